@@ -1,0 +1,62 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Every build setting comes from the environment at build time. The defaults point at the
+// local back end and are made-up values of the right shape; a release build sets its own.
+const env = (name: string, fallback: string): string => {
+  const value = process.env[name];
+  return value === undefined || value === '' ? fallback : value;
+};
+
+const buildSettings = {
+  BASE_URL: env('EXPO_PUBLIC_BASE_URL', 'http://127.0.0.1:8080'),
+  EXTRA_EDGE_BASE_URL: env(
+    'EXPO_PUBLIC_EXTRA_EDGE_BASE_URL',
+    'http://127.0.0.1:8080/api/WebHook/add?AuthToken=LOCAL-DEV-TOKEN-0001&Source=localdev',
+  ),
+  APP_SECRET: env('EXPO_PUBLIC_APP_SECRET', 'localSecret-14'),
+  SELECTED_PROJECT_TYPE: env('EXPO_PUBLIC_SELECTED_PROJECT_TYPE', 'B2B'),
+  IS_RELEASE_MODE: env('EXPO_PUBLIC_IS_RELEASE_MODE', 'true') !== 'false',
+  SENTRY_DSN: env('EXPO_PUBLIC_SENTRY_DSN', 'http://localdevpublickey@127.0.0.1:8080/1'),
+  SAMPLE_PDF_URL: env('EXPO_PUBLIC_SAMPLE_PDF_URL', 'http://127.0.0.1:8080/static/sample.pdf'),
+  UPDATE_URL: env('EXPO_PUBLIC_UPDATE_URL', 'http://127.0.0.1:8080/updates/manifest'),
+  RUNTIME_VERSION: env('EXPO_PUBLIC_RUNTIME_VERSION', '1.1.7'),
+  WEB_UPDATE_LABEL: env('EXPO_PUBLIC_WEB_UPDATE_LABEL', 'v0'),
+  CODEPUSH_DEPLOYMENT_KEYS: {
+    ANDROID_PRODUCTION: env(
+      'EXPO_PUBLIC_CODEPUSH_ANDROID_PRODUCTION',
+      'local-android-production-key-00000001',
+    ),
+    ANDROID_UAT: env('EXPO_PUBLIC_CODEPUSH_ANDROID_UAT', 'local-android-uat-key-000000000000002'),
+    ANDROID_STAGING: env('EXPO_PUBLIC_CODEPUSH_ANDROID_STAGING', 'local-android-staging-key-00000000003'),
+    ANDROID_FB1: env('EXPO_PUBLIC_CODEPUSH_ANDROID_FB1', 'local-android-fb1-key-000000000000004'),
+    ANDROID_PRODUCTION_B2C: env(
+      'EXPO_PUBLIC_CODEPUSH_ANDROID_PRODUCTION_B2C',
+      'local-android-production-b2c-key-0005',
+    ),
+    IOS_PRODUCTION: env('EXPO_PUBLIC_CODEPUSH_IOS_PRODUCTION', 'local-ios-production-key-000000000006'),
+  },
+};
+
+export type BuildSettings = typeof buildSettings;
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'tamrel_app',
+  slug: 'tamrel_app',
+  version: '1.1.7',
+  orientation: 'portrait',
+  scheme: 'tamrelapp',
+  userInterfaceStyle: 'light',
+  runtimeVersion: buildSettings.RUNTIME_VERSION,
+  updates: {
+    url: buildSettings.UPDATE_URL,
+    enabled: true,
+    checkAutomatically: 'NEVER',
+    fallbackToCacheTimeout: 0,
+  },
+  ios: { bundleIdentifier: 'com.vestrix.tamrelapp', supportsTablet: true },
+  android: { package: 'com.vestrix.tamrelapp' },
+  web: { name: 'tamrel_app', shortName: 'tamrel_app', bundler: 'metro', output: 'single' },
+  plugins: ['expo-secure-store', 'expo-screen-orientation', 'expo-video', 'expo-updates'],
+  extra: { buildSettings },
+});

@@ -1,0 +1,23 @@
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+require('react-native-gesture-handler/jestSetup');
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('expo-video', () => require('./mocks/expoVideo'));
+jest.mock('@sentry/react-native', () => require('./mocks/sentry'));
+// The bundler embeds the app config; under Jest we evaluate app.config.ts the same way.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const makeConfig = require('../app.config').default;
+  const expoConfig = makeConfig({ config: {} });
+  const Constants = { ...actual.default, expoConfig };
+  return { __esModule: true, ...actual, default: Constants };
+});

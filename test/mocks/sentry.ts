@@ -1,0 +1,3 @@
+export const init = jest.fn();
+export const captureException = jest.fn();
+export const wrap = <T>(component: T): T => component;
