@@ -1,0 +1,3 @@
+// Constants index: the build profile and the message table.
+export * from './buildProfile';
+export * from '../forms/messages';

@@ -1,0 +1,10 @@
+// Layout index: the app constants and the screen-size functions.
+export * from './appConstants';
+export {
+  isTablet,
+  isIphone,
+  getWidth,
+  widthPercentage,
+  heightPercentage,
+  verticalScale,
+} from '../platform/screen';

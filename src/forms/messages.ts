@@ -1,0 +1,26 @@
+// Fixed messages of the forms and stores.
+export const ERR_MSG_INVALID_PHONE_NO = 'Please Enter the Correct Mobile Number';
+export const ERR_MSG_INVALID_EMAIL_ID = 'Please Enter the Correct Email Id';
+export const ERR_MSG_INVALID_OTP = 'OTP must have length of 4';
+export const IS_OTP_EMPTY = 'OTP field cannot be blank';
+export const INVALID_NAME = 'Please enter a valid name';
+export const OTP_LENGTH = 4;
+export const IS_PASSWORD_EMPTY = 'Empty_Password';
+export const IS_PASSWORD_LENGTH_LESS_THAN_SIX = 'PassLengthLessThanSix';
+export const INVALID_OTP = 'Incorrect OTP';
+export const INVALID_MOBILE_NUMBER = 'Please enter a valid mobile number';
+export const REFERRAL_CODE_INVALID_ERROR_MESSAGE = 'Please Enter a valid referral code';
+export const EMAIL_ID_INVALID = 'Your email id is not registered with tuVOR.Please Sign up first!';
+export const OLD_PASSWORD_ERROR_MSG = 'oldPasswordErrorMessage';
+export const INPUT_OLD_PASSWORD_ERROR_MSG = 'showInputOldPasswordErrorMessage';
+export const INPUT_NEW_PASSWORD_ERROR_MSG = 'showInputNewPasswordErrorMessage';
+export const NEW_PASSWORD_ERROR_MSG = 'newPasswordErrorMessage';
+export const WHATSAPP_ERROR_MSG = 'Your device does not have WhatsApp app';
+export const REFERRAL_CODE_ERROR_MSG = 'Unable to share the referral code';
+export const CONTACT_LIST_EXCEEDS_ERROR_MSG = "You can't add more than 3 contacts.";
+export const INVALID_INPUT = 'Please enter a valid input';
+export const MAX_LENGTH_INPUT_ERROR_MSG = "Length of input can't be greater than 30";
+export const ERR_MSG_AT_LEAST_ONE_GOAL = 'Please select at least one goal.';
+export const SOME_ERROR_OCCURED = 'Some error occured. Please try again later.';
+export const PASSWORD_ERROR_MESSAGES = "Password can't be empty";
+export const OFFLINE_CHANGE_PACKAGE = 'Please go online';

@@ -1,0 +1,7 @@
+export { strings } from './strings';
+export { vodStrings } from './vodStrings';
+export { colors } from './colors';
+export type { ColorName } from './colors';
+export { icons } from './icons';
+export type { IconName } from './icons';
+export * from './dimens';
