@@ -1,0 +1,46 @@
+import { action, makeObservable, observable } from 'mobx';
+
+// Overlapping requests: the last call wins. Every request calls hideLoader when it ends (prefetches
+// too, without a showLoader), so a count could not be kept balanced.
+export class ProgressViewDataStore {
+  isVisible = false;
+  msg: string | undefined = undefined;
+  color: string | undefined = undefined;
+  size: 'small' | 'large' | number = 'large';
+  isShowProgressBar = false;
+  progressValue = 0;
+
+  constructor() {
+    makeObservable(this, {
+      isVisible: observable,
+      msg: observable,
+      color: observable,
+      size: observable,
+      isShowProgressBar: observable,
+      progressValue: observable,
+      showLoader: action,
+      hideLoader: action,
+      init: action,
+    });
+  }
+
+  showLoader(msg?: string, isShowProgressBar = false, progressValue = 0): void {
+    this.msg = msg;
+    this.isShowProgressBar = isShowProgressBar;
+    this.progressValue = progressValue;
+    this.isVisible = true;
+  }
+
+  hideLoader(): void {
+    this.isVisible = false;
+  }
+
+  init(): void {
+    this.isVisible = false;
+    this.msg = undefined;
+    this.isShowProgressBar = false;
+    this.progressValue = 0;
+  }
+}
+
+export const progressViewDataStore = new ProgressViewDataStore();

@@ -1,0 +1,74 @@
+import { action, makeObservable, observable } from 'mobx';
+
+export type SnackBarStyle = {
+  backgroundColor?: string;
+  accentColor?: string;
+  messageColor?: string;
+};
+
+export type SnackBarRequest = {
+  msg?: string;
+  style?: SnackBarStyle;
+  actionText?: string;
+  onActionClick?: () => void;
+  duration?: number;
+};
+
+export const DEFAULT_SNACKBAR_DURATION = 3000;
+
+// One message at a time: a newer one replaces the shown one and starts its own time.
+// No init: the session-expiry message is shown just before the sign-out reset and must stay.
+export class SnackBarDataStore {
+  msg = '';
+  isVisible = false;
+  hasAction = false;
+  actionText: string | undefined = undefined;
+  onActionClick: (() => void) | undefined = undefined;
+  style: SnackBarStyle | undefined = undefined;
+  private hideTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    makeObservable(this, {
+      msg: observable,
+      isVisible: observable,
+      hasAction: observable,
+      actionText: observable,
+      onActionClick: observable.ref,
+      style: observable.ref,
+      showSnackBar: action,
+      hideSnackBar: action,
+    });
+  }
+
+  showSnackBar({ msg, style, actionText, onActionClick, duration }: SnackBarRequest): void {
+    this.clearTimer();
+    this.msg = msg ?? '';
+    this.style = style;
+    this.actionText = actionText;
+    this.onActionClick = onActionClick;
+    this.hasAction = typeof onActionClick === 'function';
+    this.isVisible = this.msg !== '';
+    if (!this.isVisible) return;
+    const ms = typeof duration === 'number' && duration > 0 ? duration : DEFAULT_SNACKBAR_DURATION;
+    this.hideTimer = setTimeout(() => this.hideSnackBar(), ms);
+  }
+
+  hideSnackBar(): void {
+    this.clearTimer();
+    this.isVisible = false;
+    this.msg = '';
+    this.hasAction = false;
+    this.actionText = undefined;
+    this.onActionClick = undefined;
+    this.style = undefined;
+  }
+
+  private clearTimer(): void {
+    if (this.hideTimer !== undefined) {
+      clearTimeout(this.hideTimer);
+      this.hideTimer = undefined;
+    }
+  }
+}
+
+export const snackBarDataStore = new SnackBarDataStore();
