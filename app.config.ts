@@ -7,18 +7,22 @@ const env = (name: string, fallback: string): string => {
   return value === undefined || value === '' ? fallback : value;
 };
 
+// Local defaults follow the back end's origin, so a build for another port stays self-consistent.
+const BASE_URL = env('EXPO_PUBLIC_BASE_URL', 'http://127.0.0.1:8080');
+const localHost = new URL(BASE_URL).host;
+
 const buildSettings = {
-  BASE_URL: env('EXPO_PUBLIC_BASE_URL', 'http://127.0.0.1:8080'),
+  BASE_URL,
   EXTRA_EDGE_BASE_URL: env(
     'EXPO_PUBLIC_EXTRA_EDGE_BASE_URL',
-    'http://127.0.0.1:8080/api/WebHook/add?AuthToken=LOCAL-DEV-TOKEN-0001&Source=localdev',
+    `${BASE_URL}/api/WebHook/add?AuthToken=LOCAL-DEV-TOKEN-0001&Source=localdev`,
   ),
   APP_SECRET: env('EXPO_PUBLIC_APP_SECRET', 'localSecret-14'),
   SELECTED_PROJECT_TYPE: env('EXPO_PUBLIC_SELECTED_PROJECT_TYPE', 'B2B'),
   IS_RELEASE_MODE: env('EXPO_PUBLIC_IS_RELEASE_MODE', 'true') !== 'false',
-  SENTRY_DSN: env('EXPO_PUBLIC_SENTRY_DSN', 'http://localdevpublickey@127.0.0.1:8080/1'),
-  SAMPLE_PDF_URL: env('EXPO_PUBLIC_SAMPLE_PDF_URL', 'http://127.0.0.1:8080/static/sample.pdf'),
-  UPDATE_URL: env('EXPO_PUBLIC_UPDATE_URL', 'http://127.0.0.1:8080/updates/manifest'),
+  SENTRY_DSN: env('EXPO_PUBLIC_SENTRY_DSN', `http://localdevpublickey@${localHost}/1`),
+  SAMPLE_PDF_URL: env('EXPO_PUBLIC_SAMPLE_PDF_URL', `${BASE_URL}/static/sample.pdf`),
+  UPDATE_URL: env('EXPO_PUBLIC_UPDATE_URL', `${BASE_URL}/updates/manifest`),
   RUNTIME_VERSION: env('EXPO_PUBLIC_RUNTIME_VERSION', '1.1.7'),
   WEB_UPDATE_LABEL: env('EXPO_PUBLIC_WEB_UPDATE_LABEL', 'v0'),
   CODEPUSH_DEPLOYMENT_KEYS: {
@@ -53,10 +57,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     enabled: true,
     checkAutomatically: 'NEVER',
     fallbackToCacheTimeout: 0,
+    // The deployment key travels as this header; declaring it here lets the app override it
+    // at run time (expo-updates refuses overrides of undeclared headers).
+    requestHeaders: {
+      'expo-channel-name': buildSettings.CODEPUSH_DEPLOYMENT_KEYS.ANDROID_PRODUCTION_B2C,
+    },
   },
   ios: { bundleIdentifier: 'com.vestrix.tamrelapp', supportsTablet: true },
   android: { package: 'com.vestrix.tamrelapp' },
   web: { name: 'tamrel_app', shortName: 'tamrel_app', bundler: 'metro', output: 'single' },
   plugins: ['expo-secure-store', 'expo-screen-orientation', 'expo-video', 'expo-updates'],
+  // A published web update is served under its own path (scripts/publish-web-update.ts).
+  ...(process.env.WEB_UPDATE_BASE_PATH ? { experiments: { baseUrl: process.env.WEB_UPDATE_BASE_PATH } } : {}),
   extra: { buildSettings },
 });
