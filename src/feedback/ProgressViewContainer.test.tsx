@@ -1,0 +1,56 @@
+import { Pressable, StyleSheet } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+
+import { CustomText } from '../forms/CustomText';
+import { ProgressViewDataStore } from '../services/progressViewDataStore';
+import { DialogBox } from './DialogBox';
+import { dialogBoxStore, showDialogBox } from './DialogBoxStore';
+import { ProgressViewContainer } from './ProgressViewContainer';
+
+describe('ProgressViewContainer', () => {
+  it('shows the overlay while the store says so, with the message alone drawn', async () => {
+    const store = new ProgressViewDataStore();
+    await render(<ProgressViewContainer progressViewDataStore={store} />);
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+
+    await act(async () => store.showLoader(undefined, false, 0));
+    const overlay = screen.getByTestId('progress-overlay');
+    expect(overlay).toHaveStyle({ backgroundColor: '#3f3f3f', opacity: 0.7, zIndex: 1000000 });
+    expect(screen.queryByText(/./)).toBeNull();
+
+    await act(async () => store.showLoader('Please wait', true, 40));
+    expect(screen.getByText('Please wait')).toBeTruthy();
+
+    await act(async () => store.hideLoader());
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+  });
+
+  it('is shown by its own input too', async () => {
+    await render(<ProgressViewContainer isVisible progressViewDataStore={new ProgressViewDataStore()} />);
+    expect(screen.getByTestId('progress-overlay')).toBeTruthy();
+  });
+
+  it('claims every touch and lies above the dialog box', async () => {
+    const store = new ProgressViewDataStore();
+    store.showLoader(undefined, false, 0);
+    showDialogBox({ title: 'Beneath' });
+    await render(
+      <>
+        <Pressable accessibilityRole="button" onPress={() => undefined}>
+          <CustomText text="beneath" />
+        </Pressable>
+        <ProgressViewContainer progressViewDataStore={store} />
+        <DialogBox />
+      </>,
+    );
+    const overlay = screen.getByTestId('progress-overlay');
+    // The responder system hands a touch to the deepest view that asks; capture asks first.
+    expect(overlay.props.onStartShouldSetResponderCapture()).toBe(true);
+    expect(overlay.props.onStartShouldSetResponder()).toBe(true);
+    expect(overlay.props.pointerEvents).not.toBe('none');
+    expect(overlay).toHaveStyle({ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 });
+    const dialogStyle = StyleSheet.flatten(screen.getByTestId('dialog-box').props.style);
+    expect(dialogStyle.zIndex).toBeLessThan(1000000);
+    await act(async () => dialogBoxStore.init());
+  });
+});
