@@ -1,0 +1,50 @@
+import crypto from 'node:crypto';
+import path from 'node:path';
+
+import appConfig from '../app.config';
+
+export type ServerSettings = {
+  // Appended to the signing material; must equal the app's build setting of the same name.
+  appSecret: string;
+  jwtSecret: string;
+  sessionTtlSeconds: number;
+  // How many recent settings answers per student stay valid, and for how long.
+  signingKeysKept: number;
+  signingKeyTtlMs: number;
+  // Lecture count of the first fixture student (a large number feeds the scroll benchmark).
+  ashaLectureCount: number;
+  mediaDir: string;
+  // Origin written into thumbnail and video addresses; empty: taken from the request.
+  publicOrigin: string;
+};
+
+const number = (value: string | undefined, fallback: number): number => {
+  const parsed = Number(value);
+  return value !== undefined && value !== '' && Number.isFinite(parsed) && parsed >= 0 ? parsed : fallback;
+};
+
+// The app's build settings, evaluated the same way the app build does, so the default secret
+// exists in one place only.
+function appBuildSettings(): { APP_SECRET: string } {
+  const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
+  return (config.extra as { buildSettings: { APP_SECRET: string } }).buildSettings;
+}
+
+// Resolved against the working folder: tsx and Jest both run from the project root.
+export const projectRoot = () => process.cwd();
+
+export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
+  const env = process.env;
+  return {
+    appSecret: env.EXPO_PUBLIC_APP_SECRET || appBuildSettings().APP_SECRET,
+    // No built-in JWT secret: without a setting each run signs with its own random one.
+    jwtSecret: env.SERVER_JWT_SECRET || crypto.randomBytes(32).toString('hex'),
+    sessionTtlSeconds: number(env.SERVER_SESSION_TTL_SECONDS, 7 * 24 * 3600),
+    signingKeysKept: number(env.SERVER_SIGNING_KEYS_KEPT, 8),
+    signingKeyTtlMs: number(env.SERVER_SIGNING_KEY_TTL_SECONDS, 300) * 1000,
+    ashaLectureCount: number(env.SERVER_LECTURES, 45),
+    mediaDir: path.resolve(projectRoot(), 'server', 'media'),
+    publicOrigin: (env.SERVER_PUBLIC_ORIGIN ?? '').replace(/\/+$/, ''),
+    ...overrides,
+  };
+}
