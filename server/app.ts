@@ -109,6 +109,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       );
       return;
     }
+    // The local crash-report endpoint: release web builds send their envelopes here.
+    if (method === 'POST' && /^\/api\/\d+\/envelope\/?$/.test(path)) {
+      let bytes = 0;
+      for await (const chunk of req) bytes += (chunk as Buffer).length;
+      state.crashReports.push({ receivedAt: new Date().toISOString(), bytes });
+      sendJson(res, 200, {});
+      return;
+    }
     if (path.startsWith('/media/')) {
       serveMedia(req, res, settings.mediaDir, path.slice('/media/'.length));
       return;

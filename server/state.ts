@@ -40,6 +40,7 @@ export class ServerState {
   stats: StatRecord[] = [];
   faults: Fault[] = [];
   passwordResets: { email: string; at: string }[] = [];
+  crashReports: { receivedAt: string; bytes: number }[] = [];
 
   constructor(private settings: ServerSettings) {
     this.reset();
@@ -52,6 +53,7 @@ export class ServerState {
     this.stats = [];
     this.faults = [];
     this.passwordResets = [];
+    this.crashReports = [];
     STUDENTS.forEach((fixture, index) => {
       const count = index === 0 ? this.settings.ashaLectureCount : fixture.lectureCount;
       this.students.set(fixture.id, { ...fixture, sessionVersion: 0 });

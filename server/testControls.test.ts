@@ -118,3 +118,15 @@ describe('other controls', () => {
     }
   });
 });
+
+describe('crash reports', () => {
+  it('takes an envelope from a release build and lists it for tests', async () => {
+    const res = await server.http.post('/api/1/envelope/', '{"event_id":"e1"}\n{"type":"event"}\n{}', {
+      headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
+    });
+    expect(res.status).toBe(200);
+    const listed = await server.http.get('/__test/crash-reports');
+    expect(listed.data.data.reports).toHaveLength(1);
+    expect(listed.data.data.reports[0].bytes).toBeGreaterThan(0);
+  });
+});

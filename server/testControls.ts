@@ -75,6 +75,9 @@ export async function handleTestControl(
       state.stats = [];
       ok('Stats cleared');
       return true;
+    case 'GET crash-reports':
+      ok('Crash reports', { reports: state.crashReports });
+      return true;
     case 'GET password-resets':
       ok('Password reset requests', { requests: state.passwordResets });
       return true;
