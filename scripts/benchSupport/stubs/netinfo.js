@@ -1,0 +1,5 @@
+const state = { isConnected: true };
+module.exports = {
+  __esModule: true,
+  default: { addEventListener: () => () => undefined, fetch: async () => state },
+};

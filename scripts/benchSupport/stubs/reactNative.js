@@ -1,0 +1,1 @@
+module.exports = { Platform: { OS: 'web', select: (options) => options.web ?? options.default } };

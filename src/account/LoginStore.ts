@@ -1,0 +1,108 @@
+import { action, makeObservable } from 'mobx';
+
+import { API_IDS, STACK_NAMES } from '../app/buildProfile';
+import { SOME_ERROR_OCCURED } from '../forms/messages';
+import { describeError, log } from '../network/log';
+import { navigationDataStore } from '../services/navigationDataStore';
+import { showAndroidToastMessage } from '../utils/deviceHelpers';
+import { LoginApiNetworkModule } from './LoginApiNetworkModule';
+import { profileDataStore, type StudentRecord } from './ProfileDataStore';
+
+type Answer = { message?: unknown; data?: unknown } | null | undefined;
+
+const SIGN_IN_IDS: readonly string[] = [API_IDS.B2C_LOGIN, API_IDS.DEVICE_LOGIN];
+const HANDLED_IDS: readonly string[] = [...SIGN_IN_IDS, API_IDS.FORGET_PASSWORD];
+
+function messageOf(answer: unknown): string {
+  const message = answer !== null && typeof answer === 'object' ? (answer as Answer)?.message : undefined;
+  return typeof message === 'string' && message !== '' ? message : SOME_ERROR_OCCURED;
+}
+
+/** Sign-in and forgotten password; results reach the student as toasts and the switch of stack. */
+export class LoginStore {
+  userEmailId = '';
+
+  constructor() {
+    makeObservable(this, {
+      init: action,
+      onSuccessFulUserLogin: action,
+    });
+    this.init();
+  }
+
+  init(): void {
+    this.userEmailId = '';
+  }
+
+  async loginEmailPasswordApi(email: string, password: string): Promise<void> {
+    try {
+      const module = new LoginApiNetworkModule({ methodType: 'POST' }, this);
+      this.userEmailId = email;
+      await module.loginUserApiHit(JSON.stringify({ email, password }));
+    } catch (error) {
+      log('Sign-in request not completed', describeError(error));
+    }
+  }
+
+  async loginUserByDeviceId(deviceId: string): Promise<void> {
+    try {
+      const module = new LoginApiNetworkModule({ methodType: 'POST' }, this);
+      await module.loginUserB2BApiHit(JSON.stringify({ deviceId }));
+    } catch (error) {
+      log('Device sign-in request not completed', describeError(error));
+    }
+  }
+
+  async forgetPasswordApi(email: string): Promise<void> {
+    try {
+      const module = new LoginApiNetworkModule({ methodType: 'POST' }, this);
+      await module.forgetPassword(JSON.stringify({ email }));
+    } catch (error) {
+      log('Forgotten-password request not completed', describeError(error));
+    }
+  }
+
+  onSuccessFulUserLogin(record: StudentRecord): void {
+    const withEmail: StudentRecord = { ...record, emailId: this.userEmailId };
+    profileDataStore
+      .saveUserProfileDetails(withEmail)
+      .catch((error: unknown) => log('Saving the profile failed', describeError(error)));
+    navigationDataStore.setCurrentStackName(STACK_NAMES.HomeStack);
+  }
+
+  onSuccess(apiId: string, answer: unknown): void {
+    if (!HANDLED_IDS.includes(apiId)) return;
+    showAndroidToastMessage(messageOf(answer));
+    if (SIGN_IN_IDS.includes(apiId)) {
+      const data = (answer as Answer)?.data;
+      const record = data !== null && typeof data === 'object' ? (data as StudentRecord) : {};
+      this.onSuccessFulUserLogin(record);
+    }
+  }
+
+  onSuccessUnAuthorized(apiId: string, answer: unknown): void {
+    if (HANDLED_IDS.includes(apiId)) showAndroidToastMessage(messageOf(answer));
+  }
+
+  onSuccessBadRequest(apiId: string, answer: unknown): void {
+    if (HANDLED_IDS.includes(apiId)) showAndroidToastMessage(messageOf(answer));
+  }
+
+  onFailure(apiId: string): void {
+    if (HANDLED_IDS.includes(apiId)) showAndroidToastMessage(SOME_ERROR_OCCURED);
+  }
+
+  validateRequestParams(): boolean {
+    return true;
+  }
+
+  validateResponseParams(): boolean {
+    return true;
+  }
+
+  generalValidationError(): void {}
+
+  onComplete(): void {}
+}
+
+export const loginStore = new LoginStore();

@@ -1,0 +1,21 @@
+import { profileDataStore } from '../account/ProfileDataStore';
+import { loginStore } from '../account/LoginStore';
+import { secretKeyStore } from '../account/SecretKeyStore';
+import { dialogBoxStore } from '../feedback/DialogBoxStore';
+import { lectureDetailStore } from '../lectures/LectureDetailStore';
+import { lectureListStore } from '../lectures/LectureListStore';
+import { CodePushStore } from '../update/CodePushStore';
+
+// The app's own stores by registry name; the order is the order of the sign-out reset.
+// CodePushStore names the class on purpose: nothing asks for it and the reset passes over it.
+export const stores = {
+  profileDataStore,
+  loginStore,
+  lectureListStore,
+  lectureDetailStore,
+  secretKeyStore,
+  CodePushStore,
+  dialogBoxStore,
+};
+
+export type StoreRegistry = typeof stores;

@@ -1,0 +1,269 @@
+import type { AxiosResponse } from 'axios';
+import { Platform } from 'react-native';
+
+import { RESPONSE_ERROR_CODE } from '../app/appConstants';
+import { BASE_URL } from '../app/buildProfile';
+import { showSnackbar } from '../feedback/showSnackbar';
+import { networkDataStore } from '../services/networkDataStore';
+import { progressViewDataStore } from '../services/progressViewDataStore';
+import type {
+  BaseRequest,
+  CachifyConfig,
+  HeaderRecord,
+  RequestDescription,
+  RequestResource,
+  ValidationKind,
+} from './BaseRequest';
+import { describeError, log } from './log';
+import { networkConfig } from './networkConfig';
+import { getRequestInstance } from './requestFactory';
+
+export const SESSION_EXPIRED_MESSAGE =
+  'Seems like your session has expired or you are logged in from some other device.';
+export const NO_ANSWER_MESSAGE = 'Something went wrong';
+export const LOGOUT_DELAY_MS = 3000;
+
+/** What a service module hands the wrapper; absent, false, 0 and "" fall back to the defaults. */
+export type RequestConfig = {
+  baseURL?: string;
+  apiEndpoint?: string;
+  apiId?: string;
+  retryCount?: number;
+  methodType?: string;
+  urlParams?: string;
+  params?: string;
+  config?: unknown;
+  data?: unknown;
+  prefetch?: boolean;
+  setOrigin?: boolean;
+  useStudentAuth?: boolean;
+  studentAuthToken?: string;
+  isMultiPartSupported?: boolean;
+  cachify?: CachifyConfig | false;
+  sanitizeNumerals?: boolean | null;
+  promisify?: boolean;
+  bodyOnly?: boolean;
+};
+
+/** The callback protocol every store that sends requests answers. */
+export type CallbackContext = {
+  onSuccess(apiId: string, answer: unknown): void;
+  onSuccessBadRequest(apiId: string, answer: unknown): void;
+  onSuccessUnAuthorized(apiId: string, answer: unknown): void;
+  onFailure(apiId: string, request: BaseRequest): void;
+  onComplete(): void;
+  validateRequestParams(): boolean;
+  validateResponseParams(body: unknown): boolean;
+  generalValidationError(kind: ValidationKind, message: string): void;
+  onNonSuccess?(apiId: string, urlParams?: string | Record<string, never>): void;
+  onSessionExpired?(error: unknown): void;
+};
+
+type Envelope = { code?: unknown; message?: unknown };
+
+function orElse<T>(value: T | undefined | null | false | 0 | '', fallback: T): T {
+  return value === undefined || value === null || value === false || value === 0 || value === ''
+    ? fallback
+    : value;
+}
+
+function httpStatusOf(error: unknown): number | undefined {
+  if (error === null || typeof error !== 'object') return undefined;
+  const response = (error as { response?: { status?: unknown } }).response;
+  return typeof response?.status === 'number' ? response.status : undefined;
+}
+
+/** Describes, authorises, sends and routes one request for its store (the callback context). */
+export class NetworkApiWrapper {
+  requestParams!: RequestDescription;
+  request!: BaseRequest;
+  context!: CallbackContext;
+  headerConfig: HeaderRecord | undefined;
+  isLogin = false;
+
+  constructor(config: RequestConfig, context: CallbackContext) {
+    this.setRequestParams(config, context);
+  }
+
+  getBaseUrlFromReqConfig(config: RequestConfig): string {
+    return orElse(config.baseURL, networkConfig.baseURL?.provider() ?? '');
+  }
+
+  setRequestParams(config: RequestConfig, context: CallbackContext): void {
+    this.requestParams = {
+      baseURL: this.getBaseUrlFromReqConfig(config),
+      apiEndpoint: orElse(config.apiEndpoint, ''),
+      apiId: orElse(config.apiId, ''),
+      reqResValidationsCallbacks: this,
+      requestCompletionCallbacks: this,
+      reqHeaders: this.headerConfig,
+      retryCount: orElse(config.retryCount, 0),
+      methodType: orElse(config.methodType, ''),
+      urlParams: orElse(config.urlParams, ''),
+      varParams: orElse(config.params, ''),
+      config: orElse(config.config, ''),
+      data: orElse(config.data, ''),
+      params: orElse(config.params, ''),
+      prefetch: orElse(config.prefetch, false),
+      setOrigin: orElse(config.setOrigin, false),
+      useStudentAuth: orElse(config.useStudentAuth, false),
+      studentAuthToken: config.studentAuthToken,
+      isMultiPartSupported: orElse(config.isMultiPartSupported, false),
+      cachify: orElse<CachifyConfig | false>(config.cachify, false),
+      sanitizeNumerals: config.sanitizeNumerals === null ? true : config.sanitizeNumerals,
+      promisify: config.promisify,
+      bodyOnly: orElse(config.bodyOnly, false),
+    };
+    this.request = getRequestInstance(this.requestParams);
+    this.context = context;
+  }
+
+  getRequest(): BaseRequest {
+    return this.request;
+  }
+
+  getRequestParams(): RequestDescription {
+    return this.requestParams;
+  }
+
+  async setRequestHeaders(): Promise<void> {
+    const [token, loggedIn] = await Promise.all([
+      networkConfig.authToken?.provider(),
+      networkConfig.isLoggedIn?.provider(),
+    ]);
+    this.isLogin = loggedIn === true;
+    const accessKey = networkConfig.accessKey?.provider() ?? '';
+    const studentToken = this.requestParams.studentAuthToken ?? '';
+    const headers: HeaderRecord = {};
+    if (this.requestParams.useStudentAuth) {
+      headers.Authorization = `JWT ${studentToken}`;
+      if (studentToken && accessKey) headers.accessKey = accessKey;
+    } else {
+      if (token) headers.Authorization = `JWT ${token}`;
+      if (this.requestParams.setOrigin) headers.origin = BASE_URL;
+      if (token && accessKey) headers.accessKey = accessKey;
+    }
+    this.headerConfig = headers;
+  }
+
+  async setCustomConfig(overrides: Partial<RequestDescription>, resource?: RequestResource): Promise<void> {
+    const description = this.requestParams as Record<string, unknown>;
+    for (const [name, value] of Object.entries(overrides)) {
+      if (name !== '') description[name] = value;
+    }
+    await this.setRequestHeaders();
+    this.requestParams.reqHeaders = this.headerConfig;
+    this.requestParams.resource = resource;
+    this.request = getRequestInstance(this.requestParams);
+  }
+
+  async requestAPIResponse(): Promise<AxiosResponse | void> {
+    const { apiId, prefetch, promisify, methodType, apiEndpoint } = this.requestParams;
+    if (promisify) return this.request.getPromise();
+
+    const connected = networkDataStore.isNetworkConnected;
+    if (!prefetch) this.showLoader();
+    if (connected) {
+      log('Request', apiId, methodType, apiEndpoint);
+      await this.request.hitApi();
+      return;
+    }
+    log('Offline, not sent', apiId);
+    this.onComplete();
+    this.context.onFailure(apiId, this.request);
+  }
+
+  getOSType(): { osType: string } {
+    return { osType: Platform.OS === 'ios' ? 'mobile-ios' : 'mobile-android' };
+  }
+
+  showLoader(msg?: string, isShowProgressBar = false, progressValue = 0): void {
+    progressViewDataStore.showLoader(msg, isShowProgressBar, progressValue);
+  }
+
+  hideLoader(): void {
+    progressViewDataStore.hideLoader();
+  }
+
+  expireSession(): void {
+    showSnackbar(SESSION_EXPIRED_MESSAGE);
+    setTimeout(() => {
+      const logout = networkConfig.logoutHandler?.provider();
+      if (logout) {
+        this.isLogin = false;
+        logout();
+      }
+    }, LOGOUT_DELAY_MS);
+  }
+
+  // Routing of the request object's callbacks to the store.
+
+  onSuccess(apiId: string, answer: unknown): void {
+    const envelope = answer !== null && typeof answer === 'object' ? (answer as Envelope) : undefined;
+    const code = envelope?.code;
+    if (
+      typeof code === 'number' &&
+      code >= RESPONSE_ERROR_CODE.SUCCESS &&
+      code <= RESPONSE_ERROR_CODE.SUCCESS + 99
+    ) {
+      this.context.onSuccess(apiId, answer);
+      return;
+    }
+    this.context.onNonSuccess?.(apiId);
+    if (answer === undefined || answer === null) {
+      showSnackbar(NO_ANSWER_MESSAGE);
+      return;
+    }
+    const message = envelope?.message;
+    if (
+      code === RESPONSE_ERROR_CODE.BAD_REQUEST &&
+      message !== undefined &&
+      message !== null &&
+      message !== ''
+    ) {
+      this.context.onSuccessBadRequest(apiId, answer);
+      return;
+    }
+    this.context.onSuccessUnAuthorized(apiId, answer);
+  }
+
+  onFailure(apiId: string, request: BaseRequest): void {
+    this.context.onFailure(apiId, request);
+  }
+
+  onComplete(): void {
+    this.hideLoader();
+    this.context.onComplete();
+  }
+
+  validateRequestParams(): boolean {
+    return this.context.validateRequestParams();
+  }
+
+  validateResponseParams(body: unknown): boolean {
+    return this.context.validateResponseParams(body);
+  }
+
+  generalValidationError(_apiId: string, kind: ValidationKind, message: string): void {
+    this.context.generalValidationError(kind, message);
+  }
+
+  onNonSuccess(apiId: string, urlParams?: string | Record<string, never>): void {
+    this.context.onNonSuccess?.(apiId, urlParams);
+  }
+
+  onSessionExpired(error: unknown): void {
+    if (httpStatusOf(error) !== RESPONSE_ERROR_CODE.FORBIDDEN || !this.isLogin) return;
+    log('Session expired', this.requestParams.apiId);
+    try {
+      this.expireSession();
+    } catch (expiryError) {
+      log('Session expiry failed', describeError(expiryError));
+    }
+    try {
+      this.context.onSessionExpired?.(error);
+    } catch (contextError) {
+      log('onSessionExpired failed', describeError(contextError));
+    }
+  }
+}

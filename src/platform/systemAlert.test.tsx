@@ -1,0 +1,40 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { resetSystemAlerts, showSystemAlert, SystemAlertHost } from './systemAlert.web';
+
+afterEach(async () => {
+  await act(async () => resetSystemAlerts());
+});
+
+describe('web system alert', () => {
+  it('draws nothing until asked, then the texts and one button per choice', async () => {
+    await render(<SystemAlertHost />);
+    expect(screen.queryByTestId('system-alert')).toBeNull();
+    const yes = jest.fn();
+    await act(async () =>
+      showSystemAlert('Logout', 'Are you sure you want to logout ?', [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Yes', onPress: yes },
+      ]),
+    );
+    expect(screen.getByText('Logout')).toBeTruthy();
+    expect(screen.getByText('Are you sure you want to logout ?')).toBeTruthy();
+    expect(screen.getByTestId('system-alert-button-Cancel')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    expect(yes).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('system-alert')).toBeNull();
+  });
+
+  it('shows alerts one after another and ignores close requests', async () => {
+    await render(<SystemAlertHost />);
+    await act(async () => {
+      showSystemAlert('First', 'one', [{ text: 'OK' }]);
+      showSystemAlert('Second', 'two', [{ text: 'OK' }]);
+    });
+    expect(screen.getByText('First')).toBeTruthy();
+    await fireEvent(screen.getByTestId('system-alert-modal'), 'requestClose');
+    expect(screen.getByText('First')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('system-alert-button-OK'));
+    expect(screen.getByText('Second')).toBeTruthy();
+  });
+});
