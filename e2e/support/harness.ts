@@ -19,11 +19,15 @@ export function freePort(): Promise<number> {
 
 // Builds the web app for a back end on the given origin; extra build settings come through env.
 export function buildWeb(outDir: string, origin: string, env: Record<string, string> = {}) {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-    cwd: ROOT,
-    env: { ...process.env, EXPO_PUBLIC_BASE_URL: origin, ...env },
-    encoding: 'utf8',
-  });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
+    {
+      cwd: ROOT,
+      env: { ...process.env, EXPO_PUBLIC_BASE_URL: origin, ...env },
+      encoding: 'utf8',
+    },
+  );
   if (result.status !== 0) {
     throw new Error(`Web build into ${outDir} failed:\n${result.stdout}\n${result.stderr}`);
   }
