@@ -1,5 +1,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
@@ -18,18 +20,25 @@ export function freePort(): Promise<number> {
 }
 
 // Builds the web app for a back end on the given origin; extra build settings come through env.
+// Each build gets a bundler cache of its own: the shared cache keeps the build settings of
+// whichever build ran before, even across --clear when builds overlap.
 export function buildWeb(outDir: string, origin: string, env: Record<string, string> = {}) {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
-    {
-      cwd: ROOT,
-      env: { ...process.env, EXPO_PUBLIC_BASE_URL: origin, ...env },
-      encoding: 'utf8',
-    },
-  );
-  if (result.status !== 0) {
-    throw new Error(`Web build into ${outDir} failed:\n${result.stdout}\n${result.stderr}`);
+  const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-build-'));
+  try {
+    const result = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
+      {
+        cwd: ROOT,
+        env: { ...process.env, TMPDIR: cacheDir, EXPO_PUBLIC_BASE_URL: origin, ...env },
+        encoding: 'utf8',
+      },
+    );
+    if (result.status !== 0) {
+      throw new Error(`Web build into ${outDir} failed:\n${result.stdout}\n${result.stderr}`);
+    }
+  } finally {
+    fs.rmSync(cacheDir, { recursive: true, force: true });
   }
 }
 

@@ -1,0 +1,146 @@
+import { observer, Provider } from 'mobx-react';
+import React, { Component, type ComponentType, type ReactNode } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+
+import { logout } from '../account/logout';
+import { DialogBox } from '../feedback/DialogBox';
+import { showDialogBox } from '../feedback/DialogBoxStore';
+import { ProgressViewContainer } from '../feedback/ProgressViewContainer';
+import { SnackBarContainer } from '../feedback/SnackBarContainer';
+import { resetRouter } from '../navigation/router';
+import { describeError, log } from '../network/log';
+import { networkConfig } from '../network/networkConfig';
+import { initCrashReporter } from '../platform/crashReporter';
+import { SystemAlertHost } from '../platform/systemAlert';
+import { wrapWithUpdateClient } from '../platform/updateClient';
+import { colors, icons, strings } from '../resources';
+import { navigationDataStore } from '../services/navigationDataStore';
+import { lockToPortrait } from '../services/orientationLock';
+import { getAuthToken, getBaseUrl, getExtraEdgeBaseUrl, isSignedIn } from '../session/sessionStorage';
+import { codePushStore, CODEPUSH_DEPLOYMENT_KEY } from '../update/CodePushStore';
+import { buildSettings } from './buildSettings';
+import { APP_CONFIG, DIALOG_BOX_TYPE, IS_RELEASE_MODE, SELECTED_PROJECT_TYPE } from './constants';
+import { CrashReportingBoundary } from './CrashReportingBoundary';
+import { SplashScreenB2B } from './SplashScreenB2B';
+import { SplashScreenB2C } from './SplashScreenB2C';
+import { providedStores } from './useStores';
+
+if (IS_RELEASE_MODE) {
+  initCrashReporter(buildSettings.SENTRY_DSN);
+}
+
+export const SPLASH_MIN_MS = 2000;
+
+// Drawn above the router in this order; a later entry draws above an earlier one.
+export const servicesContainer: ComponentType[] = [ProgressViewContainer, DialogBox];
+
+const numeralConfig = { numeralConfig: { sanitizeNumerals: true, decimalPlaces: 2 } };
+
+type AppState = { hideSplashAnimation: boolean };
+
+class AppRoot extends Component<object, AppState> {
+  private splashTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(props: object) {
+    super(props);
+    lockToPortrait();
+    this.state = { hideSplashAnimation: false };
+    this.getNetworkConfig();
+  }
+
+  componentDidMount(): void {
+    this.updateCodePushDataOnAppInit();
+    resetRouter();
+    this.splashTimer = setTimeout(() => this.setState({ hideSplashAnimation: true }), SPLASH_MIN_MS);
+  }
+
+  componentWillUnmount(): void {
+    clearTimeout(this.splashTimer);
+  }
+
+  getNetworkConfig = (): void => {
+    networkConfig
+      .setAuthToken(getAuthToken)
+      .setBaseURL(getBaseUrl)
+      .setExtraEdgeBaseURL(getExtraEdgeBaseUrl)
+      .setIsLoggedIn(isSignedIn)
+      .setLogoutHandler(() => logout)
+      .setNetworkConfig(() => numeralConfig)
+      .setSecretKey(() => '');
+  };
+
+  updateCodePushDataOnAppInit = (): void => {
+    this.checkIfCodePushUpdateAvail();
+  };
+
+  checkIfCodePushUpdateAvail = (): void => {
+    codePushStore
+      .checkIfUpdateAvailable(true)
+      .then((available) => {
+        if (available) this.showDialogBoxToUpdateOnAppInit();
+      })
+      .catch((error: unknown) => log('start-up update check failed', describeError(error)));
+  };
+
+  // The only way out of this dialog is "Continue".
+  showDialogBoxToUpdateOnAppInit = (): void => {
+    showDialogBox({
+      type: DIALOG_BOX_TYPE.ICON_BASED,
+      iconName: icons.APP_UPDATE,
+      title: strings.APP_UPDATE_POPUP.heading,
+      subtitle: strings.APP_UPDATE_POPUP.subheading,
+      firstButtonVisibility: false,
+      secondButtonTitle: strings.CONTINUE,
+      onSecondButtonPress: () => codePushStore.navigateToAppUpdatePage(),
+      showCrossButton: false,
+      hideDialogOnTouchOutside: false,
+    });
+  };
+
+  renderSplashScreen = (): ReactNode => {
+    if (SELECTED_PROJECT_TYPE === APP_CONFIG.B2B.appDistributionType) return <SplashScreenB2B />;
+    if (SELECTED_PROJECT_TYPE === APP_CONFIG.B2CSCHOOL.appDistributionType) {
+      return <SplashScreenB2C versionName={APP_CONFIG.B2CSCHOOL.appVersion} />;
+    }
+    return null;
+  };
+
+  render(): ReactNode {
+    const Router = navigationDataStore.router;
+    // Read so that a change of stack redraws the root and reaches the navigator.
+    void navigationDataStore.currentStackName;
+    const main = Router !== undefined && this.state.hideSplashAnimation;
+    return (
+      <CrashReportingBoundary>
+        <Provider {...providedStores}>
+          <View style={styles.fill}>
+            <StatusBar animated backgroundColor={colors.Black} />
+            {main ? (
+              <View style={styles.fill} testID="app-main">
+                <Router key={navigationDataStore.routerVersion} />
+                <SnackBarContainer />
+                {servicesContainer.map((Service, index) => (
+                  <Service key={index} />
+                ))}
+              </View>
+            ) : (
+              this.renderSplashScreen()
+            )}
+            <SystemAlertHost />
+          </View>
+        </Provider>
+      </CrashReportingBoundary>
+    );
+  }
+}
+
+export const App = observer(AppRoot);
+
+export default wrapWithUpdateClient(App, {
+  checkFrequency: 'manual',
+  deploymentKey: CODEPUSH_DEPLOYMENT_KEY,
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

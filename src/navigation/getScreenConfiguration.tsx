@@ -1,0 +1,56 @@
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useCallback, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { PageHeaderSlot, type HeaderTypeValue } from './PageHeaderSlot';
+
+export type ScreenNavigationProps = {
+  navigation: NativeStackNavigationProp<ParamListBase>;
+  route: RouteProp<ParamListBase>;
+};
+
+export type ConfiguredScreenProps = ScreenNavigationProps & {
+  updateHeaderTitle: (title: string) => void;
+};
+
+export type ScreenConfiguration = {
+  // Screens may ignore any of the inputs the wrapper hands them.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  screen: ComponentType<any>;
+  headerType?: HeaderTypeValue;
+  headerConfig?: Record<string, unknown>;
+};
+
+export function getScreenConfiguration({
+  screen: Screen,
+  headerType,
+  headerConfig,
+}: ScreenConfiguration): ComponentType<ScreenNavigationProps> {
+  function ConfiguredScreen(props: ScreenNavigationProps) {
+    const { navigation, route } = props;
+    const updateHeaderTitle = useCallback((title: string) => navigation.setParams({ title }), [navigation]);
+    return (
+      <View style={styles.fill}>
+        <PageHeaderSlot headerType={headerType} headerConfig={headerConfig} route={route} />
+        <Screen {...props} updateHeaderTitle={updateHeaderTitle} />
+      </View>
+    );
+  }
+  ConfiguredScreen.displayName = `Configured(${Screen.displayName ?? Screen.name ?? 'Screen'})`;
+  return ConfiguredScreen;
+}
+
+// Screens import the router back (resets), so a stack resolves its screen modules only when drawn.
+// The stack hands every screen its navigation and route, whatever its param list.
+export function lazyScreen(load: () => ScreenConfiguration['screen']): () => ComponentType<object> {
+  let configured: ComponentType<object> | undefined;
+  return () => {
+    configured ??= getScreenConfiguration({ screen: load() }) as unknown as ComponentType<object>;
+    return configured;
+  };
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,89 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { navigationDataStore } from '../services/navigationDataStore';
+import { getTopLevelNavigator, goBack, navigateSimple } from './navigationService';
+import { rootStack as RootStack, stackDepth } from './rootStack';
+
+// Each screen draws its route name and what the screen configuration hands it.
+jest.mock('../account/screens/B2BLoginScreen', () => ({ B2BLoginScreen: mockScreen('LoginPage') }));
+jest.mock('../account/screens/B2CLoginScreen', () => ({ B2CLoginScreen: mockScreen('B2C') }));
+jest.mock('../account/screens/ForgetPasswordScreen', () => ({
+  ForgetPasswordScreen: mockScreen('ForgetPasswordScreen'),
+}));
+jest.mock('../update/AppUpdatePage', () => ({ AppUpdatePage: mockScreen('AppUpdatePage') }));
+jest.mock('../update/AboutUsPage', () => ({ AboutUsPage: mockScreen('AboutUsPage') }));
+jest.mock('../lectures/LecturesListScreen', () => ({
+  LecturesListScreen: mockScreen('RecordedLecturesListPage'),
+}));
+jest.mock('../lectures/LectureDetailScreen', () => ({
+  LectureDetailScreen: mockScreen('LectureDetailPage'),
+}));
+
+function mockScreen(name: string) {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return function MockScreen(props: {
+    route: { params?: { title?: string } };
+    updateHeaderTitle: (title: string) => void;
+  }) {
+    return (
+      <Text testID={`screen-${name}`} onPress={() => props.updateHeaderTitle(`${name} title`)}>
+        {props.route.params?.title ?? name}
+      </Text>
+    );
+  };
+}
+
+async function showStack(name: string) {
+  await act(async () => navigationDataStore.setCurrentStackName(name));
+}
+
+beforeEach(() => navigationDataStore.init());
+
+describe('root navigator', () => {
+  it('draws the stack named in the store and switches stacks without a rebuild', async () => {
+    await showStack('LoginStack');
+    await render(<RootStack />);
+    expect(await screen.findByTestId('screen-LoginPage')).toBeTruthy();
+    expect(getTopLevelNavigator()).toBeTruthy();
+
+    await showStack('HomeStack');
+    expect(await screen.findByTestId('screen-RecordedLecturesListPage')).toBeTruthy();
+    expect(screen.queryByTestId('screen-LoginPage')).toBeNull();
+  });
+
+  it('reaches the update page by name from either stack and keeps the route data', async () => {
+    await showStack('HomeStack');
+    await render(<RootStack />);
+    await screen.findByTestId('screen-RecordedLecturesListPage');
+
+    await act(async () => navigateSimple(undefined, 'AppUpdatePage', { updateWithoutConfirmation: true }));
+    expect(await screen.findByTestId('screen-AppUpdatePage')).toBeTruthy();
+    expect(navigationDataStore.currentRouteData).toEqual({ routeName: 'AppUpdatePage' });
+    expect(navigationDataStore.previousRouteData).toEqual({ routeName: 'RecordedLecturesListPage' });
+    expect(stackDepth(getTopLevelNavigator()?.getRootState())).toBe(1);
+
+    await act(async () => goBack());
+    expect(await screen.findByTestId('screen-RecordedLecturesListPage')).toBeTruthy();
+
+    await showStack('LoginStack');
+    await screen.findByTestId('screen-LoginPage');
+    await act(async () => navigateSimple(undefined, 'AppUpdatePage'));
+    expect(await screen.findByTestId('screen-AppUpdatePage')).toBeTruthy();
+  });
+
+  it('draws no screen for an unknown stack name', async () => {
+    await showStack('');
+    await render(<RootStack />);
+    expect(screen.queryByTestId('screen-LoginPage')).toBeNull();
+    expect(screen.queryByTestId('screen-RecordedLecturesListPage')).toBeNull();
+  });
+
+  it('hands every screen updateHeaderTitle, which sets the route parameter title', async () => {
+    await showStack('LoginStack');
+    await render(<RootStack />);
+    const page = await screen.findByTestId('screen-LoginPage');
+    await act(async () => page.props.onPress());
+    expect(await screen.findByText('LoginPage title')).toBeTruthy();
+  });
+});

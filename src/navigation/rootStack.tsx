@@ -1,0 +1,89 @@
+import {
+  NavigationContainer,
+  type NavigationContainerRef,
+  type NavigationState,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { observer } from 'mobx-react';
+import React, { useEffect } from 'react';
+
+import { STACK_NAMES } from '../app/constants';
+import { setHistoryDepth, setStackBackHandler } from '../platform/backHandler';
+import { navigationDataStore } from '../services/navigationDataStore';
+import { HomeStack } from './HomeStack';
+import { LoginStack } from './LoginStack';
+import { getTopLevelNavigator, handleNavigationStateChange, setTopLevelNavigator } from './navigationService';
+import { STACK_SCREEN_OPTIONS } from './screenOptions';
+import { ROOT_ROUTE_NAMES, type NavigationStateLike, type RootStackParamList } from './types';
+
+const Root = createNativeStackNavigator<RootStackParamList>();
+
+const noop = () => {};
+
+// The browser tab keeps the app's name instead of showing route names.
+const KEEP_DOCUMENT_TITLE = { enabled: false };
+
+function onContainerRef(ref: NavigationContainerRef<ParamListBase> | null): void {
+  setTopLevelNavigator(ref, noop);
+}
+
+// Screens above the first one along the focused path of the tree.
+export function stackDepth(state: NavigationStateLike | undefined): number {
+  if (!state || state.routes.length === 0) return 0;
+  const index = state.index ?? state.routes.length - 1;
+  return index + stackDepth(state.routes[index]?.state);
+}
+
+// A navigator without screens fails, so an unknown stack name draws none.
+function isKnownStack(name: string): boolean {
+  return name === STACK_NAMES.LoginStack || name === STACK_NAMES.HomeStack;
+}
+
+function stackGoBack(): boolean {
+  const navigator = getTopLevelNavigator();
+  if (navigator?.canGoBack()) {
+    navigator.goBack();
+    return true;
+  }
+  return false;
+}
+
+function onStateChange(state: NavigationState | undefined): void {
+  handleNavigationStateChange(state);
+  setHistoryDepth(stackDepth(state));
+}
+
+function onReady(): void {
+  setHistoryDepth(stackDepth(getTopLevelNavigator()?.getRootState()));
+}
+
+export const rootStack = observer(function RootStack(): React.JSX.Element {
+  const stackName = navigationDataStore.currentStackName;
+
+  useEffect(() => {
+    setStackBackHandler(stackGoBack);
+    return () => setStackBackHandler(null);
+  }, []);
+
+  return (
+    <NavigationContainer
+      ref={onContainerRef}
+      onStateChange={onStateChange}
+      onReady={onReady}
+      documentTitle={KEEP_DOCUMENT_TITLE}
+    >
+      {isKnownStack(stackName) ? (
+        <Root.Navigator screenOptions={STACK_SCREEN_OPTIONS}>
+          {stackName === STACK_NAMES.LoginStack ? (
+            <Root.Screen name={ROOT_ROUTE_NAMES.LOGIN} component={LoginStack} />
+          ) : (
+            <Root.Screen name={ROOT_ROUTE_NAMES.HOME} component={HomeStack} />
+          )}
+        </Root.Navigator>
+      ) : null}
+    </NavigationContainer>
+  );
+});
+
+export default rootStack;
