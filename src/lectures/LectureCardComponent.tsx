@@ -1,0 +1,115 @@
+import React, { memo } from 'react';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { APP_CONFIG, SELECTED_PROJECT_TYPE } from '../app/buildProfile';
+import { CustomText } from '../forms/CustomText';
+import { colors, dimens, vodStrings } from '../resources';
+import { getFormattedDate, getFormattedTime } from '../utils/dateTime';
+import { lectureLabels } from './lectureLabels';
+import { lectureStrings } from './lectureStrings';
+import type { LectureRecord } from './lectureTypes';
+
+export const CARD_THUMBNAIL_SIZE = 120;
+export const B2B_STRIP_HEIGHT = 28;
+
+// "force-cache" uses a cached picture and loads the missing ones; "only-if-cached" never loads.
+export function thumbnailSource(thumbnail: LectureRecord['thumbnail']): ImageSourcePropType | undefined {
+  if (typeof thumbnail === 'number') return thumbnail;
+  if (!thumbnail) return undefined;
+  return { uri: thumbnail, cache: 'force-cache' };
+}
+
+function dateAndTime(value: string | number | undefined | null): string {
+  return `${getFormattedDate(value)} ${getFormattedTime(value)}`;
+}
+
+export type LectureCardComponentProps = {
+  item: LectureRecord;
+  onPress: (item: LectureRecord) => void;
+  testID?: string;
+};
+
+export const LectureCardComponent = memo(function LectureCardComponent({
+  item,
+  onPress,
+  testID,
+}: LectureCardComponentProps) {
+  const firstBatchDate = item.batches?.[0]?.lectureDate ?? '';
+  const showStrip = SELECTED_PROJECT_TYPE === APP_CONFIG.B2B.appDistributionType;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`${lectureLabels.LECTURE_CARD} ${item.title}`}
+      style={styles.card}
+      onPress={() => onPress(item)}
+    >
+      <View style={styles.row}>
+        <View style={styles.thumbnailBox}>
+          <Image source={thumbnailSource(item.thumbnail)} style={styles.thumbnail} resizeMode="contain" />
+        </View>
+        <View style={styles.texts}>
+          <CustomText text={item.subject} textStyle={styles.subject} numberOfLines={1} />
+          <CustomText text={item.title} textStyle={styles.title} numberOfLines={2} />
+          <CustomText
+            text={`${lectureStrings.LECTURE_BY}${item.teacher}`}
+            textStyle={styles.line}
+            numberOfLines={1}
+          />
+          <CustomText text={dateAndTime(firstBatchDate)} textStyle={styles.line} numberOfLines={1} />
+        </View>
+      </View>
+      {showStrip ? (
+        <View style={styles.strip}>
+          <CustomText
+            text={`${vodStrings.DUE_DATE}${dateAndTime(item.dueDate)}`}
+            textStyle={styles.stripText}
+            numberOfLines={1}
+          />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+});
+
+// Every card has the same height, so the list can place rows without measuring them.
+export const CARD_HEIGHT =
+  CARD_THUMBNAIL_SIZE + (SELECTED_PROJECT_TYPE === APP_CONFIG.B2B.appDistributionType ? B2B_STRIP_HEIGHT : 0);
+
+const styles = StyleSheet.create({
+  card: {
+    height: CARD_HEIGHT,
+    backgroundColor: colors.white,
+    borderWidth: dimens.size1,
+    borderColor: colors.BorderColor,
+    borderRadius: dimens.size6,
+    overflow: 'hidden',
+  },
+  row: { flexDirection: 'row', height: CARD_THUMBNAIL_SIZE - dimens.size2 },
+  thumbnailBox: {
+    width: CARD_THUMBNAIL_SIZE,
+    height: CARD_THUMBNAIL_SIZE - dimens.size2,
+    backgroundColor: colors.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  thumbnail: { width: '100%', height: '100%' },
+  texts: {
+    flex: 1,
+    paddingHorizontal: dimens.size10,
+    paddingVertical: dimens.size6,
+    justifyContent: 'space-around',
+  },
+  subject: { fontWeight: 'bold', fontSize: dimens.size16, color: colors.HeaderColor },
+  title: { fontSize: dimens.size14, color: colors.HeaderColor },
+  line: { fontSize: dimens.size12, color: colors.SubHeaderColor },
+  strip: {
+    height: B2B_STRIP_HEIGHT,
+    justifyContent: 'center',
+    paddingHorizontal: dimens.size10,
+    backgroundColor: colors.GreenLightWhite,
+  },
+  stripText: { color: colors.Green, fontSize: dimens.size12 },
+});
+
+export default LectureCardComponent;

@@ -1,0 +1,142 @@
+import { decompressFromEncodedURIComponent } from 'lz-string';
+import { action, makeObservable, observable } from 'mobx';
+
+import { secretKeyStore } from '../account/SecretKeyStore';
+import { API_END_POINTS, API_IDS } from '../app/buildProfile';
+import { SOME_ERROR_OCCURED } from '../forms/messages';
+import { log } from '../network/log';
+import { showAndroidToastMessage } from '../utils/deviceHelpers';
+import { LectureDetailNetworkModule } from './LectureDetailNetworkModule';
+import type { LectureRecord } from './lectureTypes';
+
+// The back end wraps the compressed address in this many filler characters at each end.
+const FILLER_LENGTH = 5;
+
+type Envelope = { code?: number; message?: string; data?: { url?: string } | null };
+
+export function decodeVideoUrl(wrapped: string): string {
+  const inner = wrapped.slice(FILLER_LENGTH, -FILLER_LENGTH);
+  return decompressFromEncodedURIComponent(inner) ?? '';
+}
+
+// Seconds are sent divided by 1000, as the back end expects; absent or 0 stays 0.
+function toStatsSize(seconds: number | undefined): number {
+  return seconds ? seconds / 1000 : 0;
+}
+
+export class LectureDetailStore {
+  isUrlFetched = false;
+  videoUrl: string | undefined = undefined;
+  currentLectureData: LectureRecord | undefined = undefined;
+
+  // Counts the openings, so a late reset can tell whether the student opened a lecture since.
+  openingCount = 0;
+
+  constructor() {
+    makeObservable(this, {
+      isUrlFetched: observable,
+      videoUrl: observable,
+      init: action,
+      setVideoUrl: action,
+      updateVideoUrlFetchedStatus: action,
+    });
+  }
+
+  init() {
+    this.isUrlFetched = false;
+    this.videoUrl = undefined;
+    this.currentLectureData = undefined;
+  }
+
+  // Resets the store unless another lecture was opened after the given opening.
+  initIfStillOpening(opening: number) {
+    if (this.openingCount === opening) this.init();
+  }
+
+  setCurrentLectureItem(item: LectureRecord) {
+    this.currentLectureData = item;
+    this.openingCount += 1;
+  }
+
+  setVideoUrl(url: string | undefined) {
+    this.videoUrl = url;
+  }
+
+  updateVideoUrlFetchedStatus(flag: boolean) {
+    this.isUrlFetched = flag;
+  }
+
+  async getselectedLectureVideoUrl(videoKey: string): Promise<void> {
+    await secretKeyStore.getSecretKey();
+    try {
+      const module = new LectureDetailNetworkModule({ methodType: 'GET' }, this);
+      await module.getLectureVideoUrl(JSON.stringify({ key: videoKey, safe: true }));
+    } catch (error) {
+      log('lectures: video address request could not be sent', error);
+    }
+  }
+
+  async saveLectureStats(position: number, duration: number): Promise<void> {
+    // Taken before any wait, so a reset meanwhile cannot change what is sent.
+    const { url, id } = this.currentLectureData ?? { url: undefined, id: undefined };
+    await secretKeyStore.getSecretKey();
+    const watchSize = toStatsSize(position);
+    const fields = {
+      url,
+      lectureId: id,
+      totalSize: toStatsSize(duration),
+      watchSize,
+      watchTime: watchSize,
+    };
+    try {
+      const module = new LectureDetailNetworkModule({ methodType: 'POST' }, this);
+      await module.saveLectureStats(
+        `${API_END_POINTS.SAVE_LECTURE_STATS}/${id}/stats`,
+        JSON.stringify(fields),
+      );
+    } catch (error) {
+      log('lectures: statistics request could not be sent', error);
+    }
+  }
+
+  private refuse(message: string) {
+    this.updateVideoUrlFetchedStatus(true);
+    showAndroidToastMessage(message);
+  }
+
+  onSuccess(apiId: string, response: Envelope) {
+    if (apiId !== API_IDS.GET_LECTURE_VIDEO_URL) return;
+    this.updateVideoUrlFetchedStatus(true);
+    const wrapped = response?.data?.url ?? '';
+    this.setVideoUrl(decodeVideoUrl(typeof wrapped === 'string' ? wrapped : ''));
+  }
+
+  onSuccessUnAuthorized(apiId: string, response: Envelope) {
+    if (apiId !== API_IDS.GET_LECTURE_VIDEO_URL) return;
+    this.refuse(response?.message || SOME_ERROR_OCCURED);
+  }
+
+  onSuccessBadRequest(apiId: string, response: Envelope) {
+    if (apiId !== API_IDS.GET_LECTURE_VIDEO_URL) return;
+    this.refuse(response?.message || SOME_ERROR_OCCURED);
+  }
+
+  onFailure(apiId: string) {
+    if (apiId !== API_IDS.GET_LECTURE_VIDEO_URL) return;
+    this.refuse(SOME_ERROR_OCCURED);
+  }
+
+  onComplete() {}
+
+  validateRequestParams() {
+    return true;
+  }
+
+  validateResponseParams() {
+    return true;
+  }
+
+  generalValidationError() {}
+}
+
+export const lectureDetailStore = new LectureDetailStore();

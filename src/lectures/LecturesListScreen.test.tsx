@@ -1,0 +1,266 @@
+import { fireEvent, render, screen, act } from '@testing-library/react-native';
+import { observable, runInAction } from 'mobx';
+import { Provider } from 'mobx-react';
+import React from 'react';
+
+import { logoutTransitionPopup } from '../account/logout';
+import { resetRouterV1 } from '../navigation/router';
+import { exitApp, navigateSimple } from '../navigation/navigationService';
+import { addBackPressListener } from '../platform/backHandler';
+import { NetworkDataStore } from '../services/networkDataStore';
+import { showAndroidToastMessage } from '../utils/deviceHelpers';
+import { thumbnailSource } from './LectureCardComponent';
+import { lectureDetailStore } from './LectureDetailStore';
+import { LectureListStore } from './LectureListStore';
+import { LecturesListNetworkModule } from './LecturesListNetworkModule';
+import { LecturesListScreen } from './LecturesListScreen';
+
+jest.mock('../account/ProfileDataStore', () => ({ profileDataStore: { userName: 'Asha Verma' } }));
+jest.mock('../account/SecretKeyStore', () => ({
+  secretKeyStore: { getSecretKey: jest.fn(() => Promise.resolve()) },
+}));
+jest.mock('../account/logout', () => ({ logoutTransitionPopup: jest.fn() }));
+jest.mock('../navigation/router', () => ({ resetRouterV1: jest.fn() }));
+jest.mock('../navigation/navigationService', () => ({
+  navigateSimple: jest.fn(),
+  exitApp: jest.fn(() => true),
+}));
+jest.mock('../platform/backHandler', () => ({ addBackPressListener: jest.fn() }));
+jest.mock('../utils/deviceHelpers', () => ({
+  ...jest.requireActual('../utils/deviceHelpers'),
+  showAndroidToastMessage: jest.fn(),
+}));
+jest.mock('./LecturesListNetworkModule', () => ({ LecturesListNetworkModule: jest.fn() }));
+
+type Pending = {
+  skip: number;
+  answer: (lectures: Record<string, unknown>[]) => Promise<void>;
+  fail: () => Promise<void>;
+};
+let pending: Pending[];
+let listStore: LectureListStore;
+let network: NetworkDataStore;
+let keys: { isUpdateRequired: boolean };
+const removeBack = jest.fn();
+
+const lecture = (i: number) => ({
+  id: `L${i}`,
+  url: `key-${i}`,
+  title: `Title ${i}`,
+  subject: `Subject ${i}`,
+  teacher: `Teacher ${i}`,
+  batches: [{ lectureDate: new Date(2021, 2, 5, 9, 30).toISOString() }],
+});
+const page = (count: number, from = 0) => Array.from({ length: count }, (_, i) => lecture(from + i));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  pending = [];
+  listStore = new LectureListStore();
+  network = new NetworkDataStore();
+  keys = observable({ isUpdateRequired: false });
+  jest.mocked(addBackPressListener).mockImplementation(() => ({ remove: removeBack }));
+  jest.mocked(LecturesListNetworkModule).mockImplementation(((_c: unknown, context: LectureListStore) => ({
+    getLecturesList: (urlParams: string) =>
+      new Promise<void>((resolve) =>
+        pending.push({
+          skip: JSON.parse(urlParams).skip,
+          answer: async (lectures) => {
+            await act(async () => {
+              context.onSuccess('LECTURES_LIST', { code: 200, data: { lectures } });
+              resolve();
+            });
+          },
+          fail: async () => {
+            await act(async () => {
+              context.onFailure('LECTURES_LIST');
+              resolve();
+            });
+          },
+        }),
+      ),
+  })) as never);
+});
+
+type Listener = () => void;
+function fakeNavigation() {
+  const listeners: Record<string, Listener[]> = { focus: [], blur: [] };
+  return {
+    navigate: jest.fn(),
+    isFocused: () => true,
+    addListener: jest.fn((event: 'focus' | 'blur', listener: Listener) => {
+      listeners[event].push(listener);
+      return () => undefined;
+    }),
+    emit: (event: 'focus' | 'blur') => listeners[event].forEach((l) => l()),
+  };
+}
+
+async function show(navigation = fakeNavigation()) {
+  await render(
+    <Provider lectureListStore={listStore} secretKeyStore={keys} networkDataStore={network}>
+      <LecturesListScreen navigation={navigation} />
+    </Provider>,
+  );
+  await act(async () => undefined);
+  return navigation;
+}
+
+describe('states of the list', () => {
+  it('greets the student, shows 11 placeholder rows, then the cards with their lines', async () => {
+    await show();
+    expect(screen.getByText('Hello Asha Verma')).toBeTruthy();
+    expect(
+      screen.getByText('Browse below to view the video lectures prepared by your classroom teachers '),
+    ).toBeTruthy();
+    expect(screen.getByTestId('lectures-list-placeholder').props.data).toHaveLength(11);
+    expect(screen.getAllByTestId(/^placeholder-row-/).length).toBeGreaterThan(0);
+    expect(pending.map((p) => p.skip)).toEqual([0]);
+    await pending[0].answer([
+      { ...lecture(0), dueDate: new Date(2021, 8, 14, 21, 5).getTime() },
+      ...page(19, 1),
+    ]);
+    expect(screen.queryAllByTestId(/^placeholder-row-/)).toHaveLength(0);
+    expect(screen.getByText('Subject 0')).toBeTruthy();
+    expect(screen.getByText('Lecture by Teacher 0')).toBeTruthy();
+    expect(screen.getAllByText('5 March 2021 09:30 AM').length).toBeGreaterThan(0);
+    // The availability strip shows in this build, also for a lecture without a due date.
+    expect(screen.getByText('This video is available till 14 Sep 2021 09:05 PM')).toBeTruthy();
+    expect(screen.getAllByText('This video is available till  ').length).toBeGreaterThan(0);
+    expect(screen.getByTestId('list-footer-loader')).toBeTruthy();
+  });
+
+  it('an empty first page says there are no videos and has no footer', async () => {
+    await show();
+    await pending[0].answer([]);
+    expect(screen.getByText('There are no video available')).toBeTruthy();
+    expect(screen.queryByTestId('list-footer-loader')).toBeNull();
+    await act(async () => network.setNetworkConnected(false));
+    expect(screen.getByText('Kindly connect to the internet to load the contents of this page')).toBeTruthy();
+    await act(async () => network.setNetworkConnected(true));
+    expect(screen.getByText('There are no video available')).toBeTruthy();
+    expect(pending).toHaveLength(1);
+  });
+
+  it('shown offline, it asks nothing until the connection returns, then loads the first page', async () => {
+    network.setNetworkConnected(false);
+    await show();
+    expect(pending).toHaveLength(0);
+    await act(async () => network.setNetworkConnected(true));
+    expect(pending.map((p) => p.skip)).toEqual([0]);
+    await pending[0].answer(page(3));
+    expect(screen.getByText('Subject 2')).toBeTruthy();
+  });
+
+  it('a failed first page returns to the first page when the connection comes back', async () => {
+    await show();
+    await pending[0].fail();
+    await act(async () => network.setNetworkConnected(false));
+    expect(screen.getByTestId('empty-offline')).toBeTruthy();
+    await act(async () => network.setNetworkConnected(true));
+    expect(pending.map((p) => p.skip)).toEqual([0, 0]);
+  });
+
+  it('shows the retry panel when the settings ask for an update', async () => {
+    await show();
+    await act(async () => runInAction(() => (keys.isUpdateRequired = true)));
+    expect(screen.getByText('Something Went Wrong')).toBeTruthy();
+    expect(screen.queryByTestId('lectures-list')).toBeNull();
+    await fireEvent.press(screen.getByTestId('retry-button'));
+    expect(resetRouterV1).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('paging', () => {
+  it('loads the next page at the end, but not while one is on its way, a lecture is open or after the last', async () => {
+    await show();
+    await pending[0].answer(page(20));
+    const list = screen.getByTestId('lectures-list');
+    await fireEvent(list, 'onEndReached');
+    await fireEvent(list, 'onEndReached');
+    expect(pending.map((p) => p.skip)).toEqual([0, 20]);
+    await pending[1].answer(page(20, 20));
+    listStore.setIsWatchingLecture(true);
+    await fireEvent(list, 'onEndReached');
+    expect(pending).toHaveLength(2);
+    expect(listStore.skipLectures).toBe(20);
+    listStore.setIsWatchingLecture(false);
+    await fireEvent(list, 'onEndReached');
+    await pending[2].answer(page(5, 40));
+    await fireEvent(list, 'onEndReached');
+    expect(pending.map((p) => p.skip)).toEqual([0, 20, 40]);
+    expect(listStore.lecturesList).toHaveLength(45);
+  });
+
+  it('pull to refresh empties the list and asks for the first page again', async () => {
+    await show();
+    await pending[0].answer(page(20));
+    await act(async () => {
+      screen.getByTestId('lectures-list').props.refreshControl.props.onRefresh();
+    });
+    expect(listStore.lecturesList).toEqual([]);
+    expect(pending.map((p) => p.skip)).toEqual([0, 0]);
+  });
+});
+
+describe('opening a lecture', () => {
+  it('offline shows "Please go online" and opens nothing', async () => {
+    const navigation = await show();
+    await pending[0].answer(page(2));
+    await act(async () => network.setNetworkConnected(false));
+    await fireEvent.press(screen.getByTestId('lecture-card-1'));
+    expect(showAndroidToastMessage).toHaveBeenCalledWith('Please go online');
+    expect(navigateSimple).not.toHaveBeenCalled();
+    expect(listStore.isWatchingLecture).toBe(false);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it('online remembers the lecture, stops paging and opens the detail page with its key', async () => {
+    const navigation = await show();
+    await pending[0].answer(page(2));
+    await fireEvent.press(screen.getByTestId('lecture-card-1'));
+    expect(lectureDetailStore.currentLectureData).toMatchObject({ id: 'L1' });
+    expect(listStore.isWatchingLecture).toBe(true);
+    expect(navigateSimple).toHaveBeenCalledWith(navigation, 'LectureDetailPage', { videoKey: 'key-1' });
+  });
+});
+
+describe('back button and drawer', () => {
+  it('binds the exit rule while focused and releases it on blur', async () => {
+    const navigation = await show();
+    expect(addBackPressListener).toHaveBeenCalledTimes(1);
+    jest.mocked(addBackPressListener).mock.calls[0][0]();
+    expect(exitApp).toHaveBeenCalled();
+    navigation.emit('blur');
+    expect(removeBack).toHaveBeenCalled();
+    navigation.emit('focus');
+    expect(addBackPressListener).toHaveBeenCalledTimes(2);
+  });
+
+  it('the drawer leads to About Us, App Update and Logout', async () => {
+    const navigation = await show();
+    await fireEvent.press(screen.getByTestId('menu-button'));
+    await fireEvent.press(screen.getByText('About Us'));
+    expect(navigateSimple).toHaveBeenLastCalledWith(navigation, 'AboutUsPage');
+    await fireEvent.press(screen.getByText('App Update'));
+    expect(navigateSimple).toHaveBeenLastCalledWith(navigation, 'AppUpdatePage', {
+      updateWithoutConfirmation: false,
+    });
+    await fireEvent.press(screen.getByText('Logout'));
+    expect(logoutTransitionPopup).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('thumbnails', () => {
+  it.each([
+    [
+      'a remote address, loaded when not cached',
+      'http://x/t.png',
+      { uri: 'http://x/t.png', cache: 'force-cache' },
+    ],
+    ['a packaged picture', 7, 7],
+    ['no picture', '', undefined],
+  ])('%s', (_case, thumbnail, source) => {
+    expect(thumbnailSource(thumbnail)).toEqual(source);
+  });
+});

@@ -1,0 +1,258 @@
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+
+import { profileDataStore } from '../account/ProfileDataStore';
+import { APP_CONFIG, SELECTED_PROJECT_TYPE } from '../app/buildProfile';
+import { isTablet } from '../app/layout';
+import { useStores } from '../app/useStores';
+import { BUTTON_TYPE, ButtonWrapper } from '../forms/ButtonWrapper';
+import { CustomText } from '../forms/CustomText';
+import { OFFLINE_CHANGE_PACKAGE } from '../forms/messages';
+import { FlatListWrapper } from '../kit/FlatListWrapper';
+import { exitApp, navigateSimple } from '../navigation/navigationService';
+import { resetRouterV1 } from '../navigation/router';
+import { ROUTE_NAMES } from '../navigation/types';
+import { addBackPressListener, type BackPressSubscription } from '../platform/backHandler';
+import { colors, dimens, icons, vodStrings } from '../resources';
+import { handleNetworkAvailableEvent, showAndroidToastMessage } from '../utils/deviceHelpers';
+import { CARD_HEIGHT, LectureCardComponent } from './LectureCardComponent';
+import { lectureStrings } from './lectureStrings';
+import type { LectureRecord } from './lectureTypes';
+import { NavigationDrawerContent } from './NavigationDrawerContent';
+import { HAS_PULL_TO_REFRESH } from './refreshGesture';
+import { VodHeaderComponent } from './VodHeaderComponent';
+
+const PLACEHOLDER_ROWS = Array.from({ length: 11 }, () => '');
+const ROW_GAP = dimens.size10;
+const ROW_STRIDE = CARD_HEIGHT + ROW_GAP;
+
+type NavigationLike = {
+  navigate?: (name: string, params?: object) => void;
+  goBack?: () => void;
+  addListener?: (event: 'focus' | 'blur', listener: () => void) => () => void;
+  isFocused?: () => boolean;
+};
+
+export type LecturesListScreenProps = { navigation?: NavigationLike };
+
+const isB2B = SELECTED_PROJECT_TYPE === APP_CONFIG.B2B.appDistributionType;
+
+function rowKey(item: LectureRecord): string {
+  return Object.prototype.hasOwnProperty.call(item, 'id') ? String(item.id) : String(Date.now());
+}
+
+const Separator = () => <View style={styles.separator} />;
+
+// Rows have one fixed height, so the list never measures them while scrolling.
+function itemLayout(_data: ArrayLike<LectureRecord> | null | undefined, index: number) {
+  return { length: CARD_HEIGHT, offset: ROW_STRIDE * index, index };
+}
+
+export const LecturesListScreen = observer(function LecturesListScreen({
+  navigation,
+}: LecturesListScreenProps) {
+  const { lectureListStore, secretKeyStore, networkDataStore } = useStores();
+  const [refreshing, setRefreshing] = useState(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const backSubscription = useRef<BackPressSubscription | null>(null);
+
+  // Back on the first screen of the stack arms the app's exit; screens above handle their own.
+  useEffect(() => {
+    const bind = () => {
+      backSubscription.current?.remove();
+      backSubscription.current = addBackPressListener(() => exitApp());
+    };
+    const unbind = () => {
+      backSubscription.current?.remove();
+      backSubscription.current = null;
+    };
+    const offFocus = navigation?.addListener?.('focus', bind);
+    const offBlur = navigation?.addListener?.('blur', unbind);
+    if (navigation?.isFocused?.() ?? true) bind();
+    return () => {
+      offFocus?.();
+      offBlur?.();
+      unbind();
+    };
+  }, [navigation]);
+
+  useEffect(() => {
+    if (networkDataStore.isNetworkConnected) void lectureListStore.getLecturesList();
+    // Shown offline (or every page failed): load the first page once the phone is back online.
+    return reaction(
+      () => networkDataStore.isNetworkConnected,
+      (connected) => {
+        if (!connected || lectureListStore.loadedPageCount > 0) return;
+        if (lectureListStore.isPageRequestInFlight || lectureListStore.isWatchingLecture) return;
+        if (!lectureListStore.showLoaderInFooter) lectureListStore.init();
+        void lectureListStore.getLecturesList();
+      },
+    );
+  }, [lectureListStore, networkDataStore]);
+
+  const onPressCard = useCallback(
+    (item: LectureRecord) => {
+      if (!networkDataStore.isNetworkConnected) {
+        showAndroidToastMessage(OFFLINE_CHANGE_PACKAGE);
+        return;
+      }
+      lectureListStore.onPressLectureItem(item);
+      lectureListStore.setIsWatchingLecture(true);
+      navigateSimple(navigation, ROUTE_NAMES.LECTURE_DETAIL_PAGE, { videoKey: item.url });
+    },
+    [lectureListStore, navigation, networkDataStore],
+  );
+
+  const loadMore = useCallback(() => {
+    // No page while a lecture is open, while one is on its way, or after the last one.
+    if (lectureListStore.isWatchingLecture || !lectureListStore.canRequestNextPage()) return;
+    lectureListStore.updateSkipLecturesCount();
+    void lectureListStore.getLecturesList();
+  }, [lectureListStore]);
+
+  const onRefresh = useCallback(() => {
+    handleNetworkAvailableEvent(() => {
+      setRefreshing(true);
+      lectureListStore.init();
+      void lectureListStore.getLecturesList().finally(() => setRefreshing(false));
+    });
+  }, [lectureListStore]);
+
+  const renderItem = useCallback(
+    ({ item, index }: { item: LectureRecord; index: number }) => (
+      <LectureCardComponent item={item} onPress={onPressCard} testID={`lecture-card-${index}`} />
+    ),
+    [onPressCard],
+  );
+
+  const leftLogo = isB2B ? icons.VESTRIX_VOD_LOGO : icons.TUVOR_VOD_LOGO;
+  const logoStyle = isTablet() ? styles.logoTablet : styles.logoPhone;
+  const online = networkDataStore.isNetworkConnected;
+  const { isDataFetching, showLoaderInFooter, lecturesList } = lectureListStore;
+
+  const footer =
+    showLoaderInFooter && online ? (
+      <View style={styles.footer} testID="list-footer-loader">
+        <ActivityIndicator size="large" color={colors.DuckBlue} />
+      </View>
+    ) : null;
+
+  const empty = isDataFetching ? null : online ? (
+    <View style={styles.empty} testID="empty-online">
+      <CustomText text={vodStrings.NO_VIDEO_AVAILABLE} textStyle={styles.emptyText} />
+    </View>
+  ) : (
+    <View style={styles.empty} testID="empty-offline">
+      <Image source={icons.OFFLINEWIFI_ICON} style={styles.offlineIcon} resizeMode="contain" />
+      <CustomText text={vodStrings.SUB_HEADING} textStyle={styles.emptyText} />
+    </View>
+  );
+
+  return (
+    <Drawer
+      open={drawerOpen}
+      onOpen={() => setDrawerOpen(true)}
+      onClose={() => setDrawerOpen(false)}
+      drawerPosition="left"
+      drawerType="front"
+      swipeEnabled
+      drawerStyle={isTablet() ? styles.drawerTablet : styles.drawerPhone}
+      renderDrawerContent={() => (
+        <NavigationDrawerContent navigation={navigation} leftLogoIcon={leftLogo} leftLogoStyle={logoStyle} />
+      )}
+    >
+      <View style={styles.screen} testID="lectures-list-screen">
+        <VodHeaderComponent
+          leftLogoIcon={leftLogo}
+          rightLogoIcon={isB2B ? icons.TUVOR_LOGO : undefined}
+          leftImageContainerStyle={logoStyle}
+          onMenuPress={() => setDrawerOpen(true)}
+        />
+        <CustomText
+          testID="greeting"
+          text={`${lectureStrings.HELLO}${profileDataStore.userName}`}
+          textStyle={styles.greeting}
+        />
+        {secretKeyStore.isUpdateRequired ? (
+          <View style={styles.retry} testID="retry-panel">
+            <Image source={icons.RETRY_ICON} style={styles.retryIcon} resizeMode="contain" />
+            <CustomText text={lectureStrings.RETRY_HEADING} textStyle={styles.retryHeading} />
+            <CustomText text={lectureStrings.RETRY_TEXT} textStyle={styles.retryText} />
+            <ButtonWrapper
+              type={BUTTON_TYPE.RAISED}
+              title={lectureStrings.RETRY}
+              onPress={() => resetRouterV1()}
+              testID="retry-button"
+              accessibilityLabel={lectureStrings.RETRY}
+            />
+          </View>
+        ) : (
+          <>
+            <CustomText text={`${vodStrings.HEAING} `} textStyle={styles.heading} />
+            <FlatListWrapper<LectureRecord>
+              testID="lectures-list"
+              style={styles.list}
+              contentContainerStyle={styles.listContent}
+              isFetching={isDataFetching}
+              showCustomPlaceholderComponent
+              data={isDataFetching ? (PLACEHOLDER_ROWS as unknown as LectureRecord[]) : lecturesList}
+              renderItem={renderItem}
+              keyExtractor={rowKey}
+              ItemSeparatorComponent={Separator}
+              showsVerticalScrollIndicator={false}
+              getItemLayout={itemLayout}
+              initialNumToRender={lecturesList.length}
+              maxToRenderPerBatch={lecturesList.length || 5}
+              onEndReached={loadMore}
+              ListFooterComponent={footer}
+              ListEmptyComponent={empty}
+              {...(HAS_PULL_TO_REFRESH ? { refreshing, onRefresh } : {})}
+            />
+          </>
+        )}
+      </View>
+    </Drawer>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  greeting: {
+    fontSize: dimens.size18,
+    fontWeight: 'bold',
+    color: colors.HeaderColor,
+    marginHorizontal: dimens.size16,
+    marginTop: dimens.size12,
+  },
+  heading: {
+    fontSize: dimens.size14,
+    color: colors.SubHeaderColor,
+    marginHorizontal: dimens.size16,
+    marginVertical: dimens.size8,
+  },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: dimens.size16, paddingBottom: dimens.size16, flexGrow: 1 },
+  separator: { height: ROW_GAP },
+  footer: { height: dimens.size40, justifyContent: 'center', alignItems: 'center' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: dimens.size20 },
+  emptyText: { fontSize: dimens.size16, color: colors.SubHeaderColor, textAlign: 'center' },
+  offlineIcon: { width: dimens.size100, height: dimens.size100, marginBottom: dimens.size16 },
+  drawerPhone: { width: 234 },
+  drawerTablet: { width: 330 },
+  logoPhone: { width: 82, height: 34 },
+  logoTablet: { width: 124, height: 50 },
+  retry: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: dimens.size20 },
+  retryIcon: { width: dimens.size100, height: dimens.size100, marginBottom: dimens.size16 },
+  retryHeading: { fontSize: dimens.size18, fontWeight: 'bold', color: colors.HeaderColor },
+  retryText: {
+    fontSize: dimens.size14,
+    color: colors.SubHeaderColor,
+    textAlign: 'center',
+    marginVertical: dimens.size12,
+  },
+});
+
+export default LecturesListScreen;

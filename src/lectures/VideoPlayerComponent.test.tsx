@@ -1,0 +1,151 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { players } from '../../test/mocks/expoVideo';
+import { addBackPressListener } from '../platform/backHandler';
+import { lockOrienationToLandscape, lockOrienationToPortrait } from '../utils/deviceHelpers';
+import { VideoPlayerComponent } from './VideoPlayerComponent';
+import { videoStore } from './VideoStore';
+
+jest.mock('../utils/deviceHelpers', () => ({
+  ...jest.requireActual('../utils/deviceHelpers'),
+  lockOrienationToLandscape: jest.fn(),
+  lockOrienationToPortrait: jest.fn(),
+}));
+jest.mock('../platform/backHandler', () => ({ addBackPressListener: jest.fn() }));
+
+const backHandlers: (() => boolean)[] = [];
+const removeBack = jest.fn();
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  backHandlers.length = 0;
+  players.length = 0;
+  jest.mocked(addBackPressListener).mockImplementation((handler) => {
+    backHandlers.push(handler);
+    return { remove: removeBack };
+  });
+  videoStore.init();
+});
+afterEach(() => jest.useRealTimers());
+
+const player = () => players[players.length - 1];
+
+async function show(props: Partial<React.ComponentProps<typeof VideoPlayerComponent>> = {}) {
+  return render(<VideoPlayerComponent videoUrl="http://x/video.mp4" initailFullScreen {...props} />);
+}
+
+describe('the controls', () => {
+  it('hide 5 s after showing, and a tap brings them back for another 5 s', async () => {
+    await show();
+    expect(screen.getByTestId('video-time')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(4999));
+    expect(screen.queryByTestId('video-time')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('video-time')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('video-touch-area'));
+    await act(async () => jest.advanceTimersByTime(3000));
+    await fireEvent.press(screen.getByTestId('video-touch-area'));
+    await act(async () => jest.advanceTimersByTime(4999));
+    expect(screen.queryByTestId('video-time')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('video-time')).toBeNull();
+  });
+
+  it('show a spinner instead of play/pause while buffering, and times as 01:05 / 10:00', async () => {
+    await show();
+    expect(screen.getByTestId('buffering-indicator')).toBeTruthy();
+    expect(screen.queryByTestId('play-pause-button')).toBeNull();
+    await act(async () => {
+      player().emit('statusChange', { status: 'readyToPlay' });
+      player().emit('sourceLoad', { duration: 600.4 });
+      player().emit('timeUpdate', { currentTime: 65.2 });
+    });
+    expect(screen.getByTestId('video-time')).toHaveTextContent('01:05 / 10:00');
+    await fireEvent.press(screen.getByTestId('play-pause-button'));
+    expect(videoStore.paused).toBe(true);
+    expect(player().playing).toBe(false);
+  });
+
+  it('the speed list sets 1.25x on the store and the player', async () => {
+    await show();
+    expect(screen.getByTestId('speed-button')).toHaveTextContent('1x');
+    await fireEvent.press(screen.getByTestId('speed-button'));
+    await fireEvent.press(screen.getByTestId('speed-option-1.25x'));
+    expect(screen.queryByTestId('speed-options')).toBeNull();
+    expect(screen.getByTestId('speed-button')).toHaveTextContent('1.25x');
+    expect(player().playbackRate).toBe(1.25);
+    await fireEvent.press(screen.getByTestId('speed-button'));
+    await fireEvent.press(screen.getByTestId('speed-dismiss-layer'));
+    expect(screen.queryByTestId('speed-options')).toBeNull();
+    expect(videoStore.playBackSpeed).toBe(1.25);
+  });
+
+  it('the full-screen switch goes to portrait with the inline height', async () => {
+    await show();
+    expect(lockOrienationToLandscape).toHaveBeenCalledTimes(1);
+    expect(videoStore.fullScreen).toBe(true);
+    await fireEvent.press(screen.getByTestId('full-screen-button'));
+    expect(videoStore.fullScreen).toBe(false);
+    expect(lockOrienationToPortrait).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('video-player')).toHaveStyle({ height: 260 });
+  });
+});
+
+describe('the player', () => {
+  it('plays at once, reports progress every 500 ms and passes the end and errors on', async () => {
+    const onVideoEnd = jest.fn();
+    const onError = jest.fn();
+    await show({ onVideoEnd, onError });
+    expect(player().playing).toBe(true);
+    expect(player().timeUpdateEventInterval).toBe(0.5);
+    await act(async () => player().emit('playToEnd', undefined));
+    expect(onVideoEnd).toHaveBeenCalledTimes(1);
+    await act(async () => player().emit('statusChange', { status: 'error', error: { message: 'bad' } }));
+    expect(onError).toHaveBeenCalledWith(true);
+  });
+
+  it('seeks through the store handle', async () => {
+    await show();
+    await act(async () => {
+      player().emit('sourceLoad', { duration: 100 });
+      player().emit('timeUpdate', { currentTime: 20 });
+    });
+    await fireEvent.press(screen.getByTestId('forward-ten-button'));
+    expect(player().currentTime).toBe(30);
+  });
+});
+
+describe('the hardware back button', () => {
+  it('reports position and duration to the current host, turns to portrait and consumes the press', async () => {
+    const first = jest.fn();
+    const latest = jest.fn();
+    const view = await show({ onBackPressed: first });
+    await view.rerender(
+      <VideoPlayerComponent videoUrl="http://x/video.mp4" initailFullScreen onBackPressed={latest} />,
+    );
+    await act(async () => {
+      videoStore.setDuration(1800);
+      videoStore.setCurrentTime(600);
+    });
+    jest.mocked(lockOrienationToPortrait).mockClear();
+    expect(backHandlers).toHaveLength(1);
+    expect(backHandlers[0]()).toBe(true);
+    expect(latest).toHaveBeenCalledWith(600, 1800);
+    expect(first).not.toHaveBeenCalled();
+    expect(lockOrienationToPortrait).toHaveBeenCalledTimes(1);
+  });
+
+  it('is released when the view goes, which also resets the store', async () => {
+    const view = await show();
+    await act(async () => videoStore.setPlayBackSpeed(2));
+    await view.unmount();
+    expect(removeBack).toHaveBeenCalledTimes(1);
+    expect(videoStore.playBackSpeed).toBe(1);
+    expect(videoStore.fullScreen).toBe(false);
+    await act(async () => jest.advanceTimersByTime(10_000));
+    expect(videoStore.showMediaControls).toBe(true);
+  });
+});

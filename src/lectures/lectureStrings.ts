@@ -1,0 +1,12 @@
+// The lecture screens' own texts, beside the shared tables of src/resources.
+export const lectureStrings = {
+  HELLO: 'Hello ',
+  LECTURE_BY: 'Lecture by ',
+  ABOUT_US: 'About Us',
+  APP_UPDATE: 'App Update',
+  LOGOUT: 'Logout',
+  RETRY_HEADING: 'Something Went Wrong',
+  RETRY_TEXT:
+    'We regret the inconvenience caused, there is some technical issue at our end. Please try after some time.',
+  RETRY: 'Retry',
+} as const;
