@@ -1,0 +1,200 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import { buildWeb, buildWebUpdate, publishBuild, webDeploymentKey } from '../scripts/publish-web-update';
+import { ASHA, signIn } from './support/appPage';
+import { freePort, ROOT, startBackEnd, type ServerProcess } from './support/harness';
+
+const ARTIFACTS = path.join(__dirname, 'artifacts');
+fs.mkdirSync(ARTIFACTS, { recursive: true });
+
+const KEY = webDeploymentKey();
+const LABEL = 'v1';
+// A back end of our own with two builds made for it: the running one (v0) and the update.
+let backEnd: ServerProcess | null = null;
+let v0Dir = '';
+let v1Dir = '';
+const origin = () => backEnd?.origin ?? '';
+
+async function control(name: string, body: unknown = {}) {
+  const response = await fetch(`${origin()}/updates/test/${name}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+  });
+  expect(response.ok).toBe(true);
+}
+
+const publishV1 = () => publishBuild(origin(), KEY, LABEL, v1Dir);
+const runningLabel = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __APP_LABEL__?: string }).__APP_LABEL__);
+
+async function signInAndOpenDrawer(page: Page) {
+  await page.goto(`${origin()}/`);
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+  await signIn(page, ASHA.email, ASHA.password);
+  await expect(page.getByText(`Hello ${ASHA.name}`)).toBeVisible();
+  await page.getByTestId('menu-button').click();
+  await expect(page.getByTestId('drawer-content')).toBeVisible();
+}
+
+test.describe.configure({ mode: 'serial' });
+
+// The builds are cached per build settings, and the origin is one of them: a steady port per
+// checkout keeps repeated runs warm. Another free port when it is taken.
+async function steadyPort(): Promise<number> {
+  const preferred =
+    40_000 + (parseInt(crypto.createHash('sha256').update(ROOT).digest('hex').slice(0, 6), 16) % 5_000);
+  const free = await new Promise<boolean>((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(preferred, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+  return free ? preferred : freePort();
+}
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  const port = await steadyPort();
+  const address = `http://127.0.0.1:${port}`;
+  v0Dir = path.join(ROOT, `dist-e2e-update-${port}-v0`);
+  v1Dir = path.join(ROOT, `dist-e2e-update-${port}-${LABEL}`);
+  await Promise.all([
+    buildWeb(v0Dir, { EXPO_PUBLIC_BASE_URL: address }),
+    // The next build, exported where the update service serves it.
+    buildWebUpdate(LABEL, address, v1Dir),
+  ]);
+  backEnd = await startBackEnd(port, v0Dir);
+});
+
+test.afterAll(async () => {
+  await backEnd?.stop();
+  for (const dir of [v0Dir, v1Dir]) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+test.beforeEach(() => control('clear'));
+
+test('a published update: the start-up dialog, the download with its progress, the new build', async ({
+  page,
+}) => {
+  await publishV1();
+  // Slow the package down so the progress can be seen.
+  await control('fault', { mode: 'none', chunkBytes: 64 * 1024, chunkDelayMs: 60 });
+
+  await page.goto(`${origin()}/`);
+  expect(await runningLabel(page)).toBe('v0');
+  const dialog = page.getByText('UPDATE AVAILABLE', { exact: true });
+  await expect(dialog).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('splash-b2b')).toHaveCount(0);
+  await expect(page.getByText('An update is available that must be installed.')).toBeVisible();
+
+  // Only "Continue" leads out: no cross, no first button, and the backdrop does nothing.
+  await expect(page.getByLabel('Close dialog')).toHaveCount(0);
+  await expect(page.getByText('CANCEL', { exact: true })).toHaveCount(0);
+  await page.mouse.click(5, 5);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeVisible();
+
+  await page.getByText('Continue', { exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByText('Downloading Package...')).toBeVisible();
+  const percent = page.getByTestId('update-progress-percent');
+  await expect(percent).toHaveText(/^([1-9]\d?)%$/);
+  await expect(page.getByText('Update Now', { exact: true })).toHaveCount(0);
+  await page.screenshot({ path: path.join(ARTIFACTS, 'update-page-downloading.png') });
+
+  await page.waitForURL(`**/updates/app/${LABEL}/**`, { timeout: 30_000 });
+  await expect.poll(() => runningLabel(page), { timeout: 15_000 }).toBe(LABEL);
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+  expect(await page.evaluate(() => localStorage.getItem('web-update-label'))).toBe(LABEL);
+
+  // A later start at the root goes on to the installed build.
+  await page.goto(`${origin()}/`);
+  await page.waitForURL(`**/updates/app/${LABEL}/**`);
+  await expect.poll(() => runningLabel(page)).toBe(LABEL);
+
+  // Once the service no longer has that build, the root build runs and the install is forgotten.
+  await control('clear');
+  await page.goto(`${origin()}/`);
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+  expect(new URL(page.url()).pathname).toBe('/');
+  expect(await runningLabel(page)).toBe('v0');
+  expect(await page.evaluate(() => localStorage.getItem('web-update-label'))).toBeNull();
+});
+
+test('"App Update" from the drawer with nothing published: no update', async ({ page }) => {
+  await signInAndOpenDrawer(page);
+  await page.getByTestId('drawer-update').click();
+  await expect(page.getByTestId('app-update-page')).toBeVisible();
+  await expect(page.getByText('No Update Available', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('Your device is up to date with the latest version of this app.'),
+  ).toBeVisible();
+  await expect(page.getByText('Update Now', { exact: true })).toHaveCount(0);
+
+  await page.getByTestId('app-update-back').click();
+  await expect(page.getByTestId('app-update-page')).toHaveCount(0);
+  await expect(page.getByText(`Hello ${ASHA.name}`)).toBeVisible();
+});
+
+test('a package whose hash or body is wrong is never installed, and "Update Now" comes back', async ({
+  page,
+}) => {
+  await signInAndOpenDrawer(page);
+  await publishV1();
+  await control('fault', { mode: 'wrong-hash' });
+  await page.getByTestId('drawer-update').click();
+  await expect(page.getByText('New Update Available', { exact: true })).toBeVisible();
+  await page.getByText('Update Now', { exact: true }).click();
+  await expect(page.getByText('App update has failed')).toBeVisible();
+  await expect(page.getByText('Update Now', { exact: true })).toBeVisible();
+  expect(await runningLabel(page)).toBe('v0');
+
+  await control('fault', { mode: 'truncated' });
+  await page.getByText('Update Now', { exact: true }).click();
+  await expect(page.getByText('Update Now', { exact: true })).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(new URL(page.url()).pathname.startsWith('/updates/')).toBe(false);
+  expect(await runningLabel(page)).toBe('v0');
+  expect(await page.evaluate(() => localStorage.getItem('web-update-label'))).toBeNull();
+});
+
+test('offline: the notice stays while offline and TRY AGAIN closes it once back online', async ({
+  page,
+  context,
+}) => {
+  await signInAndOpenDrawer(page);
+  await context.setOffline(true);
+  await page.getByTestId('drawer-update').click();
+  const notice = page.getByText('Offline', { exact: true });
+  await expect(notice).toBeVisible();
+  await expect(page.getByText('BACK', { exact: true })).toBeVisible();
+  await expect(page.getByText('No Update Available', { exact: true })).toBeVisible();
+
+  await page.getByText('TRY AGAIN').click();
+  await page.waitForTimeout(300);
+  await expect(notice).toBeVisible();
+
+  await context.setOffline(false);
+  await page.getByText('TRY AGAIN').click();
+  await expect(notice).toHaveCount(0);
+  await expect(page.getByText('No Update Available', { exact: true })).toBeVisible();
+});
+
+test('the About page names the app for this platform and its version', async ({ page }) => {
+  await signInAndOpenDrawer(page);
+  await page.getByTestId('drawer-about').click();
+  const about = page.getByTestId('about-us-page');
+  await expect(about).toBeVisible();
+  await expect(about.getByTestId('header-title')).toHaveText('About us');
+  await expect(about.getByText('VESTRIX Recorded Lectures for Android')).toBeVisible();
+  await expect(about.getByText('Version: 1.1.7')).toBeVisible();
+  await page.screenshot({ path: path.join(ARTIFACTS, 'about-page.png') });
+
+  await about.getByTestId('header-back-button').click();
+  await expect(page.getByTestId('about-us-page')).toHaveCount(0);
+  await expect(page.getByText(`Hello ${ASHA.name}`)).toBeVisible();
+});

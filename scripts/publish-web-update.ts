@@ -1,0 +1,121 @@
+// Builds the web app with a new update label and publishes it to the running local back end.
+//
+//   npm run publish:web-update -- --label v1 [--origin http://127.0.0.1:8080] [--key <deployment key>]
+//
+// The back end must run with its test flag (npm run server -- --test), which opens the publish
+// control. The build is exported under /updates/app/<label>, where the update service serves it.
+import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import appConfig from '../app.config';
+
+const ROOT = path.resolve(__dirname, '..');
+
+export type PublishAnswer = { label: string; packageSize: number; hash: string; bundlePath: string };
+
+/** The deployment key the web build uses, as the build settings give it. */
+export function webDeploymentKey(): string {
+  const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
+  const settings = config.extra?.buildSettings as {
+    CODEPUSH_DEPLOYMENT_KEYS: { ANDROID_PRODUCTION_B2C: string };
+  };
+  return settings.CODEPUSH_DEPLOYMENT_KEYS.ANDROID_PRODUCTION_B2C;
+}
+
+export function updateBuildEnv(label: string, origin: string): Record<string, string> {
+  return {
+    EXPO_PUBLIC_BASE_URL: origin,
+    EXPO_PUBLIC_WEB_UPDATE_LABEL: label,
+    WEB_UPDATE_BASE_PATH: `/updates/app/${label}`,
+  };
+}
+
+// Metro's transform cache does not key on the app config that expo-constants inlines on web, so
+// a build can carry the settings of an earlier build. Each distinct set of settings gets its own cache.
+function isolatedCacheEnv(settings: Record<string, string>): Record<string, string> {
+  const digest = crypto.createHash('sha256').update(JSON.stringify(settings)).digest('hex');
+  const dir = path.join(os.tmpdir(), `web-build-${digest.slice(0, 16)}`);
+  fs.mkdirSync(dir, { recursive: true });
+  return { TMPDIR: dir };
+}
+
+/** Exports the web app with the given build settings into outDir. */
+export function buildWeb(outDir: string, settings: Record<string, string>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+      cwd: ROOT,
+      env: { ...process.env, ...settings, ...isolatedCacheEnv(settings) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`The web build into ${outDir} failed:\n${output}`)),
+    );
+  });
+}
+
+export function buildWebUpdate(label: string, origin: string, outDir: string): Promise<void> {
+  return buildWeb(outDir, updateBuildEnv(label, origin));
+}
+
+function filesOf(dir: string, prefix = ''): Record<string, string> {
+  const files: Record<string, string> = {};
+  for (const entry of fs.readdirSync(path.join(dir, prefix), { withFileTypes: true })) {
+    const name = prefix ? `${prefix}/${entry.name}` : entry.name;
+    if (entry.isDirectory()) Object.assign(files, filesOf(dir, name));
+    else if (entry.isFile()) files[name] = fs.readFileSync(path.join(dir, name)).toString('base64');
+  }
+  return files;
+}
+
+export async function publishBuild(
+  origin: string,
+  deploymentKey: string,
+  label: string,
+  dir: string,
+): Promise<PublishAnswer> {
+  const response = await fetch(new URL('/updates/test/publish', origin), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ deploymentKey, label, files: filesOf(dir) }),
+  });
+  const answer = (await response.json()) as PublishAnswer & { error?: string };
+  if (!response.ok) throw new Error(`Publishing ${label} failed: ${answer.error ?? response.status}`);
+  return answer;
+}
+
+function option(args: string[], name: string): string | undefined {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+}
+
+async function main() {
+  const args = process.argv.slice(2);
+  const origin = option(args, '--origin') ?? `http://127.0.0.1:${process.env.PORT ?? '8080'}`;
+  const label = option(args, '--label') ?? `v${Math.floor(Date.now() / 1000)}`;
+  const deploymentKey = option(args, '--key') ?? webDeploymentKey();
+  if (!/^[A-Za-z0-9._-]{1,64}$/.test(label)) {
+    throw new Error('The label must be 1 to 64 letters, digits, ".", "_" or "-".');
+  }
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), `web-update-${label}-`));
+  try {
+    await buildWebUpdate(label, origin, outDir);
+    const published = await publishBuild(origin, deploymentKey, label, outDir);
+    console.log(`Published ${published.label}: ${published.packageSize} bytes, sha256 ${published.hash}`);
+  } finally {
+    fs.rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
