@@ -1,6 +1,13 @@
+const fs = require('node:fs');
+
+// The JSON report for CI goes here; Jest does not make the folder itself.
+fs.mkdirSync(`${__dirname}/test-results`, { recursive: true });
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // A clean checkout transforms everything cold; the first test of a suite may take seconds.
+  testTimeout: 20_000,
   setupFiles: ['<rootDir>/test/jestSetup.ts'],
   testMatch: [
     '<rootDir>/src/**/*.test.ts?(x)',

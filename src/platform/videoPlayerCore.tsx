@@ -1,0 +1,92 @@
+import { setStatusBarHidden } from 'expo-status-bar';
+import { useVideoPlayer, VideoView } from 'expo-video';
+import React, { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+// The player layer: a video component with a seek handle and the events the app's player view needs.
+export type VideoPlayerHandle = { seek: (seconds: number) => void };
+
+export type PlatformVideoProps = {
+  source?: string;
+  paused: boolean;
+  rate: number;
+  progressUpdateInterval: number;
+  resizeMode: 'contain' | 'cover' | 'stretch';
+  // Full-screen is the host's window-sized layout; the native full-screen presenter would cover
+  // the app's own controls (and on Android it pauses the JS runtime), so it is not used.
+  fullscreen: boolean;
+  onLoad?: (event: { duration: number }) => void;
+  onProgress?: (event: { currentTime: number }) => void;
+  onBuffer?: (event: { isBuffering: boolean }) => void;
+  onEnd?: () => void;
+  onError?: (event: { error: unknown }) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+const CONTENT_FIT = { contain: 'contain', cover: 'cover', stretch: 'fill' } as const;
+
+export function setPlayerStatusBarHidden(hidden: boolean) {
+  setStatusBarHidden(hidden, 'fade');
+}
+
+// How the two players differ: the HTML player reports no source load (its duration is known once
+// it can play), and it must play inline.
+export type PlayerTraits = { durationOnReady: boolean; playsInline: boolean };
+
+export function makePlatformVideo(traits: PlayerTraits) {
+  return forwardRef<VideoPlayerHandle, PlatformVideoProps>(function PlatformVideo(props, ref) {
+    const { source, paused, rate, progressUpdateInterval } = props;
+    const player = useVideoPlayer(source ?? null, (created) => {
+      created.timeUpdateEventInterval = progressUpdateInterval / 1000;
+    });
+    // The latest callbacks, so the player's listeners never call a stale host.
+    const handlers = useRef(props);
+    handlers.current = props;
+
+    useImperativeHandle(ref, () => ({ seek: (seconds: number) => (player.currentTime = seconds) }), [player]);
+
+    useEffect(() => {
+      player.timeUpdateEventInterval = progressUpdateInterval / 1000;
+      const subscriptions = [
+        player.addListener('sourceLoad', (event) => {
+          if (!traits.durationOnReady) handlers.current.onLoad?.({ duration: event.duration });
+        }),
+        player.addListener('timeUpdate', (event) =>
+          handlers.current.onProgress?.({ currentTime: event.currentTime }),
+        ),
+        player.addListener('statusChange', (event) => {
+          if (event.status === 'loading') handlers.current.onBuffer?.({ isBuffering: true });
+          if (event.status === 'readyToPlay') {
+            if (traits.durationOnReady) handlers.current.onLoad?.({ duration: player.duration });
+            handlers.current.onBuffer?.({ isBuffering: false });
+          }
+          if (event.status === 'error') handlers.current.onError?.({ error: event.error });
+        }),
+        player.addListener('playToEnd', () => handlers.current.onEnd?.()),
+      ];
+      return () => subscriptions.forEach((subscription) => subscription.remove());
+    }, [player, progressUpdateInterval]);
+
+    // Runs after the video element has mounted: a play() before that has no element to start.
+    useEffect(() => {
+      if (paused) player.pause();
+      else player.play();
+    }, [player, paused]);
+
+    useEffect(() => {
+      player.playbackRate = rate;
+    }, [player, rate]);
+
+    return (
+      <VideoView
+        player={player}
+        style={props.style}
+        contentFit={CONTENT_FIT[props.resizeMode]}
+        nativeControls={false}
+        playsInline={traits.playsInline}
+        testID={props.testID}
+      />
+    );
+  });
+}
