@@ -36,6 +36,7 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.js', '**/*.cjs'],
+    languageOptions: { globals: { __dirname: 'readonly', module: 'writable', require: 'readonly' } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

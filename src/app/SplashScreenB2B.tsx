@@ -1,44 +1,40 @@
 import React from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { B2B_VERSION_NAME } from './constants';
-import { isTablet } from './layout';
-import { shellTexts } from './shellTexts';
 import { CustomText } from '../forms/CustomText';
 import { colors, dimens, icons, vodStrings } from '../resources';
+import { B2B_VERSION_NAME } from './constants';
+import { SplashFrame, SplashLogo } from './SplashFrame';
+import { shellTexts } from './shellTexts';
 
 export function SplashScreenB2B(): React.JSX.Element {
-  const tablet = isTablet();
   return (
-    <View style={styles.screen} testID="splash-b2b">
-      <CustomText text={` ${B2B_VERSION_NAME} `} textStyle={styles.version} testID="splash-version" />
-      <View style={styles.column}>
-        <Image
-          source={icons.VESTRIX_LOGO}
-          style={tablet ? styles.instituteLogoTablet : styles.instituteLogo}
-          resizeMode="contain"
-          accessibilityLabel={shellTexts.LABELS.INSTITUTE_LOGO}
-          testID="splash-institute-logo"
-        />
-        <View style={styles.poweredRow}>
-          <CustomText text={vodStrings.SPLASH_SCREEN.POWERED_BY} textStyle={styles.poweredBy} />
-          <Image
-            source={icons.TUVOR_LOGO}
-            style={tablet ? styles.platformLogoTablet : styles.platformLogo}
-            resizeMode="contain"
-            accessibilityLabel={shellTexts.LABELS.PLATFORM_LOGO}
-            testID="splash-platform-logo"
-          />
-        </View>
-        <Image
-          source={icons.PLAY_LOGO}
-          style={tablet ? styles.playLogoTablet : styles.playLogo}
-          resizeMode="contain"
-          accessibilityLabel={shellTexts.LABELS.PLAY_LOGO}
-          testID="splash-play-logo"
+    <SplashFrame versionText={` ${B2B_VERSION_NAME} `} testID="splash-b2b">
+      <SplashLogo
+        source={icons.VESTRIX_LOGO}
+        phone={styles.instituteLogo}
+        tablet={styles.instituteLogoTablet}
+        label={shellTexts.LABELS.INSTITUTE_LOGO}
+        testID="splash-institute-logo"
+      />
+      <View style={styles.poweredRow}>
+        <CustomText text={vodStrings.SPLASH_SCREEN.POWERED_BY} textStyle={styles.poweredBy} />
+        <SplashLogo
+          source={icons.TUVOR_LOGO}
+          phone={styles.platformLogo}
+          tablet={styles.platformLogoTablet}
+          label={shellTexts.LABELS.PLATFORM_LOGO}
+          testID="splash-platform-logo"
         />
       </View>
-    </View>
+      <SplashLogo
+        source={icons.PLAY_LOGO}
+        phone={styles.playLogo}
+        tablet={styles.playLogoTablet}
+        label={shellTexts.LABELS.PLAY_LOGO}
+        testID="splash-play-logo"
+      />
+    </SplashFrame>
   );
 }
 
@@ -47,15 +43,6 @@ export const splashScreenB2B = SplashScreenB2B;
 export default SplashScreenB2B;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.White },
-  version: {
-    alignSelf: 'flex-end',
-    marginTop: dimens.size10,
-    marginRight: dimens.size10,
-    color: colors.HeaderColor,
-    fontSize: dimens.size14,
-  },
-  column: { flex: 1, alignItems: 'center', paddingTop: dimens.size100 },
   instituteLogo: { width: dimens.size240, height: dimens.size80 },
   instituteLogoTablet: { width: dimens.size300, height: dimens.size100 },
   poweredRow: { flexDirection: 'row', alignItems: 'center', marginTop: dimens.size40 },
