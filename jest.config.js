@@ -1,7 +1,7 @@
 const fs = require('node:fs');
 
 // The JSON report for CI goes here; Jest does not make the folder itself.
-fs.mkdirSync(`${__dirname}/test-results`, { recursive: true });
+fs.mkdirSync(`${__dirname}/test-reports`, { recursive: true });
 
 /** @type {import('jest').Config} */
 module.exports = {

@@ -8,13 +8,13 @@ let reports = 0;
 
 const read = (file) => (fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : undefined);
 
-const jest = read('test-results/jest.json');
+const jest = read('test-reports/jest.json');
 if (jest) {
   reports += 1;
   passed += jest.numPassedTests;
   failed += jest.numFailedTests + (jest.numRuntimeErrorTestSuites ?? 0);
 }
-const e2e = read('test-results/e2e.json');
+const e2e = read('test-reports/e2e.json');
 if (e2e) {
   reports += 1;
   passed += e2e.stats.expected;
