@@ -1,38 +1,17 @@
 import * as Device from 'expo-device';
-import { Dimensions, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
-// Sizes of the common phone design the layouts were drawn for.
-const GUIDELINE_BASE_HEIGHT = 680;
-const TABLET_MIN_SHORT_SIDE = 600;
+import { hasTabletSizedWindow } from './windowSize';
 
-const window = () => Dimensions.get('window');
+export { getWidth, heightPercentage, verticalScale, widthPercentage } from './windowSize';
 
 export function isTablet(): boolean {
   if (Device.deviceType === Device.DeviceType.TABLET) return true;
   if (Device.deviceType === Device.DeviceType.PHONE) return false;
-  // Unknown device type (emulators, desktops): judge by the shorter side of the window.
-  const { width, height } = window();
-  return Math.min(width, height) >= TABLET_MIN_SHORT_SIDE;
+  // Unknown device type (emulators, desktops): judge by the window.
+  return hasTabletSizedWindow();
 }
 
 export function isIphone(): boolean {
   return Platform.OS === 'ios' && !isTablet();
-}
-
-export function getWidth(): number {
-  return window().width;
-}
-
-export function widthPercentage(percent: number): number {
-  return (window().width * percent) / 100;
-}
-
-export function heightPercentage(percent: number): number {
-  return (window().height * percent) / 100;
-}
-
-// Scales against the longer side, so a length stays the same in portrait and landscape.
-export function verticalScale(size: number): number {
-  const { width, height } = window();
-  return (Math.max(width, height) / GUIDELINE_BASE_HEIGHT) * size;
 }

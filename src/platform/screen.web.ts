@@ -1,35 +1,12 @@
-import { Dimensions } from 'react-native';
+import { hasTabletSizedWindow } from './windowSize';
 
-// Sizes of the common phone design the layouts were drawn for.
-const GUIDELINE_BASE_HEIGHT = 680;
-const TABLET_MIN_SHORT_SIDE = 600;
+export { getWidth, heightPercentage, verticalScale, widthPercentage } from './windowSize';
 
-const window = () => Dimensions.get('window');
-
-// A browser reports no device type; the shorter side of the window decides.
+// A browser reports no device type; the window decides.
 export function isTablet(): boolean {
-  const { width, height } = window();
-  return Math.min(width, height) >= TABLET_MIN_SHORT_SIDE;
+  return hasTabletSizedWindow();
 }
 
 export function isIphone(): boolean {
   return typeof navigator !== 'undefined' && /iPhone/.test(navigator.userAgent);
-}
-
-export function getWidth(): number {
-  return window().width;
-}
-
-export function widthPercentage(percent: number): number {
-  return (window().width * percent) / 100;
-}
-
-export function heightPercentage(percent: number): number {
-  return (window().height * percent) / 100;
-}
-
-// Scales against the longer side, so a length stays the same in portrait and landscape.
-export function verticalScale(size: number): number {
-  const { width, height } = window();
-  return (Math.max(width, height) / GUIDELINE_BASE_HEIGHT) * size;
 }
