@@ -9,8 +9,9 @@ import { lectureLabels } from './lectureLabels';
 import { lectureStrings } from './lectureStrings';
 import type { LectureRecord } from './lectureTypes';
 
-export const CARD_THUMBNAIL_SIZE = 120;
-export const B2B_STRIP_HEIGHT = 28;
+export const CARD_THUMBNAIL_SIZE = dimens.size120;
+export const B2B_STRIP_HEIGHT = dimens.size28;
+const CARD_BORDER = dimens.size1;
 
 // "force-cache" uses a cached picture and loads the missing ones; "only-if-cached" never loads.
 export function thumbnailSource(thumbnail: LectureRecord['thumbnail']): ImageSourcePropType | undefined {
@@ -45,7 +46,7 @@ export const LectureCardComponent = memo(function LectureCardComponent({
       onPress={() => onPress(item)}
     >
       <View style={styles.row}>
-        <View style={styles.thumbnailBox}>
+        <View style={styles.thumbnailBox} testID="lecture-thumbnail-box">
           <Image source={thumbnailSource(item.thumbnail)} style={styles.thumbnail} resizeMode="contain" />
         </View>
         <View style={styles.texts}>
@@ -72,23 +73,26 @@ export const LectureCardComponent = memo(function LectureCardComponent({
   );
 });
 
-// Every card has the same height, so the list can place rows without measuring them.
+// Every card has the same height, so the list can place rows without measuring them; the border
+// lies outside the full-size thumbnail box.
 export const CARD_HEIGHT =
-  CARD_THUMBNAIL_SIZE + (SELECTED_PROJECT_TYPE === APP_CONFIG.B2B.appDistributionType ? B2B_STRIP_HEIGHT : 0);
+  CARD_THUMBNAIL_SIZE +
+  2 * CARD_BORDER +
+  (SELECTED_PROJECT_TYPE === APP_CONFIG.B2B.appDistributionType ? B2B_STRIP_HEIGHT : 0);
 
 const styles = StyleSheet.create({
   card: {
     height: CARD_HEIGHT,
     backgroundColor: colors.white,
-    borderWidth: dimens.size1,
+    borderWidth: CARD_BORDER,
     borderColor: colors.BorderColor,
     borderRadius: dimens.size6,
     overflow: 'hidden',
   },
-  row: { flexDirection: 'row', height: CARD_THUMBNAIL_SIZE - dimens.size2 },
+  row: { flexDirection: 'row', height: CARD_THUMBNAIL_SIZE },
   thumbnailBox: {
     width: CARD_THUMBNAIL_SIZE,
-    height: CARD_THUMBNAIL_SIZE - dimens.size2,
+    height: CARD_THUMBNAIL_SIZE,
     backgroundColor: colors.black,
     alignItems: 'center',
     justifyContent: 'center',

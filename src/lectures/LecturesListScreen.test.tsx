@@ -2,6 +2,7 @@ import { fireEvent, render, screen, act } from '@testing-library/react-native';
 import { observable, runInAction } from 'mobx';
 import { Provider } from 'mobx-react';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { logoutTransitionPopup } from '../account/logout';
 import { resetRouterV1 } from '../navigation/router';
@@ -9,9 +10,9 @@ import { exitApp, navigateSimple } from '../navigation/navigationService';
 import { addBackPressListener } from '../platform/backHandler';
 import { NetworkDataStore } from '../services/networkDataStore';
 import { showAndroidToastMessage } from '../utils/deviceHelpers';
-import { thumbnailSource } from './LectureCardComponent';
+import { CARD_HEIGHT, LectureCardComponent, thumbnailSource } from './LectureCardComponent';
 import { lectureDetailStore } from './LectureDetailStore';
-import { LectureListStore } from './LectureListStore';
+import { LectureListStore, toLectureRecord } from './LectureListStore';
 import { LecturesListNetworkModule } from './LecturesListNetworkModule';
 import { LecturesListScreen } from './LecturesListScreen';
 
@@ -262,5 +263,13 @@ describe('thumbnails', () => {
     ['no picture', '', undefined],
   ])('%s', (_case, thumbnail, source) => {
     expect(thumbnailSource(thumbnail)).toEqual(source);
+  });
+
+  it('sit in a full 120 by 120 box, with the card border and strip around it', async () => {
+    await render(<LectureCardComponent item={toLectureRecord({ id: 'L1' })} onPress={jest.fn()} />);
+    const box = StyleSheet.flatten(screen.getByTestId('lecture-thumbnail-box').props.style);
+    expect(box).toMatchObject({ width: 120, height: 120 });
+    // Two border lines and, in this build, the availability strip.
+    expect(CARD_HEIGHT).toBe(120 + 2 + 28);
   });
 });
