@@ -22,6 +22,6 @@ export function B2CLoginScreen({ navigation }: LoginPageProps): React.JSX.Elemen
 export default B2CLoginScreen;
 
 const styles = StyleSheet.create({
-  appLogo: { width: 174, height: dimens.size64 },
+  appLogo: { width: dimens.size174, height: dimens.size64 },
   appLogoTablet: { width: dimens.size200, height: 74 },
 });

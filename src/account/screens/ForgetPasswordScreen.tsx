@@ -61,6 +61,7 @@ export const ForgetPasswordScreen = observer(function ForgetPasswordScreen({
           style={tablet ? styles.pictureTablet : styles.picture}
           resizeMode="contain"
           accessibilityLabel={shellTexts.LABELS.FORGOT_PASSWORD_PICTURE}
+          testID="forget-password-picture"
         />
         <CustomText
           text={vodStrings.LOGIN_SCREEN.FORGOT_PASSWORD}
@@ -106,7 +107,7 @@ const styles = StyleSheet.create({
   backRow: { alignItems: 'flex-start', padding: dimens.size16 },
   body: { alignItems: 'center', paddingHorizontal: dimens.size20 },
   picture: { width: dimens.size145, height: dimens.size140, marginTop: dimens.size20 },
-  pictureTablet: { width: dimens.size280, height: dimens.size280, marginTop: dimens.size20 },
+  pictureTablet: { width: dimens.size283, height: dimens.size280, marginTop: dimens.size20 },
   heading: {
     color: colors.HeaderColor,
     textAlign: 'center',

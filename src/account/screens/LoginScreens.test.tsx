@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'mobx-react';
 import React from 'react';
 
+import { isTablet } from '../../app/layout';
 import { addBackPressListener } from '../../platform/backHandler';
 import { showToast } from '../../platform/toast';
 import { networkDataStore } from '../../services/networkDataStore';
@@ -9,6 +10,10 @@ import { B2BLoginScreen } from './B2BLoginScreen';
 import { B2CLoginScreen } from './B2CLoginScreen';
 import { ForgetPasswordScreen } from './ForgetPasswordScreen';
 
+jest.mock('../../app/layout', () => ({
+  ...jest.requireActual('../../app/layout'),
+  isTablet: jest.fn(() => false),
+}));
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn(), TOAST_LONG: 3500 }));
 jest.mock('../../platform/backHandler', () => ({
   addBackPressListener: jest.fn(() => ({ remove: jest.fn() })),
@@ -52,9 +57,29 @@ const PASSWORD_MESSAGE = "Password can't be empty";
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  jest.mocked(isTablet).mockReturnValue(false);
   networkDataStore.setNetworkConnected(true);
 });
 afterEach(() => jest.useRealTimers());
+
+describe('picture sizes', () => {
+  it.each([
+    ['B2B app logo', B2BLoginScreen, 'login-app-logo', [150, 50], [200, 70]],
+    ['B2B app icon', B2BLoginScreen, 'login-app-icon', [50, 50], [70, 70]],
+    ['B2CSCHOOL logo', B2CLoginScreen, 'login-lecture-app-logo', [174, 64], [200, 74]],
+    ['forgot-password picture', ForgetPasswordScreen, 'forget-password-picture', [145, 140], [283, 280]],
+  ])('%s: phone and tablet sizes', async (_name, Page, testID, phone, tablet) => {
+    for (const [onTablet, [width, height]] of [
+      [false, phone],
+      [true, tablet],
+    ] as const) {
+      jest.mocked(isTablet).mockReturnValue(onTablet);
+      const { view } = await renderPage(Page);
+      expect(screen.getByTestId(testID)).toHaveStyle({ width, height });
+      await view.unmount();
+    }
+  });
+});
 
 describe('login page', () => {
   it.each([
