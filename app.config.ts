@@ -43,14 +43,16 @@ const buildSettings = {
 
 export type BuildSettings = typeof buildSettings;
 
+// The name the root component is registered under, and the display name.
+const APP_NAME = 'tamrel_app';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: 'tamrel_app',
-  slug: 'tamrel_app',
+  name: APP_NAME,
+  slug: APP_NAME,
   version: '1.1.7',
   orientation: 'portrait',
   scheme: 'tamrelapp',
-  userInterfaceStyle: 'light',
   runtimeVersion: buildSettings.RUNTIME_VERSION,
   updates: {
     url: buildSettings.UPDATE_URL,
@@ -66,7 +68,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: { bundleIdentifier: 'com.vestrix.tamrelapp', supportsTablet: true },
   android: { package: 'com.vestrix.tamrelapp' },
   web: { name: 'tamrel_app', shortName: 'tamrel_app', bundler: 'metro', output: 'single' },
-  plugins: ['expo-secure-store', 'expo-screen-orientation', 'expo-video', 'expo-updates'],
+  plugins: [
+    'expo-secure-store',
+    'expo-screen-orientation',
+    'expo-video',
+    'expo-updates',
+    ['./plugins/withMainComponentName', APP_NAME],
+  ],
   // A published web update is served under its own path (scripts/publish-web-update.ts).
   ...(process.env.WEB_UPDATE_BASE_PATH ? { experiments: { baseUrl: process.env.WEB_UPDATE_BASE_PATH } } : {}),
   extra: { buildSettings },
