@@ -149,6 +149,11 @@ test('logout asks first: Cancel keeps the list, Yes returns to a fresh login pag
   await expect(page.getByText(`Hello ${ASHA.name}`)).toBeVisible();
 
   await page.getByTestId('drawer-logout').click();
+  // Back does not answer the question, and the list below does not react to it either.
+  await page.goBack();
+  await page.waitForTimeout(500);
+  await expect(page.getByText('Are you sure you want to logout ?')).toBeVisible();
+  expect(await page.getByText('Press back again to exit').count()).toBe(0);
   await page.getByRole('button', { name: 'Yes', exact: true }).click();
   await expect(page.getByPlaceholder('Enter Your Email')).toBeVisible();
   await expect(page.getByPlaceholder('Enter Your Email')).toHaveValue('');

@@ -248,3 +248,54 @@ describe('session expiry', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 });
+
+describe('what each answer shows and keeps', () => {
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+  const answerLoginWith = (body: Record<string, unknown>) =>
+    testControl(backEnd.origin, 'faults', {
+      endpoint: API_END_POINTS.B2C_LOGIN,
+      mode: 'not-envelope',
+      body,
+    });
+
+  it('a device sign-in saves the e-mail of the latest e-mail attempt, here none since the reset', async () => {
+    navigationDataStore.setCurrentStackName('LoginStack');
+    await loginStore.loginUserByDeviceId('device-rohan-0002');
+    await settle();
+    expect(navigationDataStore.currentStackName).toBe('HomeStack');
+    expect(profileDataStore.emailId).toBe('');
+    expect(JSON.parse(keyValueStore.items.get('user-key') ?? '{}').emailId).toBe('');
+  });
+
+  it('a success without message or data: the general text, a record of only emailId, the home stack', async () => {
+    navigationDataStore.setCurrentStackName('LoginStack');
+    await answerLoginWith({ code: 200 });
+    await loginStore.loginEmailPasswordApi(EMAIL, PASSWORD);
+    await settle();
+    expect(toast).toHaveBeenLastCalledWith(SOME_ERROR_OCCURED);
+    expect(navigationDataStore.currentStackName).toBe('HomeStack');
+    expect(JSON.parse(keyValueStore.items.get('user-key') ?? '')).toEqual({ emailId: EMAIL });
+    expect(keyValueStore.items.get('auth-token_key')).toBe('');
+  });
+
+  it('code 400 without a message, and a forgotten password: a toast and nothing else', async () => {
+    navigationDataStore.setCurrentStackName('LoginStack');
+    const stored = new Map(keyValueStore.items);
+    await answerLoginWith({ code: 400 });
+    await loginStore.loginEmailPasswordApi('other@example.com', 'x');
+    expect(toast).toHaveBeenLastCalledWith(SOME_ERROR_OCCURED);
+    await loginStore.forgetPasswordApi(EMAIL);
+    await settle();
+    expect(toast).toHaveBeenCalledTimes(2);
+    expect(toast.mock.calls[1][0]).not.toBe(SOME_ERROR_OCCURED);
+    expect(navigationDataStore.currentStackName).toBe('LoginStack');
+    expect(keyValueStore.items).toEqual(stored);
+  });
+
+  it('ignores answers of requests it does not own', () => {
+    loginStore.onSuccess(API_IDS.LECTURES_LIST, { code: 200, message: 'x', data: { token: 't' } });
+    loginStore.onFailure(API_IDS.LECTURES_LIST);
+    expect(toast).not.toHaveBeenCalled();
+    expect(navigationDataStore.currentStackName).not.toBe('HomeStack');
+  });
+});

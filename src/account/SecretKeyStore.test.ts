@@ -26,6 +26,11 @@ describe('request signing key', () => {
       { key: 'a"b\\c/d é\n\t\b\f\r\u0001\u001f', timeStamp: 0, loginId: '' },
       '{"key":"a\\"b\\\\c/d é\\n\\t\\b\\f\\r\\u0001\\u001f","timeStamp":0,"loginId":""}',
     ],
+    [
+      'a lone surrogate and other characters stand as they are',
+      { key: 'x\ud800y\u2028\u007f😀', timeStamp: '', loginId: 'L' },
+      '{"key":"x\ud800y\u2028\u007f😀","timeStamp":"","loginId":"L"}',
+    ],
   ])('%s', (_name, settings, text) => {
     expect(keyMaterialText(settings)).toBe(text);
     const expected = createHash('md5').update(`${text}S3cretOf14Char`, 'utf8').digest('hex');

@@ -2,6 +2,7 @@ import { md5 } from 'js-md5';
 import { action, makeObservable, observable } from 'mobx';
 
 import { buildSettings } from '../app/buildSettings';
+import { toWellFormed } from '../network/BaseRequest';
 import { networkConfig } from '../network/networkConfig';
 import { SecretKeyNetworkModule } from './SecretKeyNetworkModule';
 
@@ -11,18 +12,42 @@ function fieldOf(settings: StudentSettings, name: string): unknown {
   return Object.prototype.hasOwnProperty.call(settings, name) ? settings[name] : '';
 }
 
-/** The compact JSON text of `key`, `timeStamp` and `loginId`, in that order, that the key is made from. */
-export function keyMaterialText(settings: StudentSettings): string {
-  return JSON.stringify({
-    key: fieldOf(settings, 'key'),
-    timeStamp: fieldOf(settings, 'timeStamp'),
-    loginId: fieldOf(settings, 'loginId'),
-  });
+const SHORT_ESCAPES: Record<string, string> = {
+  '"': '\\"',
+  '\\': '\\\\',
+  '\b': '\\b',
+  '\f': '\\f',
+  '\n': '\\n',
+  '\r': '\\r',
+  '\t': '\\t',
+};
+
+// Only the quote, the backslash and control characters are escaped; every other character, a
+// lone surrogate included, stands as it is (the back end hashes the same text).
+function quoted(text: string): string {
+  let out = '"';
+  for (const ch of text) {
+    const code = ch.charCodeAt(0);
+    out += SHORT_ESCAPES[ch] ?? (code < 0x20 ? `\\u${code.toString(16).padStart(4, '0')}` : ch);
+  }
+  return `${out}"`;
 }
 
-/** The request signing key: MD5, in lower-case hex, of the key material followed by the app secret. */
+function compact(value: unknown): string {
+  return typeof value === 'string' ? quoted(value) : (JSON.stringify(value) ?? '""');
+}
+
+/** The compact JSON text of `key`, `timeStamp` and `loginId`, in that order, that the key is made from. */
+export function keyMaterialText(settings: StudentSettings): string {
+  const key = compact(fieldOf(settings, 'key'));
+  const timeStamp = compact(fieldOf(settings, 'timeStamp'));
+  const loginId = compact(fieldOf(settings, 'loginId'));
+  return `{"key":${key},"timeStamp":${timeStamp},"loginId":${loginId}}`;
+}
+
+/** The request signing key: MD5, in lower-case hex, of the UTF-8 bytes of the key material and the app secret. */
 export function deriveSecretKey(settings: StudentSettings, appSecret: string): string {
-  return md5(keyMaterialText(settings) + appSecret);
+  return md5(toWellFormed(keyMaterialText(settings) + appSecret));
 }
 
 function settingsOf(body: unknown): StudentSettings {

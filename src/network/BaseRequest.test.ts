@@ -1,3 +1,5 @@
+import { createServer } from 'net';
+
 import {
   BaseRequest,
   BaseResponse,
@@ -46,6 +48,15 @@ function makeRequest(overrides: Partial<RequestDescription> = {}, validRequest =
     ...overrides,
   });
   return { request, calls };
+}
+
+// An origin on which nothing listens: every request to it fails in transport.
+async function closedOrigin(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise((resolve) => server.close(resolve));
+  return `http://127.0.0.1:${port}`;
 }
 
 describe('getCompleteURL', () => {
@@ -208,6 +219,20 @@ describe('BaseRequest callbacks without a network', () => {
     await patch.request.hitApi();
     expect(patch.calls.map(([name]) => name)).toEqual(['onComplete', 'generalValidationError']);
   });
+
+  it.each([
+    ['GET', '{"a":1}', [['onNonSuccess', 'API', '{"a":1}']]],
+    ['DELETE', '', [['onNonSuccess', 'API', {}]]],
+    ['PATCH', '{"a":1}', []],
+  ])(
+    'a transport failure of %s: expiry check, onComplete, onFailure, then onNonSuccess but for PATCH',
+    async (methodType, urlParams, tail) => {
+      const closed = await closedOrigin();
+      const { request, calls } = makeRequest({ baseURL: closed, methodType, urlParams });
+      await request.hitApi();
+      expect(calls).toEqual([['onSessionExpired'], ['onComplete'], ['onFailure', 'API'], ...tail]);
+    },
+  );
 
   it('sends nothing and reports nothing for an unknown method', async () => {
     const { request, calls } = makeRequest({ methodType: 'get' });

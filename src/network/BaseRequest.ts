@@ -92,7 +92,7 @@ export function textForm(value: unknown): string {
 }
 
 // Lone surrogates have no UTF-8 form; they go out as U+FFFD, as an encoder would send them.
-function toWellFormed(text: string): string {
+export function toWellFormed(text: string): string {
   let out = '';
   for (let i = 0; i < text.length; i += 1) {
     const code = text.charCodeAt(i);

@@ -1,6 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { addBackPressListener } from './backHandler';
 import { resetSystemAlerts, showSystemAlert, SystemAlertHost } from './systemAlert.web';
+
+const mockRemoveBackListener = jest.fn();
+jest.mock('./backHandler', () => ({
+  addBackPressListener: jest.fn(() => ({ remove: mockRemoveBackListener })),
+}));
+const addBack = addBackPressListener as jest.Mock;
 
 afterEach(async () => {
   await act(async () => resetSystemAlerts());
@@ -23,6 +30,19 @@ describe('web system alert', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     expect(yes).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('system-alert')).toBeNull();
+  });
+
+  it('swallows Back while a question waits, and only then', async () => {
+    addBack.mockClear();
+    mockRemoveBackListener.mockClear();
+    await render(<SystemAlertHost />);
+    expect(addBack).not.toHaveBeenCalled();
+    await act(async () => showSystemAlert('Logout', 'Are you sure you want to logout ?', [{ text: 'Yes' }]));
+    expect(addBack).toHaveBeenCalledTimes(1);
+    expect(addBack.mock.calls[0][0]()).toBe(true);
+    expect(screen.getByText('Logout')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('system-alert-button-Yes'));
+    expect(mockRemoveBackListener).toHaveBeenCalledTimes(1);
   });
 
   it('shows alerts one after another and ignores close requests', async () => {

@@ -1,9 +1,10 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { CustomText } from '../forms/CustomText';
 import { colors } from '../resources/colors';
 import { CENTER, dimens, FLEX_END, ROW } from '../resources/dimens';
+import { addBackPressListener } from './backHandler';
 
 export type SystemAlertButton = {
   text: string;
@@ -49,6 +50,14 @@ const ignoreCloseRequest = () => undefined;
 /** Mounted once at the root; draws the alert that waits first in line. */
 export function SystemAlertHost() {
   const alert = useSyncExternalStore(subscribe, currentAlert, currentAlert);
+  const isShown = alert !== undefined;
+  // While a question waits, Back is swallowed, as the phone's own dialog does: the screen
+  // below neither goes back nor arms the exit.
+  useEffect(() => {
+    if (!isShown) return undefined;
+    const subscription = addBackPressListener(() => true);
+    return () => subscription.remove();
+  }, [isShown]);
   if (!alert) return null;
   return (
     <Modal
