@@ -3,32 +3,18 @@ import type { ComponentType } from 'react';
 import { buildSettings } from '../app/buildSettings';
 import type * as NativeClient from './updateClient';
 
-type DeploymentKeys = NativeClient.DeploymentKeys;
-type DownloadProgress = NativeClient.DownloadProgress;
-type RemotePackage = NativeClient.RemotePackage;
-type SyncOptions = NativeClient.SyncOptions;
-type SyncStatusValue = NativeClient.SyncStatusValue;
-type UpdateClientWrapperOptions = NativeClient.UpdateClientWrapperOptions;
+import {
+  InstallMode,
+  SyncStatus,
+  type DeploymentKeys,
+  type DownloadProgress,
+  type RemotePackage,
+  type SyncOptions,
+  type SyncStatusValue,
+  type UpdateClientWrapperOptions,
+} from './updateClientContract';
 
-export type {
-  DeploymentKeys,
-  DownloadProgress,
-  RemotePackage,
-  SyncOptions,
-  SyncStatusValue,
-  UpdateClientWrapperOptions,
-};
-
-export const SyncStatus = {
-  UP_TO_DATE: 'UP_TO_DATE',
-  UPDATE_INSTALLED: 'UPDATE_INSTALLED',
-  UNKNOWN_ERROR: 'UNKNOWN_ERROR',
-  CHECKING_FOR_UPDATE: 'CHECKING_FOR_UPDATE',
-  DOWNLOADING_PACKAGE: 'DOWNLOADING_PACKAGE',
-  INSTALLING_UPDATE: 'INSTALLING_UPDATE',
-} as const satisfies typeof NativeClient.SyncStatus;
-
-export const InstallMode = { IMMEDIATE: 'IMMEDIATE' } as const satisfies typeof NativeClient.InstallMode;
+export * from './updateClientContract';
 
 /** The package a check offers, with where to fetch it and where the installed build lives. */
 export type WebPackage = RemotePackage & { hash: string; downloadUrl: string; appUrl: string };
