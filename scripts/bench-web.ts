@@ -2,12 +2,11 @@
 // mount to the first card painted, tap to the first video frame, and the frame times while
 // scrolling a 2,000-lecture list. Figures only, no assertions. Usage: npm run bench:web [-- --runs N]
 import { chromium, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 
 import { chromiumPath } from '../e2e/support/chromium';
+import { buildWeb, freePort } from '../e2e/support/harness';
 import { startServer } from '../server/app';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -20,29 +19,6 @@ function argument(name: string, fallback: number): number {
   return Number.isFinite(value) && value > 0 ? value : fallback;
 }
 const runs = argument('runs', 5);
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-// --clear: the bundler's cache would otherwise keep the app config (and its base URL) of an
-// earlier build.
-function buildWeb(outDir: string, origin: string) {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    { cwd: ROOT, env: { ...process.env, EXPO_PUBLIC_BASE_URL: origin }, encoding: 'utf8' },
-  );
-  if (result.status !== 0) throw new Error(`Web build failed:\n${result.stdout}\n${result.stderr}`);
-}
 
 const median = (values: number[]) => percentile(values, 50);
 function percentile(values: number[], p: number): number {
