@@ -156,8 +156,26 @@ function megabyteAnswer(): string {
   return JSON.stringify({ code: 200, message: 'ok', data: { lectures } });
 }
 
-function benchSanitation(): void {
-  const text = megabyteAnswer();
+// About 1 MB of mostly numbers: viewing samples with fractional members, and number lists.
+function numberHeavyAnswer(): string {
+  const samples: unknown[] = [];
+  let text = '';
+  for (let i = 0; text.length < 1_000_000; i += 1) {
+    samples.push({
+      t: i * 0.5 + 0.123456,
+      position: (i * 7.31) % 3600,
+      rate: 1 + (i % 4) * 0.25,
+      buffered: i / 3,
+      bitrate: 1200.5 + i,
+      frames: i,
+      levels: [i / 7, i / 11, (i % 9) * 0.1],
+    });
+    if (i % 500 === 0) text = JSON.stringify({ code: 200, message: 'ok', data: { samples } });
+  }
+  return JSON.stringify({ code: 200, message: 'ok', data: { samples } });
+}
+
+function benchSanitation(name: string, text: string): void {
   const runs = 30;
   const parseTimes: number[] = [];
   const sanitizeTimes: number[] = [];
@@ -176,7 +194,7 @@ function benchSanitation(): void {
   const parse = median(parseTimes);
   const sanitize = median(sanitizeTimes);
   console.log(
-    `sanitizeNumerals over a ${(text.length / 1_000_000).toFixed(2)} MB answer (median of ${runs}):`,
+    `sanitizeNumerals over a ${(text.length / 1_000_000).toFixed(2)} MB ${name} (median of ${runs}):`,
   );
   console.log(`  JSON.parse:        ${parse.toFixed(2)} ms`);
   console.log(`  sanitizeNumerals:  ${sanitize.toFixed(2)} ms`);
@@ -186,7 +204,8 @@ function benchSanitation(): void {
 async function main(): Promise<void> {
   setLogSink(null);
   await benchRequests();
-  benchSanitation();
+  benchSanitation('lecture-list answer', megabyteAnswer());
+  benchSanitation('number-heavy answer', numberHeavyAnswer());
 }
 
 main().catch((error: unknown) => {

@@ -168,6 +168,61 @@ describe('sanitizeNumerals', () => {
     expect(sanitizeNumerals(record)).toBe(record);
     expect(record.a).toBe(1.11);
   });
+
+  it('gives new lists and keeps the records inside them', () => {
+    const inner = { a: 1.006 };
+    const list = [inner, [2.555]];
+    const result = sanitizeNumerals(list) as unknown[];
+    expect(result).not.toBe(list);
+    expect(result[0]).toBe(inner);
+    expect(result).toEqual([{ a: 1.01 }, [2.555]]);
+    expect(list[1]).toEqual([2.555]);
+  });
+
+  it.each([
+    ['an 8 KB answer of 4,000 nested lists', 4000],
+    ['far deeper nesting', 200_000],
+  ])('handles %s', (_name, depth) => {
+    const text = `${'['.repeat(depth)}{"a":1.239,"b":null}${']'.repeat(depth)}`;
+    let node = sanitizeNumerals(JSON.parse(text));
+    for (let level = 0; level < depth; level += 1) node = (node as unknown[])[0];
+    expect(node).toEqual({ a: 1.24 });
+    let records: unknown = JSON.parse(`${'{"x":'.repeat(depth)}3.14159${'}'.repeat(depth)}`);
+    records = sanitizeNumerals(records);
+    for (let level = 0; level < depth; level += 1) records = (records as { x: unknown }).x;
+    expect(records).toBe(3.14);
+  });
+
+  it('rounds every number as its decimal text says, ties away from zero', () => {
+    // The decimal text is the reference: shift it two places, round half up, shift back.
+    const byText = (value: number) => {
+      const [mantissa, exponent = '0'] = String(Math.abs(value)).split('e');
+      const rounded = Number(`${Math.round(Number(`${mantissa}e${Number(exponent) + 2}`))}e-2`);
+      return value < 0 ? -rounded : rounded;
+    };
+    const values: number[] = [];
+    for (let i = 1; i < 20_000; i += 1) values.push(i / 1000, -i / 1000, i / 8 + 0.005, 1e6 + i / 200);
+    let seed = 7;
+    for (let i = 0; i < 20_000; i += 1) {
+      seed = (seed * 48271) % 2147483647;
+      values.push((seed / 2147483647 - 0.5) * 10 ** ((i % 30) - 10));
+    }
+    values.push(1e12 + 0.125, 4503599627370495.5, 5e-324, 0.015, 1.005, 2.675);
+    const record = Object.fromEntries(values.map((value, index) => [`n${index}`, value]));
+    const sanitized = sanitizeNumerals({ ...record }) as Record<string, number>;
+    const wrong = values.filter(
+      (value, index) => !Object.is(sanitized[`n${index}`], Number.isInteger(value) ? value : byText(value)),
+    );
+    expect(wrong).toEqual([]);
+  });
+
+  it('keeps a parsed "__proto__" member as data', () => {
+    const parsed = JSON.parse('{"__proto__":[1.234],"a":2.345}') as Record<string, unknown>;
+    const result = sanitizeNumerals(parsed) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(result)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(result, '__proto__')?.value).toEqual([1.234]);
+    expect(result.a).toBe(2.35);
+  });
 });
 
 describe('free functions', () => {
