@@ -2,7 +2,7 @@ import { fireEvent, render, screen, act } from '@testing-library/react-native';
 import { observable, runInAction } from 'mobx';
 import { Provider } from 'mobx-react';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { logoutTransitionPopup } from '../account/logout';
 import { resetRouterV1 } from '../navigation/router';
@@ -238,6 +238,40 @@ describe('back button and drawer', () => {
     expect(addBackPressListener).toHaveBeenCalledTimes(2);
   });
 
+  const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
+
+  it('draws no drawer entries while closed; the scrim and Back close it again', async () => {
+    await show();
+    expect(screen.queryByText('About Us')).toBeNull();
+    await fireEvent.press(screen.getByTestId('menu-button'));
+    await settle();
+    expect(screen.getByText('About Us')).toBeTruthy();
+    expect(screen.getByTestId('drawer-panel').props.accessibilityViewIsModal).toBe(true);
+    await fireEvent.press(screen.getByTestId('drawer-scrim', { includeHiddenElements: true }));
+    await settle();
+    expect(screen.queryByText('About Us')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('menu-button'));
+    await settle();
+    // The drawer's Back handler is the latest one, so the platform asks it first.
+    const drawerBack = jest.mocked(addBackPressListener).mock.calls.at(-1)![0];
+    let consumed = false;
+    await act(async () => {
+      consumed = drawerBack();
+    });
+    expect(consumed).toBe(true);
+    await settle();
+    expect(screen.queryByText('About Us')).toBeNull();
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('names the page with headings and the logos for screen readers', async () => {
+    await show();
+    expect(screen.getByRole('heading', { name: 'Hello Asha Verma' }).props['aria-level']).toBe(1);
+    expect(screen.getByTestId('header-left-logo').props.accessibilityLabel).toBe('Vestrix VOD');
+    expect(screen.getByTestId('header-right-logo').props.accessibilityLabel).toBe('powered by Tuvor');
+  });
+
   it('the drawer leads to About Us, App Update and Logout', async () => {
     const navigation = await show();
     await fireEvent.press(screen.getByTestId('menu-button'));
@@ -249,6 +283,63 @@ describe('back button and drawer', () => {
     });
     await fireEvent.press(screen.getByText('Logout'));
     expect(logoutTransitionPopup).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a long list', () => {
+  const scrollTo = async (y: number) => {
+    const list = screen.getByTestId('lectures-list');
+    await fireEvent(list, 'contentSizeChange', 412, 200 * 160);
+    await fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 412, height: 200 * 160 },
+        layoutMeasurement: { width: 412, height: 700 },
+      },
+    });
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+  };
+
+  it('mounts a window of cards however many are loaded, and follows the scroll', async () => {
+    await show();
+    for (let i = 0; i < 10; i += 1) {
+      await pending[i].answer(page(20, i * 20));
+      if (i < 9) await fireEvent(screen.getByTestId('lectures-list'), 'onEndReached');
+    }
+    expect(listStore.lecturesList).toHaveLength(200);
+    await fireEvent(screen.getByTestId('lectures-list'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 700 } },
+    });
+    await scrollTo(0);
+    const mounted = () => screen.queryAllByTestId(/^lecture-card-/).map((card) => card.props.testID);
+    expect(mounted()).toContain('lecture-card-0');
+    expect(mounted().length).toBeLessThan(40);
+    await scrollTo(199 * 160 - 700);
+    expect(mounted()).toContain('lecture-card-199');
+    // The first screenful stays for a quick return to the top; the middle is gone.
+    expect(mounted()).not.toContain('lecture-card-100');
+    expect(mounted().length).toBeLessThan(40);
+  });
+});
+
+describe('wide windows', () => {
+  const phone = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window: phone, screen: phone })));
+
+  it('lay the placeholders and then the cards out in a grid of columns', async () => {
+    const laptop = { ...phone, width: 1366, height: 768 };
+    await act(() => Dimensions.set({ window: laptop, screen: laptop }));
+    await show();
+    // Cards (and placeholders) of one row share the row's view.
+    const rowOf = (testID: string) => screen.getByTestId(testID).parent?.parent;
+    expect(rowOf('placeholder-row-0')).toBe(rowOf('placeholder-row-2'));
+    expect(rowOf('placeholder-row-0')).not.toBe(rowOf('placeholder-row-3'));
+    await pending[0].answer(page(7));
+    expect(rowOf('lecture-card-0')).toBe(rowOf('lecture-card-2'));
+    expect(rowOf('lecture-card-3')).toBe(rowOf('lecture-card-5'));
+    expect(rowOf('lecture-card-5')).not.toBe(rowOf('lecture-card-6'));
+    await act(() => Dimensions.set({ window: phone, screen: phone }));
+    expect(screen.getAllByTestId(/^lecture-card-/)).toHaveLength(7);
   });
 });
 

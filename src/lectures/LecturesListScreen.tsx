@@ -1,8 +1,7 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
+import { ActivityIndicator, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { profileDataStore } from '../account/ProfileDataStore';
 import { APP_CONFIG, SELECTED_PROJECT_TYPE } from '../app/buildProfile';
@@ -19,15 +18,26 @@ import { addBackPressListener, type BackPressSubscription } from '../platform/ba
 import { colors, dimens, icons, vodStrings } from '../resources';
 import { handleNetworkAvailableEvent, showAndroidToastMessage } from '../utils/deviceHelpers';
 import { CARD_HEIGHT, LectureCardComponent } from './LectureCardComponent';
+import { lectureLabels } from './lectureLabels';
 import { lectureStrings } from './lectureStrings';
 import type { LectureRecord } from './lectureTypes';
+import { lectureListColumns } from './listColumns';
 import { NavigationDrawerContent } from './NavigationDrawerContent';
 import { HAS_PULL_TO_REFRESH } from './refreshGesture';
+import { SideDrawer } from './SideDrawer';
 import { VodHeaderComponent } from './VodHeaderComponent';
 
+const DRAWER_WIDTH_PHONE = 234;
+const DRAWER_WIDTH_TABLET = 330;
+const GRID_GUTTER = dimens.size16;
 const PLACEHOLDER_ROWS = Array.from({ length: 11 }, () => '');
 const ROW_GAP = dimens.size10;
 const ROW_STRIDE = CARD_HEIGHT + ROW_GAP;
+// A bounded window of rows: about a screenful at first, then small batches, and some screens
+// above and below the visible part; rows further away are unmounted.
+const INITIAL_ROWS = 8;
+const ROWS_PER_BATCH = 8;
+const WINDOW_SCREENS = 5;
 
 type NavigationLike = {
   navigate?: (name: string, params?: object) => void;
@@ -46,10 +56,14 @@ function rowKey(item: LectureRecord): string {
 
 const Separator = () => <View style={styles.separator} />;
 
-// Rows have one fixed height, so the list never measures them while scrolling.
+// Rows have one fixed height, so the list never measures them while scrolling; in a grid the
+// index is that of the row of cards.
 function itemLayout(_data: ArrayLike<LectureRecord> | null | undefined, index: number) {
   return { length: CARD_HEIGHT, offset: ROW_STRIDE * index, index };
 }
+
+const B2B_LOGOS = { left: icons.VESTRIX_VOD_LOGO, leftLabel: lectureLabels.VESTRIX_VOD_LOGO };
+const OTHER_LOGOS = { left: icons.TUVOR_VOD_LOGO, leftLabel: lectureLabels.TUVOR_VOD_LOGO };
 
 export const LecturesListScreen = observer(function LecturesListScreen({
   navigation,
@@ -57,6 +71,7 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   const { lectureListStore, secretKeyStore, networkDataStore } = useStores();
   const [refreshing, setRefreshing] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const columns = lectureListColumns(useWindowDimensions().width);
   const backSubscription = useRef<BackPressSubscription | null>(null);
 
   // Back on the first screen of the stack arms the app's exit; screens above handle their own.
@@ -122,13 +137,18 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   }, [lectureListStore]);
 
   const renderItem = useCallback(
-    ({ item, index }: { item: LectureRecord; index: number }) => (
-      <LectureCardComponent item={item} onPress={onPressCard} testID={`lecture-card-${index}`} />
-    ),
-    [onPressCard],
+    ({ item, index }: { item: LectureRecord; index: number }) => {
+      const card = (
+        <LectureCardComponent item={item} onPress={onPressCard} testID={`lecture-card-${index}`} />
+      );
+      if (columns === 1) return card;
+      return <View style={[styles.gridCell, { maxWidth: `${100 / columns}%` }]}>{card}</View>;
+    },
+    [onPressCard, columns],
   );
 
-  const leftLogo = isB2B ? icons.VESTRIX_VOD_LOGO : icons.TUVOR_VOD_LOGO;
+  const logos = isB2B ? B2B_LOGOS : OTHER_LOGOS;
+  const leftLogo = logos.left;
   const logoStyle = isTablet() ? styles.logoTablet : styles.logoPhone;
   const online = networkDataStore.isNetworkConnected;
   const { isDataFetching, showLoaderInFooter, lecturesList } = lectureListStore;
@@ -152,16 +172,19 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   );
 
   return (
-    <Drawer
+    <SideDrawer
       open={drawerOpen}
       onOpen={() => setDrawerOpen(true)}
       onClose={() => setDrawerOpen(false)}
-      drawerPosition="left"
-      drawerType="front"
       swipeEnabled
-      drawerStyle={isTablet() ? styles.drawerTablet : styles.drawerPhone}
+      width={isTablet() ? DRAWER_WIDTH_TABLET : DRAWER_WIDTH_PHONE}
       renderDrawerContent={() => (
-        <NavigationDrawerContent navigation={navigation} leftLogoIcon={leftLogo} leftLogoStyle={logoStyle} />
+        <NavigationDrawerContent
+          navigation={navigation}
+          leftLogoIcon={leftLogo}
+          leftLogoStyle={logoStyle}
+          leftLogoLabel={logos.leftLabel}
+        />
       )}
     >
       <View style={styles.screen} testID="lectures-list-screen">
@@ -170,16 +193,25 @@ export const LecturesListScreen = observer(function LecturesListScreen({
           rightLogoIcon={isB2B ? icons.TUVOR_LOGO : undefined}
           leftImageContainerStyle={logoStyle}
           onMenuPress={() => setDrawerOpen(true)}
+          leftLogoLabel={logos.leftLabel}
+          rightLogoLabel={isB2B ? lectureLabels.TUVOR_LOGO : undefined}
         />
         <CustomText
           testID="greeting"
+          role="heading"
+          aria-level={1}
           text={`${lectureStrings.HELLO}${profileDataStore.userName}`}
           textStyle={styles.greeting}
         />
         {secretKeyStore.isUpdateRequired ? (
           <View style={styles.retry} testID="retry-panel">
             <Image source={icons.RETRY_ICON} style={styles.retryIcon} resizeMode="contain" />
-            <CustomText text={lectureStrings.RETRY_HEADING} textStyle={styles.retryHeading} />
+            <CustomText
+              text={lectureStrings.RETRY_HEADING}
+              textStyle={styles.retryHeading}
+              role="heading"
+              aria-level={2}
+            />
             <CustomText text={lectureStrings.RETRY_TEXT} textStyle={styles.retryText} />
             <ButtonWrapper
               type={BUTTON_TYPE.RAISED}
@@ -191,9 +223,18 @@ export const LecturesListScreen = observer(function LecturesListScreen({
           </View>
         ) : (
           <>
-            <CustomText text={`${vodStrings.HEAING} `} textStyle={styles.heading} />
+            <CustomText
+              text={`${vodStrings.HEAING} `}
+              textStyle={styles.heading}
+              role="heading"
+              aria-level={2}
+            />
             <FlatListWrapper<LectureRecord>
+              // A mounted list cannot change its column count.
+              key={`columns-${columns}`}
               testID="lectures-list"
+              numColumns={columns}
+              columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
               style={styles.list}
               contentContainerStyle={styles.listContent}
               isFetching={isDataFetching}
@@ -204,8 +245,9 @@ export const LecturesListScreen = observer(function LecturesListScreen({
               ItemSeparatorComponent={Separator}
               showsVerticalScrollIndicator={false}
               getItemLayout={itemLayout}
-              initialNumToRender={lecturesList.length}
-              maxToRenderPerBatch={lecturesList.length || 5}
+              initialNumToRender={INITIAL_ROWS}
+              maxToRenderPerBatch={ROWS_PER_BATCH}
+              windowSize={WINDOW_SCREENS}
               onEndReached={loadMore}
               ListFooterComponent={footer}
               ListEmptyComponent={empty}
@@ -214,7 +256,7 @@ export const LecturesListScreen = observer(function LecturesListScreen({
           </>
         )}
       </View>
-    </Drawer>
+    </SideDrawer>
   );
 });
 
@@ -240,8 +282,8 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: dimens.size20 },
   emptyText: { fontSize: dimens.size16, color: colors.SubHeaderColor, textAlign: 'center' },
   offlineIcon: { width: dimens.size100, height: dimens.size100, marginBottom: dimens.size16 },
-  drawerPhone: { width: 234 },
-  drawerTablet: { width: 330 },
+  gridRow: { marginHorizontal: -GRID_GUTTER / 2 },
+  gridCell: { flex: 1, paddingHorizontal: GRID_GUTTER / 2 },
   logoPhone: { width: dimens.size82, height: dimens.size34 },
   logoTablet: { width: dimens.size124, height: dimens.size50 },
   retry: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: dimens.size20 },

@@ -22,6 +22,7 @@ export type NavigationDrawerContentProps = {
   navigation?: NavigationLike;
   leftLogoIcon?: ImageSourcePropType;
   leftLogoStyle?: StyleProp<ImageStyle>;
+  leftLogoLabel?: string;
 };
 
 type Entry = { key: string; icon: ImageSourcePropType; label: string; onPress: () => void };
@@ -31,6 +32,7 @@ export function NavigationDrawerContent({
   navigation,
   leftLogoIcon,
   leftLogoStyle,
+  leftLogoLabel,
 }: NavigationDrawerContentProps) {
   const entries: Entry[] = [
     {
@@ -56,7 +58,13 @@ export function NavigationDrawerContent({
   return (
     <View style={styles.container} testID="drawer-content">
       {leftLogoIcon !== undefined ? (
-        <Image source={leftLogoIcon} style={[styles.logo, leftLogoStyle]} resizeMode="contain" />
+        <Image
+          source={leftLogoIcon}
+          style={[styles.logo, leftLogoStyle]}
+          resizeMode="contain"
+          role="img"
+          accessibilityLabel={leftLogoLabel}
+        />
       ) : null}
       {entries.map((entry) => (
         <Pressable

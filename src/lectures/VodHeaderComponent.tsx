@@ -1,6 +1,7 @@
 import React from 'react';
 import {
   Image,
+  Pressable,
   StyleSheet,
   View,
   type ImageSourcePropType,
@@ -9,7 +10,6 @@ import {
 } from 'react-native';
 
 import { CustomText } from '../forms/CustomText';
-import { IconButtonWrapper } from '../forms/IconButtonWrapper';
 import { colors, dimens, icons, vodStrings } from '../resources';
 import { lectureLabels } from './lectureLabels';
 
@@ -18,36 +18,55 @@ export type VodHeaderComponentProps = {
   rightLogoIcon?: ImageSourcePropType;
   leftImageContainerStyle?: StyleProp<ImageStyle>;
   onMenuPress?: () => void;
+  // Names of the logos for screen readers.
+  leftLogoLabel?: string;
+  rightLogoLabel?: string;
 };
+
+const MENU_ICON_SIZE = dimens.size24;
+// Padding around the 24 by 24 picture gives a 48 by 48 touch area; the negative margin keeps
+// the row laid out as if the button were only the picture.
+const MENU_TOUCH_PADDING = dimens.size12;
 
 export function VodHeaderComponent({
   leftLogoIcon,
   rightLogoIcon,
   leftImageContainerStyle,
   onMenuPress,
+  leftLogoLabel,
+  rightLogoLabel,
 }: VodHeaderComponentProps) {
   return (
     <View style={styles.row} testID="vod-header">
       <View style={styles.left}>
-        <IconButtonWrapper
-          iconImage={icons.MORE_ICON}
-          iconHeight={dimens.size24}
-          iconWidth={dimens.size24}
-          submitFunction={onMenuPress}
+        <Pressable
           testID="menu-button"
+          accessibilityRole="button"
           accessibilityLabel={lectureLabels.MENU}
-        />
+          onPress={onMenuPress}
+          style={styles.menuTouch}
+        >
+          <Image source={icons.MORE_ICON} style={styles.menuIcon} resizeMode="contain" />
+        </Pressable>
         {leftLogoIcon !== undefined ? (
           <Image
             source={leftLogoIcon}
             style={[styles.leftLogo, leftImageContainerStyle]}
             resizeMode="contain"
             testID="header-left-logo"
+            role="img"
+            accessibilityLabel={leftLogoLabel}
           />
         ) : null}
       </View>
       {rightLogoIcon !== undefined ? (
-        <View style={styles.right} testID="header-right-logo">
+        <View
+          style={styles.right}
+          testID="header-right-logo"
+          accessible
+          role="img"
+          accessibilityLabel={[vodStrings.POWERED_BY, rightLogoLabel].filter(Boolean).join(' ')}
+        >
           <Image source={rightLogoIcon} style={styles.rightLogo} resizeMode="contain" />
           <CustomText text={vodStrings.POWERED_BY} textStyle={styles.poweredBy} />
         </View>
@@ -68,6 +87,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   left: { flexDirection: 'row', alignItems: 'center' },
+  menuTouch: { padding: MENU_TOUCH_PADDING, margin: -MENU_TOUCH_PADDING },
+  menuIcon: { width: MENU_ICON_SIZE, height: MENU_ICON_SIZE },
   leftLogo: { marginLeft: dimens.size12 },
   right: { alignItems: 'center', justifyContent: 'center' },
   // The caption lies over the top edge of the logo picture.

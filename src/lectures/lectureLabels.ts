@@ -14,4 +14,9 @@ export const lectureLabels = {
   CLOSE_SPEEDS: 'Close speed list',
   SEEK: 'Seek',
   RETRY: 'Retry',
+  DRAWER: 'Menu',
+  CLOSE_MENU: 'Close menu',
+  VESTRIX_VOD_LOGO: 'Vestrix VOD',
+  TUVOR_VOD_LOGO: 'Tuvor VOD',
+  TUVOR_LOGO: 'Tuvor',
 } as const;
