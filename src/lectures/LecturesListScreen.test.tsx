@@ -193,6 +193,28 @@ describe('paging', () => {
     expect(listStore.lecturesList).toHaveLength(45);
   });
 
+  it('the last card coming into view loads the next page, as the end of the list does', async () => {
+    await show();
+    await pending[0].answer(page(20));
+    const list = screen.getByTestId('lectures-list');
+    const seen = (indexes: number[]) =>
+      act(async () =>
+        list.props.onViewableItemsChanged({
+          viewableItems: indexes.map((index) => ({ index, isViewable: true })),
+          changed: [],
+        }),
+      );
+    await seen([15, 16, 17, 18]);
+    expect(pending).toHaveLength(1);
+    await seen([17, 18, 19]);
+    await seen([18, 19]);
+    expect(pending.map((p) => p.skip)).toEqual([0, 20]);
+    await pending[1].answer([]);
+    await seen([19]);
+    expect(pending).toHaveLength(2);
+    expect(screen.queryByTestId('list-footer-loader')).toBeNull();
+  });
+
   it('pull to refresh empties the list and asks for the first page again', async () => {
     await show();
     await pending[0].answer(page(20));

@@ -1,7 +1,14 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewToken,
+} from 'react-native';
 
 import { profileDataStore } from '../account/ProfileDataStore';
 import { APP_CONFIG, SELECTED_PROJECT_TYPE } from '../app/buildProfile';
@@ -128,6 +135,17 @@ export const LecturesListScreen = observer(function LecturesListScreen({
     void lectureListStore.getLecturesList();
   }, [lectureListStore]);
 
+  // The list only reports its end while its last row is drawn; when that row is drawn after the
+  // last scroll, no end event follows and the footer would spin for good. The last card in view
+  // is the end as well.
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<LectureRecord>[] }) => {
+      const last = lectureListStore.lecturesList.length - 1;
+      if (last >= 0 && viewableItems.some((token) => token.index === last)) loadMore();
+    },
+    [lectureListStore, loadMore],
+  );
+
   const onRefresh = useCallback(() => {
     handleNetworkAvailableEvent(() => {
       setRefreshing(true);
@@ -249,6 +267,7 @@ export const LecturesListScreen = observer(function LecturesListScreen({
               maxToRenderPerBatch={ROWS_PER_BATCH}
               windowSize={WINDOW_SCREENS}
               onEndReached={loadMore}
+              onViewableItemsChanged={onViewableItemsChanged}
               ListFooterComponent={footer}
               ListEmptyComponent={empty}
               {...(HAS_PULL_TO_REFRESH ? { refreshing, onRefresh } : {})}

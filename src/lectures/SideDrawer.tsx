@@ -40,12 +40,16 @@ export function SideDrawer({
   children,
 }: SideDrawerProps) {
   const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
-  const [shown, setShown] = useState(open);
+  // Drawn while open, while the closing animation runs and while a swipe pulls it. Kept as
+  // separate flags, so that a late "animation ended" never hides a drawer that opened meanwhile.
+  const [closing, setClosing] = useState(false);
+  const [dragging, setDragging] = useState(false);
   const [wasOpen, setWasOpen] = useState(open);
   if (open !== wasOpen) {
     setWasOpen(open);
-    if (open) setShown(true);
+    setClosing(!open);
   }
+  const shown = open || closing || dragging;
   const panel = useRef<View>(null);
   const behind = useRef<View>(null);
   const callbacks = useRef({ onOpen, onClose, open });
@@ -60,7 +64,7 @@ export function SideDrawer({
       useNativeDriver: Platform.OS !== 'web',
     });
     animation.start(({ finished }) => {
-      if (finished && !open) setShown(false);
+      if (finished && !open) setClosing(false);
     });
     return () => animation.stop();
   }, [open, progress]);
@@ -84,13 +88,11 @@ export function SideDrawer({
         toValue: toOpen ? 1 : 0,
         duration: DRAWER_ANIMATION_MS / 2,
         useNativeDriver: Platform.OS !== 'web',
-      }).start(({ finished }) => {
-        if (finished && !toOpen) setShown(false);
-      });
-    } else if (toOpen) {
-      callbacks.current.onOpen();
+      }).start(() => setDragging(false));
     } else {
-      callbacks.current.onClose();
+      setDragging(false);
+      if (toOpen) callbacks.current.onOpen();
+      else callbacks.current.onClose();
     }
   };
 
@@ -105,7 +107,7 @@ export function SideDrawer({
         },
         onPanResponderGrant: () => {
           progress.stopAnimation();
-          setShown(true);
+          setDragging(true);
         },
         onPanResponderMove: (_event, gesture) => {
           const start = callbacks.current.open ? 1 : 0;

@@ -1,0 +1,87 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { ASHA, signIn } from './support/appPage';
+
+const origin = () => process.env.E2E_BASE_URL ?? '';
+
+async function control(page: Page, name: string, body?: unknown) {
+  const response = await page.request.post(`${origin()}/__test/${name}`, { data: body });
+  expect(response.ok()).toBe(true);
+}
+
+async function openList(page: Page) {
+  await page.goto('/');
+  await signIn(page, ASHA.email, ASHA.password);
+  await expect(page.getByTestId('lecture-card-0')).toBeVisible({ timeout: 30_000 });
+}
+
+const mountedCards = (page: Page) => page.locator('[data-testid^="lecture-card-"]').count();
+
+test.beforeEach(async ({ page }) => {
+  await control(page, 'reset');
+});
+
+test('scrolling through ten pages keeps a bounded number of cards on the page', async ({ page }) => {
+  await control(page, 'lectures', { email: ASHA.email, count: 200 });
+  await openList(page);
+  await page.getByTestId('lectures-list').hover();
+  let most = 0;
+  await expect(async () => {
+    await page.mouse.wheel(0, 3000);
+    most = Math.max(most, await mountedCards(page));
+    await expect(page.getByTestId('lecture-card-199')).toBeVisible({ timeout: 300 });
+  }).toPass({ timeout: 60_000 });
+  await expect(page.getByTestId('list-footer-loader')).toHaveCount(0);
+  expect(most).toBeLessThan(60);
+  expect(await page.evaluate(() => document.getElementsByTagName('*').length)).toBeLessThan(2000);
+  // Back at the top the first cards are drawn again, with nothing blank in between.
+  await expect(async () => {
+    await page.mouse.wheel(0, -20000);
+    await expect(page.getByTestId('lecture-card-0')).toBeInViewport({ timeout: 300 });
+  }).toPass({ timeout: 30_000 });
+  await expect(page.getByTestId('lecture-card-1')).toBeInViewport();
+});
+
+test('on a laptop the cards stand in a grid of columns', async ({ page }) => {
+  await page.setViewportSize({ width: 1366, height: 768 });
+  await openList(page);
+  const boxes = await Promise.all(
+    [0, 1, 2, 3].map((i) => page.getByTestId(`lecture-card-${i}`).boundingBox()),
+  );
+  const [first, second, third, fourth] = boxes.map((box) => box!);
+  expect(second.y).toBe(first.y);
+  expect(third.y).toBe(first.y);
+  expect(second.x).toBeGreaterThan(first.x + first.width);
+  expect(fourth.y).toBeGreaterThan(first.y + first.height);
+  expect(fourth.x).toBe(first.x);
+  await page.screenshot({ path: 'e2e/artifacts/list-grid.png' });
+});
+
+test('the drawer by keyboard: out of the way while closed, focus kept inside, Escape returns to the menu', async ({
+  page,
+}) => {
+  await openList(page);
+  await expect(page.getByText('About Us')).toHaveCount(0);
+  await page.locator('body').focus();
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('menu-button')).toBeFocused();
+
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('drawer-about')).toBeFocused();
+  await expect(page.getByRole('dialog', { name: 'Menu' })).toBeVisible();
+  for (const entry of ['drawer-update', 'drawer-logout', 'drawer-about']) {
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId(entry)).toBeFocused();
+  }
+  await page.keyboard.press('Shift+Tab');
+  await expect(page.getByTestId('drawer-logout')).toBeFocused();
+  // The list behind the open drawer takes no clicks and no focus.
+  const insideInert = () =>
+    page.getByTestId('lectures-list-screen').evaluate((element) => element.closest('[inert]') !== null);
+  expect(await insideInert()).toBe(true);
+
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('drawer-panel')).toHaveCount(0);
+  await expect(page.getByTestId('menu-button')).toBeFocused();
+  expect(await insideInert()).toBe(false);
+});
