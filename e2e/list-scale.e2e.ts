@@ -85,3 +85,25 @@ test('the drawer by keyboard: out of the way while closed, focus kept inside, Es
   await expect(page.getByTestId('menu-button')).toBeFocused();
   expect(await insideInert()).toBe(false);
 });
+
+test('a swipe from the left edge pulls the drawer out, and a swipe back puts it away', async ({ page }) => {
+  await openList(page);
+  const swipe = async (from: number, to: number, pauseMs = 0) => {
+    await page.mouse.move(from, 400);
+    await page.mouse.down();
+    const step = (from < to ? 1 : -1) * (pauseMs ? 4 : 15);
+    for (let x = from + step; step > 0 ? x <= to : x >= to; x += step) {
+      await page.mouse.move(x, 402);
+      if (pauseMs) await page.waitForTimeout(pauseMs);
+    }
+    await page.mouse.up();
+  };
+  await swipe(4, 220);
+  await expect(page.getByTestId('drawer-about')).toBeInViewport();
+  await page.waitForTimeout(400);
+  await swipe(200, 10);
+  await expect(page.getByTestId('drawer-panel')).toHaveCount(0);
+  // A short, slow pull from the edge springs back.
+  await swipe(4, 60, 40);
+  await expect(page.getByTestId('drawer-panel')).toHaveCount(0);
+});

@@ -60,6 +60,23 @@ const SCROLL_LOADED_LIST = `([frames, step]) => new Promise((resolve) => {
   const list = document.querySelector('[data-testid="lectures-list"]');
   const rows = () => document.querySelectorAll('[data-testid^="lecture-card-"]').length;
   const nodes = () => document.getElementsByTagName('*').length;
+  // A frame is blank when the cards drawn leave a gap in the list's visible part taller than
+  // the gap between two rows.
+  const blank = () => {
+    const view = list.getBoundingClientRect();
+    const spans = Array.from(document.querySelectorAll('[data-testid^="lecture-card-"]'))
+      .map((card) => card.getBoundingClientRect())
+      .filter((box) => box.bottom > view.top && box.top < view.bottom)
+      .sort((a, b) => a.top - b.top);
+    let covered = view.top;
+    for (const box of spans) {
+      if (box.top - covered > 24) return true;
+      covered = Math.max(covered, box.bottom);
+    }
+    const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 80;
+    return !atEnd && view.bottom - covered > 24;
+  };
+  let blankFrames = 0;
   list.scrollTop = 0;
   const times = [];
   let maxRows = 0;
@@ -71,17 +88,18 @@ const SCROLL_LOADED_LIST = `([frames, step]) => new Promise((resolve) => {
     last = now;
     maxRows = Math.max(maxRows, rows());
     maxNodes = Math.max(maxNodes, nodes());
+    if (blank()) blankFrames += 1;
     const bottom = list.scrollHeight - list.clientHeight;
     if (list.scrollTop >= bottom - 1) direction = -1;
     else if (list.scrollTop <= 0) direction = 1;
     list.scrollTop += direction * step;
-    if (times.length >= frames) return resolve({ times, maxRows, maxNodes });
+    if (times.length >= frames) return resolve({ times, maxRows, maxNodes, blankFrames });
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 })`;
 
-type ScrollResult = { times: number[]; maxRows: number; maxNodes: number };
+type ScrollResult = { times: number[]; maxRows: number; maxNodes: number; blankFrames: number };
 
 async function signIn(page: Page, origin: string) {
   await page.goto(origin);
@@ -104,11 +122,12 @@ type Figures = {
   p95: Record<number, number[]>;
   rows: number[];
   nodes: number[];
+  blank: number[];
 };
 
 async function measureList(page: Page, cdp: CDPSession, origin: string, count: number): Promise<Figures> {
   await page.request.post(`${origin}/__test/lectures`, { data: { email: ASHA.email, count } });
-  const figures: Figures = { loadSeconds: [], heapMb: [], p50: {}, p95: {}, rows: [], nodes: [] };
+  const figures: Figures = { loadSeconds: [], heapMb: [], p50: {}, p95: {}, rows: [], nodes: [], blank: [] };
   for (let run = 0; run < runs; run += 1) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.reload();
@@ -126,6 +145,7 @@ async function measureList(page: Page, cdp: CDPSession, origin: string, count: n
       (figures.p95[rate] ??= []).push(percentile(result.times, 95));
       figures.rows.push(result.maxRows);
       figures.nodes.push(result.maxNodes);
+      figures.blank.push(result.blankFrames);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
@@ -142,6 +162,9 @@ function printFigures(count: number, figures: Figures) {
   }
   console.log(`  rendered rows while scrolling (max):       ${spread(figures.rows, 0)}`);
   console.log(`  DOM nodes while scrolling (max):           ${spread(figures.nodes, 0)}`);
+  console.log(
+    `  frames with a blank gap (of ${MEASURED_FRAMES}): ${spread(figures.blank, 0)} (1x and 4x runs together)`,
+  );
 }
 
 function filesUnder(dir: string): string[] {
