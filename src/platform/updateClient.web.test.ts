@@ -98,7 +98,7 @@ describe('web update client against the update service', () => {
     expect(run.statuses).toEqual(['CHECKING_FOR_UPDATE', 'UP_TO_DATE']);
   });
 
-  it.each(['tampered', 'unsigned', 'wrong-key', 'foreign-address', 'replay'])(
+  it.each(['tampered', 'unsigned', 'wrong-key', 'foreign-address'])(
     'refuses a %s answer at the check: nothing downloaded, recorded or reloaded',
     async (mode) => {
       await publish('v1', 'one();');
@@ -118,6 +118,19 @@ describe('web update client against the update service', () => {
       expect(run.reloads).toHaveLength(1);
     },
   );
+
+  it('takes a replayed older offer, genuinely signed, as no offer', async () => {
+    await publish('v1', 'one();');
+    await publish('v1', 'one();');
+    const run = client();
+    await run.sync();
+    await control('fault', { mode: 'replay' });
+    const before = run.state();
+    await expect(run.instance.checkForUpdate(KEY)).resolves.toBeNull();
+    await expect(run.sync()).resolves.toBe(SyncStatus.UP_TO_DATE);
+    expect(run.state()).toBe(before);
+    expect(run.reloads).toHaveLength(1);
+  });
 
   it.each(['wrong-hash', 'truncated'])(
     'never installs a package with a %s: error, no install, no reload',

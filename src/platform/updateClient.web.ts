@@ -22,7 +22,7 @@ import {
   type InstallState,
   type InstalledBuild,
 } from './updateInstalls';
-import { importOfferKey, verifyOffer, type TrustedPackage } from './updateTrust';
+import { importOfferKey, OfferNotNewer, verifyOffer, type TrustedPackage } from './updateTrust';
 
 export * from './updateClientContract';
 
@@ -103,11 +103,20 @@ export function createWebUpdateClient(env: WebUpdateEnvironment) {
       () => controller.abort(),
     );
     if (!answer || answer.updateAvailable !== true) return null;
-    return verifyOffer(answer, crypto, await key, {
-      origin: env.origin,
-      deploymentKey,
-      runningSequence: state.floor,
-    });
+    try {
+      return await verifyOffer(answer, crypto, await key, {
+        origin: env.origin,
+        deploymentKey,
+        runningSequence: state.floor,
+      });
+    } catch (error) {
+      // Never installed, and nothing for the student to act on: as if nothing were offered.
+      if (error instanceof OfferNotNewer) {
+        log('The update service offered a package that is not newer; ignored');
+        return null;
+      }
+      throw error;
+    }
   }
 
   async function download(

@@ -39,6 +39,14 @@ export class UpdateRefused extends Error {
   }
 }
 
+/** A genuine offer that is not newer than what runs (a replay, or a service behind us). */
+export class OfferNotNewer extends UpdateRefused {
+  constructor() {
+    super('the package is not newer than the running one');
+    this.name = 'OfferNotNewer';
+  }
+}
+
 const isWhole = (value: unknown, min: number, max: number): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value >= min && value <= max;
 
@@ -87,7 +95,7 @@ export function checkOffer(value: unknown, context: OfferContext): TrustedPackag
     throw new UpdateRefused('the sequence is not valid');
   }
   if (!isNewerSequence(offer.sequence, context.runningSequence)) {
-    throw new UpdateRefused('the package is not newer than the running one');
+    throw new OfferNotNewer();
   }
   return {
     label: offer.label,
