@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { nodeFetch as fetch } from '../test/mocks/nodeFetch';
 import { fakeBuild } from '../test/mocks/updateBuild';
-import { createUpdateService, safeRelativePath } from './updateService';
+import { createUpdateService, safeRelativePath, startWatchdog } from './updateService';
 
 const KEY = 'local-android-production-b2c-key-0005';
 const CLIENT = '0123456789abcdef0123456789abcdef';
@@ -102,7 +102,7 @@ describe('update service', () => {
     const index = await (await fetch(`${service.origin}/updates/app/v1/`)).text();
     const integrity = `sha256-${Buffer.from(sha256('one();'), 'hex').toString('base64')}`;
     expect(index).toContain(`<script integrity="${integrity}" src="/updates/app/v1/`);
-    expect(index).toContain('if(!window.__APP_STARTED__)location.replace("/")},1234)');
+    expect(index).toContain(startWatchdog(1234));
     // The app's own routes inside a build fall back to its index.
     expect(await (await fetch(`${service.origin}/updates/app/v1/some/route`)).text()).toBe(index);
     expect(await (await fetch(`${service.origin}/updates/app/v1/assets/logo.png`)).text()).toBe('png');

@@ -62,8 +62,10 @@ export const FAULT_MODES = [
 export type FaultMode = (typeof FAULT_MODES)[number];
 type Faults = { mode: FaultMode; chunkBytes: number; chunkDelayMs: number };
 
-// How long an installed build has to draw its root before its page goes back to the root build.
-export const START_TIMEOUT_MS = 30_000;
+// How long an installed build has, once its page has loaded, to draw its root before the page
+// goes back to the root build; and the most a page may take in all (a script that never arrives).
+export const START_TIMEOUT_MS = 10_000;
+const START_CAP_MS = 90_000;
 const MAX_ROLLBACKS = 10_000;
 const CLIENT_PATTERN = /^[0-9a-f]{32}$/;
 
@@ -198,12 +200,23 @@ export function makeBuild(label: string, files: Map<string, Buffer>): Build {
 }
 
 // The browser checks the bundle against the published hash before it runs it. A watchdog goes
-// back to the root build when this one has not drawn its root in time (it never loaded, or threw
-// at start); the root's client then rolls the install back.
+// back to the root build when this one cannot start: its script failed to load (or failed its
+// integrity check), or the page loaded and the root did not draw in time; the root's client then
+// rolls the install back.
+export function startWatchdog(startTimeoutMs: number): string {
+  return (
+    '<script>(function(){var gone=false;function back(){if(gone||window.__APP_STARTED__)return;' +
+    'gone=true;location.replace("/")}' +
+    'document.addEventListener("error",function(e){if(e.target&&e.target.tagName==="SCRIPT")back()},true);' +
+    `window.addEventListener("load",function(){setTimeout(back,${startTimeoutMs})});` +
+    `setTimeout(back,${Math.max(START_CAP_MS, startTimeoutMs)})})()</script>`
+  );
+}
+
 function indexWithIntegrity(build: Build, startTimeoutMs: number): Buffer {
   const html = build.files.get('index.html')!.toString('utf8');
   const integrity = `sha256-${Buffer.from(build.hash, 'hex').toString('base64')}`;
-  const watchdog = `<script>setTimeout(function(){if(!window.__APP_STARTED__)location.replace("/")},${startTimeoutMs})</script>`;
+  const watchdog = startWatchdog(startTimeoutMs);
   const marked = html.replace(
     BUNDLE_PATTERN,
     (tag) => `${watchdog}${tag.replace('<script', `<script integrity="${integrity}"`)}`,

@@ -279,6 +279,9 @@ function reportRollback(state: InstallState, build: InstalledBuild) {
 // started; the student always lands on a build that draws.
 function resumeInstalledBuild() {
   if (!storage() || !session()) return;
+  // Records of the earlier, unsigned road are not trusted.
+  storage()!.removeItem('web-update-label');
+  storage()!.removeItem('web-update-base');
   const guardStore = session()!;
   const decision = decideStart(installs.read(), buildLabel, guardStore.getItem(REDIRECT_GUARD_KEY));
   installs.write(decision.state);
@@ -292,15 +295,24 @@ function resumeInstalledBuild() {
     globalThis.location?.replace(new URL(decision.redirect, buildSettings.BASE_URL).toString());
   }
 }
-resumeInstalledBuild();
+try {
+  resumeInstalledBuild();
+} catch (error) {
+  // Storage that refuses writes must not keep the app from starting.
+  log('Could not resume the installed update', error);
+}
 
 /** The root has drawn: the running build is good, and the service's start watchdog stands down. */
 export function reportAppStarted(): void {
   browser.__APP_STARTED__ = true;
   if (!storage()) return;
-  const state = installs.read();
-  const next = confirmStarted(state, buildLabel);
-  if (next !== state) installs.write(next);
+  try {
+    const state = installs.read();
+    const next = confirmStarted(state, buildLabel);
+    if (next !== state) installs.write(next);
+  } catch (error) {
+    log('Could not record that this build started', error);
+  }
 }
 
 export const checkForUpdate: typeof NativeClient.checkForUpdate = client.checkForUpdate;
