@@ -50,7 +50,9 @@ export const LectureProgress = observer(function LectureProgress({ lectureId }: 
         accessible
         accessibilityRole="progressbar"
         accessibilityLabel={`${percent}% ${lectureLabels.WATCHED_SHARE}`}
-        accessibilityValue={{ min: 0, max: 100, now: percent }}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
       >
         <View style={[styles.progressFill, { width: `${percent}%` }]} testID="lecture-progress-fill" />
       </View>

@@ -26,16 +26,16 @@ export const PlayBackSpeed = observer(function PlayBackSpeed({
   return (
     <View style={styles.container}>
       {open ? (
-        <View style={styles.list} testID="speed-options">
+        <View style={styles.list} testID="speed-options" accessibilityRole="radiogroup">
           {speedOptions.map((option) => {
             const selected = option.value === playbackSpeed;
             return (
               <Pressable
                 key={option.label}
                 testID={`speed-option-${option.label}`}
-                accessibilityRole="button"
+                accessibilityRole="radio"
                 accessibilityLabel={option.label}
-                accessibilityState={{ selected }}
+                aria-checked={selected}
                 style={[styles.option, selected ? styles.optionSelected : null]}
                 onPress={() => {
                   setSpeed(option.value);
@@ -55,7 +55,7 @@ export const PlayBackSpeed = observer(function PlayBackSpeed({
         testID="speed-button"
         accessibilityRole="button"
         accessibilityLabel={`${lectureLabels.SPEED} ${current?.label ?? ''}`.trim()}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         style={styles.button}
         onPress={() => videoStore.setIsDropdownVisible(!open)}
       >

@@ -416,12 +416,10 @@ export const VideoPlayerComponent = observer(function VideoPlayerComponent(props
           <Slider
             testID="video-slider"
             accessibilityLabel={lectureLabels.SEEK}
-            accessibilityValue={{
-              min: 0,
-              max: duration,
-              now: currentTime,
-              text: `${formatTimeFromSeconds(currentTime)} / ${formatTimeFromSeconds(duration)}`,
-            }}
+            aria-valuemin={0}
+            aria-valuemax={duration}
+            aria-valuenow={currentTime}
+            aria-valuetext={`${formatTimeFromSeconds(currentTime)} / ${formatTimeFromSeconds(duration)}`}
             {...sliderKeyboard}
             style={styles.slider}
             minimumValue={0}

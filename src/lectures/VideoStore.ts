@@ -176,11 +176,13 @@ export class VideoStore {
     this.muted = !this.muted;
   }
 
-  // In a browser the layout may be full screen while the page is not (the player opens so);
-  // then the control asks for the real thing instead of leaving.
+  // The student's own control: in a browser the layout may be full screen while the page is not
+  // (the player opens so), and then the control asks for the browser's full screen instead of
+  // leaving. Only this path asks, since browsers grant it only right after the student's action.
   toggleFullScreen() {
     const active = isSystemFullScreen() ?? this.fullScreen;
     this.setFullScreen(!active);
+    if (!active) enterSystemFullScreen();
   }
 
   /** The browser left or entered full screen by its own means; the layout follows. */
@@ -226,8 +228,7 @@ export class VideoStore {
     if (flag) lockOrienationToLandscape();
     else lockOrienationToPortrait();
     setPlayerStatusBarHidden(flag);
-    if (flag) enterSystemFullScreen();
-    else exitSystemFullScreen();
+    if (!flag) exitSystemFullScreen();
   }
 
   onload(event: { duration?: number }) {
