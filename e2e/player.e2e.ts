@@ -65,6 +65,12 @@ test('a student resumes where she left, at her speed, sees it on the card and ca
   await expect(page.getByTestId('player-top-bar')).toBeVisible();
   await expect(page.getByTestId('player-top-bar')).toContainText('Lecture by ');
   await page.screenshot({ path: path.join(ARTIFACTS, 'player-top-bar.png') });
+  // The system's media controls name the same lecture.
+  const nowPlaying = await page.evaluate(() => {
+    const metadata = navigator.mediaSession?.metadata;
+    return metadata ? { title: metadata.title, artist: metadata.artist } : null;
+  });
+  expect(nowPlaying).toEqual({ title: 'Kinematics', artist: 'Meera Iyer' });
 
   await page.getByTestId('speed-button').click();
   await expect(page.getByTestId('speed-option-1x')).toHaveAttribute('aria-checked', 'true');
@@ -163,6 +169,26 @@ test('a tap that closes the speed list does not pause, and a double tap jumps', 
 
   await page.getByTestId('speed-button').click();
   await expect(page.getByTestId('speed-options')).toBeVisible();
+  // Every control answers over at least 48 by 48; the back circle is still drawn 40 wide.
+  for (const id of [
+    'lecture-back-button',
+    'back-ten-button',
+    'play-pause-button',
+    'forward-ten-button',
+    'speed-button',
+    'full-screen-button',
+    'speed-option-0.5x',
+    'speed-option-2x',
+  ]) {
+    const box = (await page.getByTestId(id).boundingBox())!;
+    expect({ id, width: box.width >= 48, height: box.height >= 48 }).toEqual({
+      id,
+      width: true,
+      height: true,
+    });
+  }
+  const circle = (await page.getByTestId('lecture-back-button').locator('div').first().boundingBox())!;
+  expect([circle.width, circle.height]).toEqual([40, 40]);
   const playPause = await page.getByTestId('play-pause-button').boundingBox();
   await page.mouse.click(playPause!.x + playPause!.width / 2, playPause!.y + playPause!.height / 2);
   await expect(page.getByTestId('speed-options')).toHaveCount(0);

@@ -144,7 +144,8 @@ export class ViewingMemory {
 
   async rememberPosition(student: string, lectureId: string, position: number, duration: number) {
     if (!lectureId || !(duration > 0) || !isFiniteNumber(position)) return;
-    const memory = await this.latest(student);
+    await this.load(student);
+    const memory = this.current(student);
     const previous = memory.lectures[lectureId];
     const clamped = Math.min(Math.max(0, position), duration);
     const entry: LectureMemory = {
@@ -158,15 +159,16 @@ export class ViewingMemory {
 
   async rememberSpeed(student: string, speed: number) {
     if (!isFiniteNumber(speed) || speed <= 0) return;
-    const memory = await this.latest(student);
+    await this.load(student);
+    const memory = this.current(student);
     if (memory.speed === speed) return;
     await this.write(student, { ...memory, speed });
   }
 
-  // The record as it is now, not as it was read: writes may have landed since.
-  private async latest(student: string): Promise<StudentMemory> {
-    const loaded = await this.load(student);
-    return this.students.get(student) ?? loaded;
+  // The record as it is now, not as it was read: writes may have landed since. Taken in the same
+  // turn as the write that follows, so concurrent writes build on each other.
+  private current(student: string): StudentMemory {
+    return this.students.get(student) ?? { lectures: {} };
   }
 
   private put(student: string, memory: StudentMemory) {
