@@ -113,6 +113,12 @@ test('each shortcut moves the video element', async ({ page }) => {
   await expect(page.getByTestId('video-time')).toBeVisible();
   await page.keyboard.press(' ');
   await expect.poll(async () => (await state()).paused).toBe(false);
+  // With the picture focused (clicked), Space still plays and pauses.
+  await page.getByTestId('video-touch-area').click({ position: { x: 200, y: 150 } });
+  await page.keyboard.press(' ');
+  await expect.poll(async () => (await state()).paused).toBe(true);
+  await page.keyboard.press(' ');
+  await expect.poll(async () => (await state()).paused).toBe(false);
 
   await page.keyboard.press('5');
   await expect.poll(async () => (await state()).currentTime).toBeGreaterThan(299);

@@ -254,6 +254,8 @@ export const VideoPlayerComponent = observer(function VideoPlayerComponent(props
   const bandLift = snackBarDataStore.isVisible ? SNACK_BAR_HEIGHT : 0;
   // Attributes the browser needs for a focusable, arrow-key slider; phones use the slider's own.
   const sliderKeyboard = { focusable: true, onKeyDown: onSliderKey } as object;
+  // Space on the focused picture plays or pauses, as it does anywhere else on the player.
+  const surfaceMark = { dataSet: { playerSurface: 'true' } } as object;
 
   return (
     <View
@@ -267,6 +269,7 @@ export const VideoPlayerComponent = observer(function VideoPlayerComponent(props
         accessibilityRole="button"
         accessibilityLabel={lectureLabels.VIDEO_AREA}
         testID="video-touch-area"
+        {...surfaceMark}
       >
         <PlatformVideo
           ref={videoStore.videoRef}
