@@ -146,6 +146,13 @@ test('each shortcut moves the video element', async ({ page }) => {
 
   await page.keyboard.press('f');
   await expect.poll(async () => (await state()).fullScreen).toBe(true);
+  // The browser's own way out (a script here, the Escape key or its menu for a student).
+  await page.evaluate(() => document.exitFullscreen());
+  await expect.poll(async () => (await state()).fullScreen).toBe(false);
+  // The player follows: its inline layout, and the control offers full screen again.
+  await expect.poll(async () => (await page.getByTestId('video-player').boundingBox())?.height).toBe(260);
+  await page.keyboard.press('f');
+  await expect.poll(async () => (await state()).fullScreen).toBe(true);
   await page.keyboard.press('Escape');
   await expect.poll(async () => (await state()).fullScreen).toBe(false);
 
