@@ -167,13 +167,20 @@ test('each shortcut moves the video element', async ({ page }) => {
   await expect.poll(async () => (await state()).currentTime).toBeGreaterThan(before + 3);
   expect((await state()).currentTime).toBeLessThan(before + 8);
 
-  // Escape outside full screen is Back.
+  // Escape closes the open speed list first, and outside full screen it is Back.
+  await page.getByTestId('speed-button').click();
+  await expect(page.getByTestId('speed-options')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('speed-options')).toHaveCount(0);
+  await expect(page.getByTestId('lecture-detail-screen')).toHaveCount(1);
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('lecture-detail-screen')).toHaveCount(0);
   await expect(page.getByTestId('lecture-card-0')).toBeVisible();
 });
 
-test('a tap that closes the speed list does not pause, and a double tap jumps', async ({ page }) => {
+test('a tap that closes the speed list does not pause, a double tap jumps, and picture-in-picture opens', async ({
+  page,
+}) => {
   await signIn(page);
   await openFirstLecture(page);
   await page.setViewportSize({ width: 860, height: 412 });
@@ -212,4 +219,11 @@ test('a tap that closes the speed list does not pause, and a double tap jumps', 
   await page.mouse.dblclick(area.x + area.width * 0.85, area.y + area.height * 0.3);
   await expect(page.getByTestId('jump-cue-forward')).toBeVisible();
   await expect.poll(async () => (await video(page))!.currentTime).toBeGreaterThan(at + 9);
+
+  // Picture-in-picture takes the same video element.
+  await page.getByTestId('video-touch-area').click({ position: { x: 430, y: 60 } });
+  await page.getByTestId('pip-button').click();
+  await expect
+    .poll(() => page.evaluate(() => document.pictureInPictureElement === document.querySelector('video')))
+    .toBe(true);
 });

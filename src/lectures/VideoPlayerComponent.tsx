@@ -126,7 +126,9 @@ export const VideoPlayerComponent = observer(function VideoPlayerComponent(props
           videoStore.toggleMuted();
           break;
         case 'escape':
-          if (isSystemFullScreen()) exitSystemFullScreen();
+          // The innermost thing open closes first: the speed list, then full screen, then the lecture.
+          if (videoStore.isDropdownVisible) videoStore.setIsDropdownVisible(false);
+          else if (isSystemFullScreen()) exitSystemFullScreen();
           else pressBack();
           return;
       }
