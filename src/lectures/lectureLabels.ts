@@ -19,4 +19,8 @@ export const lectureLabels = {
   VESTRIX_VOD_LOGO: 'Vestrix VOD',
   TUVOR_VOD_LOGO: 'Tuvor VOD',
   TUVOR_LOGO: 'Tuvor',
+  PICTURE_IN_PICTURE: 'Picture in picture',
+  START_OVER: 'Start over',
+  SPEED_SELECTED: 'selected',
+  WATCHED_SHARE: 'watched',
 } as const;
