@@ -29,8 +29,11 @@ test('scrolling through ten pages keeps a bounded number of cards on the page', 
   await expect(async () => {
     await page.mouse.wheel(0, 3000);
     most = Math.max(most, await mountedCards(page));
-    await expect(page.getByTestId('lecture-card-199')).toBeVisible({ timeout: 300 });
+    await expect(page.getByTestId('lecture-card-199')).toBeInViewport({ timeout: 300 });
   }).toPass({ timeout: 60_000 });
+  // Down to the very end, where the list cannot scroll any further: the empty eleventh page
+  // still comes and ends the footer.
+  await page.mouse.wheel(0, 3000);
   await expect(page.getByTestId('list-footer-loader')).toHaveCount(0);
   expect(most).toBeLessThan(60);
   expect(await page.evaluate(() => document.getElementsByTagName('*').length)).toBeLessThan(2000);

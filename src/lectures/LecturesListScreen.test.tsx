@@ -338,7 +338,7 @@ describe('a long list', () => {
     expect(mounted().length).toBeLessThan(40);
     await scrollTo(199 * 160 - 700);
     expect(mounted()).toContain('lecture-card-199');
-    // The first screenful stays for a quick return to the top; the middle is gone.
+    // The first page stays for a quick return to the top; the middle is gone.
     expect(mounted()).not.toContain('lecture-card-100');
     expect(mounted().length).toBeLessThan(40);
   });

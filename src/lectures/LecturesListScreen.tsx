@@ -27,7 +27,9 @@ import { handleNetworkAvailableEvent, showAndroidToastMessage } from '../utils/d
 import { CARD_HEIGHT, LectureCardComponent } from './LectureCardComponent';
 import { lectureLabels } from './lectureLabels';
 import { lectureStrings } from './lectureStrings';
+import { PAGE_SIZE } from './LectureListStore';
 import type { LectureRecord } from './lectureTypes';
+import { ListEndPaging } from './listEndPaging';
 import { lectureListColumns } from './listColumns';
 import { NavigationDrawerContent } from './NavigationDrawerContent';
 import { HAS_PULL_TO_REFRESH } from './refreshGesture';
@@ -40,9 +42,10 @@ const GRID_GUTTER = dimens.size16;
 const PLACEHOLDER_ROWS = Array.from({ length: 11 }, () => '');
 const ROW_GAP = dimens.size10;
 const ROW_STRIDE = CARD_HEIGHT + ROW_GAP;
-// A bounded window of rows: about a screenful at first, then small batches, and some screens
-// above and below the visible part; rows further away are unmounted.
-const INITIAL_ROWS = 8;
+// A bounded window of rows: the first page at once (those rows stay, for a quick return to the
+// top), then small batches, and some screens above and below the visible part; rows further
+// away are unmounted.
+const INITIAL_ROWS = PAGE_SIZE;
 const ROWS_PER_BATCH = 8;
 const WINDOW_SCREENS = 5;
 
@@ -79,6 +82,7 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   const [refreshing, setRefreshing] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const columns = lectureListColumns(useWindowDimensions().width);
+  const [paging] = useState(() => new ListEndPaging(lectureListStore));
   const backSubscription = useRef<BackPressSubscription | null>(null);
 
   // Back on the first screen of the stack arms the app's exit; screens above handle their own.
@@ -102,7 +106,7 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   }, [navigation]);
 
   useEffect(() => {
-    if (networkDataStore.isNetworkConnected) void lectureListStore.getLecturesList();
+    if (networkDataStore.isNetworkConnected) void paging.fetch();
     // Shown offline (or every page failed): load the first page once the phone is back online.
     return reaction(
       () => networkDataStore.isNetworkConnected,
@@ -110,10 +114,12 @@ export const LecturesListScreen = observer(function LecturesListScreen({
         if (!connected || lectureListStore.loadedPageCount > 0) return;
         if (lectureListStore.isPageRequestInFlight || lectureListStore.isWatchingLecture) return;
         if (!lectureListStore.showLoaderInFooter) lectureListStore.init();
-        void lectureListStore.getLecturesList();
+        void paging.fetch();
       },
     );
-  }, [lectureListStore, networkDataStore]);
+  }, [lectureListStore, networkDataStore, paging]);
+
+  useEffect(() => paging.attach(), [paging]);
 
   const onPressCard = useCallback(
     (item: LectureRecord) => {
@@ -128,31 +134,22 @@ export const LecturesListScreen = observer(function LecturesListScreen({
     [lectureListStore, navigation, networkDataStore],
   );
 
-  const loadMore = useCallback(() => {
-    // No page while a lecture is open, while one is on its way, or after the last one.
-    if (lectureListStore.isWatchingLecture || !lectureListStore.canRequestNextPage()) return;
-    lectureListStore.updateSkipLecturesCount();
-    void lectureListStore.getLecturesList();
-  }, [lectureListStore]);
-
-  // The list only reports its end while its last row is drawn; when that row is drawn after the
-  // last scroll, no end event follows and the footer would spin for good. The last card in view
-  // is the end as well.
+  const onEndReached = useCallback(() => paging.endReached(), [paging]);
   const onViewableItemsChanged = useCallback(
-    ({ viewableItems }: { viewableItems: ViewToken<LectureRecord>[] }) => {
-      const last = lectureListStore.lecturesList.length - 1;
-      if (last >= 0 && viewableItems.some((token) => token.index === last)) loadMore();
-    },
-    [lectureListStore, loadMore],
+    ({ viewableItems }: { viewableItems: ViewToken<LectureRecord>[] }) =>
+      paging.viewableChanged(
+        viewableItems.map((token) => token.index).filter((index): index is number => index !== null),
+      ),
+    [paging],
   );
 
   const onRefresh = useCallback(() => {
     handleNetworkAvailableEvent(() => {
       setRefreshing(true);
       lectureListStore.init();
-      void lectureListStore.getLecturesList().finally(() => setRefreshing(false));
+      void paging.fetch().finally(() => setRefreshing(false));
     });
-  }, [lectureListStore]);
+  }, [lectureListStore, paging]);
 
   const renderItem = useCallback(
     ({ item, index }: { item: LectureRecord; index: number }) => {
@@ -266,7 +263,7 @@ export const LecturesListScreen = observer(function LecturesListScreen({
               initialNumToRender={INITIAL_ROWS}
               maxToRenderPerBatch={ROWS_PER_BATCH}
               windowSize={WINDOW_SCREENS}
-              onEndReached={loadMore}
+              onEndReached={onEndReached}
               onViewableItemsChanged={onViewableItemsChanged}
               ListFooterComponent={footer}
               ListEmptyComponent={empty}
