@@ -8,6 +8,7 @@ import { networkDataStore } from '../services/networkDataStore';
 import { progressViewDataStore } from '../services/progressViewDataStore';
 import { snackBarDataStore } from '../services/snackBarDataStore';
 import { handleSignOut } from '../session/sessionStorage';
+import { statisticsOutbox } from '../lectures/statisticsOutbox';
 
 export const LOGOUT_ALERT = {
   title: 'Logout',
@@ -45,6 +46,8 @@ export function cleanStores(): void {
 
 /** Signs out on the phone: stores reset, stored session removed, login stack shown. */
 export function logout(): void {
+  // The outbox keeps its own copy of the session, so this attempt never holds the sign-out up.
+  statisticsOutbox.flushAtSignOut();
   cleanStores();
   try {
     handleSignOut();
