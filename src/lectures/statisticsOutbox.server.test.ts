@@ -4,11 +4,11 @@ import axios from 'axios';
 import { installNetworkConfig, startBackEnd, testControl, type BackEnd } from '../../test/networkTestKit';
 import { logout } from '../account/logout';
 import { secretKeyStore } from '../account/SecretKeyStore';
-import { showSnackbar } from '../feedback/showSnackbar';
 import { setLogSink } from '../network/log';
 import { networkConfig } from '../network/networkConfig';
 import { SESSION_EXPIRED_MESSAGE } from '../network/NetworkApiWrapper';
 import { networkDataStore } from '../services/networkDataStore';
+import { snackBarDataStore } from '../services/snackBarDataStore';
 import { setAuthToken, setSignedIn, storeLoggedInDetails } from '../session/sessionStorage';
 import { showAndroidToastMessage } from '../utils/deviceHelpers';
 import { lectureDetailStore } from './LectureDetailStore';
@@ -28,7 +28,6 @@ jest.mock('../utils/deviceHelpers', () => ({
   ...jest.requireActual('../utils/deviceHelpers'),
   showAndroidToastMessage: jest.fn(),
 }));
-jest.mock('../feedback/showSnackbar', () => ({ showSnackbar: jest.fn() }));
 jest.mock('../navigation/navigationService', () => ({
   ...jest.requireActual('../navigation/navigationService'),
   resetStackAction: jest.fn(),
@@ -93,6 +92,7 @@ const fault = (endpoint: string, body: Record<string, unknown>) =>
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 let asha: { id: string; url: string };
+let shown: jest.SpyInstance;
 
 beforeAll(async () => {
   setLogSink(null);
@@ -106,8 +106,8 @@ beforeEach(async () => {
   storage.items.clear();
   networkDataStore.setNetworkConnected(true);
   networkConfig.setBaseURL(() => backEnd.origin);
-  jest.mocked(showSnackbar).mockClear();
   jest.mocked(showAndroidToastMessage).mockClear();
+  shown = jest.spyOn(snackBarDataStore, 'showSnackBar');
   await signInAs(ASHA);
 });
 afterEach(() => {
@@ -160,7 +160,8 @@ describe('a fault on the way loses nothing and sends once', () => {
     expect(await later.waiting()).toEqual([]);
     expect(showAndroidToastMessage).not.toHaveBeenCalled();
     // Only a rejected session of the signed-in student says anything: the expiry message.
-    expect(jest.mocked(showSnackbar).mock.calls).toEqual(name === '401' ? [[SESSION_EXPIRED_MESSAGE]] : []);
+    const messages = shown.mock.calls.map(([request]) => request.msg);
+    expect(messages).toEqual(name === '401' ? [SESSION_EXPIRED_MESSAGE] : []);
   });
 });
 
@@ -181,6 +182,20 @@ describe('sign-out', () => {
     expect(await statisticsOutbox.waiting()).toEqual([]);
   });
 
+  it('a sign-out does not cancel a statistics request in flight', async () => {
+    const outbox = newOutbox();
+    await fault(STATS, { mode: 'delay', delayMs: 400 });
+    const send = jest.spyOn(StatisticsNetworkModule.prototype, 'sendLectureStats');
+    const adding = outbox.add(statsFor(asha));
+    await pause(200);
+    expect(send).toHaveBeenCalledTimes(1);
+    logout();
+    await adding;
+    expect(await received(ASHA)).toHaveLength(1);
+    expect(await outbox.waiting()).toEqual([]);
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+
   it('a record that could not go before the sign-out is sent with its own session after another student signs in', async () => {
     const outbox = newOutbox();
     networkDataStore.setNetworkConnected(false);
@@ -195,7 +210,7 @@ describe('sign-out', () => {
 });
 
 describe('kept across starts, per student', () => {
-  it('an offline record is stored, outlives a restart and leaves on reconnect', async () => {
+  it('an offline record is stored without a request, outlives a restart and leaves on reconnect', async () => {
     networkDataStore.setNetworkConnected(false);
     const send = jest.spyOn(StatisticsNetworkModule.prototype, 'sendLectureStats');
     await newOutbox().add(statsFor(asha));
@@ -213,6 +228,18 @@ describe('kept across starts, per student', () => {
     expect(await received(ASHA)).toHaveLength(1);
     expect(storage.items.has(STATISTICS_OUTBOX_KEY)).toBe(false);
     expect(storage.items.has(STATISTICS_SESSIONS_KEY)).toBe(false);
+  });
+
+  it('a reconnect sends at once, without waiting out the pause after a failure', async () => {
+    const outbox = newOutbox();
+    await outbox.start();
+    await fault(STATS, { mode: 'status', status: 500 });
+    await outbox.add(statsFor(asha));
+    networkDataStore.setNetworkConnected(false);
+    networkDataStore.setNetworkConnected(true);
+    // Not due yet: only the reconnect's pass can have sent it.
+    await outbox.flush(false);
+    expect(await received(ASHA)).toHaveLength(1);
   });
 
   it('a record whose session has ended waits for that student to sign in again', async () => {
