@@ -126,8 +126,9 @@ const FAULTS: [string, Record<string, unknown> | 'refused'][] = [
   ['refused', 'refused'],
   ['malformed JSON', { mode: 'malformed' }],
   ['not an envelope', { mode: 'not-envelope' }],
+  // These two reach the client as JSON texts, which it parses to what a raw body gives.
   ['empty', { mode: 'status', status: 200, body: '' }],
-  ['HTML', { mode: 'status', status: 502, body: '<html><body>Bad gateway</body></html>' }],
+  ['HTML', { mode: 'status', status: 200, body: '<html><body>Bad gateway</body></html>' }],
   ['401', { mode: 'status', status: 401 }],
   ['403', { mode: 'status', status: 403 }],
 ];
