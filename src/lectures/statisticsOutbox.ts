@@ -144,6 +144,7 @@ export class StatisticsOutbox {
   private stopped = false;
   private readonly now: () => number;
   private readonly random: () => number;
+  private readonly beforeSignedRequest = () => void this.flush(false);
 
   constructor(options: StatisticsOutboxOptions = {}) {
     this.now = options.now ?? Date.now;
@@ -160,7 +161,7 @@ export class StatisticsOutbox {
         if (connected) void this.flush(true);
       },
     );
-    secretKeyStore.onBeforeSignedRequest = () => void this.flush(false);
+    secretKeyStore.onBeforeSignedRequest = this.beforeSignedRequest;
     return this.flush(true);
   }
 
@@ -169,7 +170,9 @@ export class StatisticsOutbox {
     this.stopped = true;
     clearTimeout(this.timer);
     this.stopReachability?.();
-    if (secretKeyStore.onBeforeSignedRequest) secretKeyStore.onBeforeSignedRequest = undefined;
+    if (secretKeyStore.onBeforeSignedRequest === this.beforeSignedRequest) {
+      secretKeyStore.onBeforeSignedRequest = undefined;
+    }
   }
 
   /**
@@ -230,26 +233,35 @@ export class StatisticsOutbox {
   }
 
   private async readCurrentSession(): Promise<CurrentSession> {
-    try {
-      const [token, user] = await Promise.all([getAuthToken(), getLoggedInUser()]);
-      if (!token) return undefined;
-      // Without a student record the token alone names the owner (hashed: it is a secret).
-      return { owner: ownerOf(user) ?? `session-${md5(token)}`, token };
-    } catch (error) {
-      log('statistics: stored session unreadable', describeError(error));
+    const reading = getAuthToken();
+    const user = getLoggedInUser().catch((error: unknown) => {
+      log('statistics: stored student record unreadable', describeError(error));
       return undefined;
+    });
+    let token: string | undefined;
+    try {
+      token = await reading;
+    } catch (error) {
+      log('statistics: stored token unreadable', describeError(error));
     }
+    if (!token) return undefined;
+    // Without a student record the token alone names the owner (hashed: it is a secret).
+    return { owner: ownerOf(await user) ?? `session-${md5(token)}`, token };
   }
 
   private load(): Promise<void> {
     this.loading ??= (async () => {
+      let texts: (string | null)[];
       try {
-        const [records, sessions] = await Promise.all([
-          getItem(STATISTICS_OUTBOX_KEY),
-          getItem(STATISTICS_SESSIONS_KEY),
-        ]);
-        this.records = parseRecords(records);
-        this.sessions = parseSessions(sessions);
+        texts = await Promise.all([getItem(STATISTICS_OUTBOX_KEY), getItem(STATISTICS_SESSIONS_KEY)]);
+      } catch (error) {
+        // Storage that cannot be read now is left alone; what is added meanwhile stays in memory.
+        log('statistics: stored outbox could not be read', describeError(error));
+        return;
+      }
+      try {
+        this.records = parseRecords(texts[0]);
+        this.sessions = parseSessions(texts[1]);
       } catch (error) {
         log('statistics: stored outbox unreadable, cleared', describeError(error));
         this.records = [];
