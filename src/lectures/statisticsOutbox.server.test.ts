@@ -102,6 +102,8 @@ beforeAll(async () => {
 });
 afterAll(() => backEnd.close());
 beforeEach(async () => {
+  // Each case starts from a sign-out, so no session expiry of an earlier case carries over.
+  logout();
   await testControl(backEnd.origin, 'reset');
   storage.items.clear();
   networkDataStore.setNetworkConnected(true);
