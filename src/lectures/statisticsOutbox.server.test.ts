@@ -3,7 +3,8 @@ import axios from 'axios';
 
 import { installNetworkConfig, startBackEnd, testControl, type BackEnd } from '../../test/networkTestKit';
 import { logout } from '../account/logout';
-import { secretKeyStore } from '../account/SecretKeyStore';
+import { deriveSecretKey, secretKeyStore } from '../account/SecretKeyStore';
+import { buildSettings } from '../app/buildSettings';
 import { setLogSink } from '../network/log';
 import { networkConfig } from '../network/networkConfig';
 import { SESSION_EXPIRED_MESSAGE } from '../network/NetworkApiWrapper';
@@ -51,13 +52,12 @@ async function signInAs(who: Student) {
   return record.token as string;
 }
 
+// Straight from the back end, so the cases need no store to find a lecture.
 async function firstLectureOf(who: Student) {
   const answer = await axios.post(`${backEnd.origin}/v1/student/login`, who);
   const token = answer.data.data.token;
   const headers = { Authorization: `JWT ${token}` };
   const settings = (await axios.get(`${backEnd.origin}/v1/student/settings`, { headers })).data;
-  const { deriveSecretKey } = jest.requireActual('../account/SecretKeyStore');
-  const { buildSettings } = jest.requireActual('../app/buildSettings');
   const accessKey = deriveSecretKey(settings, buildSettings.APP_SECRET);
   const list = await axios.get(`${backEnd.origin}/v1/admin/lectures?skip=0&limit=1`, {
     headers: { ...headers, accessKey },
