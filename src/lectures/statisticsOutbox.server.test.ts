@@ -260,6 +260,23 @@ describe('kept across starts, per student', () => {
     expect(await received(ASHA)).toHaveLength(1);
   });
 
+  it('two copies of the app over one storage (two browser tabs) never write over each other', async () => {
+    networkDataStore.setNetworkConnected(false);
+    const first = newOutbox();
+    const second = newOutbox();
+    await second.start();
+    await first.add({ ...statsFor(asha), watchSize: 0.1 });
+    await second.add({ ...statsFor(asha), watchSize: 0.2 });
+    await first.add({ ...statsFor(asha), watchSize: 0.3 });
+    first.stop();
+    second.stop();
+
+    networkDataStore.setNetworkConnected(true);
+    await newOutbox().start();
+    const sizes = (await received(ASHA)).map((r) => r.watchSize).sort();
+    expect(sizes).toEqual([0.1, 0.2, 0.3]);
+  });
+
   it('unreadable stored outbox is cleared without a crash', async () => {
     storage.items.set(STATISTICS_OUTBOX_KEY, '{"records":[{"owner":');
     const outbox = newOutbox();

@@ -19,6 +19,7 @@ export const MAX_RECORD_AGE_MS = 7 * 24 * 3600 * 1000;
 export const FIRST_RETRY_MS = 5000;
 export const MAX_RETRY_MS = 10 * 60 * 1000;
 const MIN_TIMER_MS = 1000;
+const MAX_GONE_IDS = 500;
 
 /** The body of one statistics request, as the back end takes it. */
 export type StatisticsFields = {
@@ -30,6 +31,7 @@ export type StatisticsFields = {
 };
 
 type WaitingRecord = StatisticsFields & {
+  id: string;
   owner: string;
   createdAt: number;
   attempts: number;
@@ -100,6 +102,7 @@ function parseRecords(text: string | null): WaitingRecord[] {
   return list.filter(
     (r): r is WaitingRecord =>
       isRecord(r) &&
+      typeof r.id === 'string' &&
       typeof r.owner === 'string' &&
       typeof r.createdAt === 'number' &&
       typeof r.totalSize === 'number' &&
@@ -138,6 +141,9 @@ export class StatisticsOutbox {
   private loading: Promise<void> | undefined;
   private queued: { force: boolean; current: Promise<CurrentSession>; done: Promise<void> } | undefined;
   private tail: Promise<void> = Promise.resolve();
+  private saving: Promise<void> = Promise.resolve();
+  private gone = new Set<string>();
+  private added = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private stopReachability: (() => void) | undefined;
   private started = false;
@@ -191,7 +197,9 @@ export class StatisticsOutbox {
         }
         const at = this.now();
         this.sessions[session.owner] = session.token;
-        this.records.push({ ...fields, owner: session.owner, createdAt: at, attempts: 0, dueAt: at });
+        this.added += 1;
+        const id = [at, this.added, Math.floor(this.random() * 2 ** 32)].map((n) => n.toString(36)).join('-');
+        this.records.push({ ...fields, id, owner: session.owner, createdAt: at, attempts: 0, dueAt: at });
         this.trim();
         this.save();
       });
@@ -272,36 +280,59 @@ export class StatisticsOutbox {
     return this.loading;
   }
 
+  // Another copy of the app (a second browser tab) may have stored records meanwhile: they are
+  // taken in, never written over. Records this copy delivered or dropped are not taken back.
   private save(): void {
     if (this.stopped) return;
-    const owners = new Set(this.records.map((r) => r.owner));
-    for (const owner of Object.keys(this.sessions)) if (!owners.has(owner)) delete this.sessions[owner];
     const failed = (error: unknown) => log('statistics: outbox not stored', describeError(error));
-    if (this.records.length === 0) {
-      removeItem(STATISTICS_OUTBOX_KEY).catch(failed);
-      removeItem(STATISTICS_SESSIONS_KEY).catch(failed);
-      return;
-    }
-    // Sessions first, so a stored record always finds the session it is sent with.
-    setItem(STATISTICS_SESSIONS_KEY, JSON.stringify(this.sessions)).catch(failed);
-    setItem(STATISTICS_OUTBOX_KEY, JSON.stringify({ records: this.records })).catch(failed);
+    this.saving = this.saving
+      .then(async () => {
+        if (this.stopped) return;
+        const [records, sessions] = await Promise.all([
+          getItem(STATISTICS_OUTBOX_KEY).then(parseRecords),
+          getItem(STATISTICS_SESSIONS_KEY).then(parseSessions),
+        ]).catch(() => [[], {}] as [WaitingRecord[], Record<string, string>]);
+        const known = new Set(this.records.map((r) => r.id));
+        const adopted = records.filter((r) => !known.has(r.id) && !this.gone.has(r.id));
+        this.records.push(...adopted);
+        for (const record of adopted) this.sessions[record.owner] ??= sessions[record.owner];
+        const owners = new Set(this.records.map((r) => r.owner));
+        for (const owner of Object.keys(this.sessions)) {
+          if (!owners.has(owner) || !this.sessions[owner]) delete this.sessions[owner];
+        }
+        if (this.records.length === 0) {
+          await Promise.all([removeItem(STATISTICS_OUTBOX_KEY), removeItem(STATISTICS_SESSIONS_KEY)]);
+          return;
+        }
+        // Sessions first, so a stored record always finds the session it is sent with.
+        await Promise.all([
+          setItem(STATISTICS_SESSIONS_KEY, JSON.stringify(this.sessions)),
+          setItem(STATISTICS_OUTBOX_KEY, JSON.stringify({ records: this.records })),
+        ]);
+      })
+      .catch(failed);
+  }
+
+  private forget(records: WaitingRecord[]): void {
+    for (const record of records) this.gone.add(record.id);
+    // Only ids another copy may still hold matter; the oldest are let go.
+    if (this.gone.size > MAX_GONE_IDS) this.gone = new Set([...this.gone].slice(-MAX_GONE_IDS));
+    this.records = this.records.filter((r) => !records.includes(r));
   }
 
   // Old records and the oldest beyond the cap go; each loss is logged.
   private trim(): void {
     const oldest = this.now() - MAX_RECORD_AGE_MS;
-    const fresh = this.records.filter((r) => r.createdAt >= oldest);
-    if (fresh.length < this.records.length) {
-      log(
-        'statistics: dropped records older than',
-        MAX_RECORD_AGE_MS,
-        'ms:',
-        this.records.length - fresh.length,
-      );
+    const stale = this.records.filter((r) => r.createdAt < oldest);
+    if (stale.length > 0) {
+      log('statistics: dropped records older than', MAX_RECORD_AGE_MS, 'ms:', stale.length);
+      this.forget(stale);
     }
-    const overflow = fresh.length - MAX_RECORDS;
-    if (overflow > 0) log('statistics: outbox full, dropped the oldest', overflow);
-    this.records = overflow > 0 ? fresh.slice(overflow) : fresh;
+    const overflow = this.records.length - MAX_RECORDS;
+    if (overflow > 0) {
+      log('statistics: outbox full, dropped the oldest', overflow);
+      this.forget(this.records.slice(0, overflow));
+    }
   }
 
   private async pass(force: boolean, currentSession: Promise<CurrentSession>): Promise<void> {
@@ -391,7 +422,7 @@ export class StatisticsOutbox {
       }
     } else {
       if (outcome === 'refused') log('statistics: refused by the back end, dropped', records.length);
-      this.records = this.records.filter((r) => !records.includes(r));
+      this.forget(records);
     }
     this.save();
   }
