@@ -328,6 +328,20 @@ describe('retries', () => {
     expect(await received(ASHA)).toHaveLength(1);
   });
 
+  it('after one failure the student’s other records wait too, and later all go once', async () => {
+    networkDataStore.setNetworkConnected(false);
+    const outbox = newOutbox();
+    for (const watchSize of [0.1, 0.2, 0.3]) await outbox.add({ ...statsFor(asha), watchSize });
+    await fault(STATS, { mode: 'status', status: 500 });
+    const send = jest.spyOn(StatisticsNetworkModule.prototype, 'sendLectureStats');
+    networkDataStore.setNetworkConnected(true);
+    await outbox.flush(true);
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(await outbox.waiting()).toHaveLength(3);
+    await outbox.flush(true);
+    expect((await received(ASHA)).map((r) => r.watchSize)).toEqual([0.1, 0.2, 0.3]);
+  });
+
   it.each([
     ['an unknown lecture (envelope 404)', 'no-such-lecture', undefined],
     ['an HTTP 422', undefined, { mode: 'status', status: 422 }],

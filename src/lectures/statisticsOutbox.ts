@@ -371,9 +371,16 @@ export class StatisticsOutbox {
       this.settle(due, 'retry');
       return;
     }
-    for (const record of due) {
+    for (const [index, record] of due.entries()) {
       if (this.stopped) return;
-      this.settle([record], await this.send(record, { token, accessKey }));
+      const outcome = await this.send(record, { token, accessKey });
+      this.settle([record], outcome);
+      if (outcome === 'retry') {
+        // The back end is failing this student now: the rest wait as long, without a try of their own.
+        for (const rest of due.slice(index + 1)) rest.dueAt = Math.max(rest.dueAt, record.dueAt);
+        this.save();
+        return;
+      }
     }
   }
 
@@ -398,7 +405,7 @@ export class StatisticsOutbox {
     const module = new StatisticsNetworkModule({ methodType: 'POST' }, quietContext, session);
     try {
       const answer = await module.sendLectureStats(
-        `${API_END_POINTS.SAVE_LECTURE_STATS}/${record.lectureId}/stats`,
+        `${API_END_POINTS.SAVE_LECTURE_STATS}/${encodeURIComponent(String(record.lectureId))}/stats`,
         JSON.stringify(fieldsOf(record)),
       );
       const outcome = outcomeOfAnswer(answer?.data);
