@@ -1,6 +1,8 @@
 import { stores } from '../app/storeRegistry';
 import { STACK_NAMES } from '../app/buildProfile';
 import { describeError, log } from '../network/log';
+import { networkConfig } from '../network/networkConfig';
+import { endSession } from '../network/requestGeneration';
 import { resetStackAction } from '../navigation/navigationService';
 import { showSystemAlert } from '../platform/systemAlert';
 import { navigationDataStore } from '../services/navigationDataStore';
@@ -48,7 +50,11 @@ export function cleanStores(): void {
 export function logout(): void {
   // The outbox keeps its own copy of the session, so this attempt never holds the sign-out up.
   statisticsOutbox.flushAtSignOut();
+  // First, so that no answer still on its way reaches the reset stores or the next student.
+  endSession();
   cleanStores();
+  // The next student's first request must not carry this student's key.
+  networkConfig.setSecretKey(() => '');
   try {
     handleSignOut();
   } catch (error) {
