@@ -2,7 +2,7 @@
 // whose pages have all arrived, at 1x and 4x CPU slow-down, with the pointer parked on the
 // header (a phone has no hover); rendered rows and DOM nodes at 45 and 2,000 lectures; the JS
 // heap once 2,000 lectures are loaded; then the sizes of the native bundles and their split. Figures only, no
-// assertions. Usage: npm run bench:web [-- --runs N] (runs default to 3)
+// assertions. Usage: npm run bench:web [-- --runs N] [-- --no-native] (runs default to 3)
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -237,7 +237,7 @@ async function main() {
     await server.close();
     fs.rmSync(path.join(ROOT, distDir), { recursive: true, force: true });
   }
-  printNativeBundles();
+  if (!process.argv.includes('--no-native')) printNativeBundles();
 }
 
 main().catch((error: unknown) => {
