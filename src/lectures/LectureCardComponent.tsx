@@ -5,7 +5,6 @@ import { APP_CONFIG, SELECTED_PROJECT_TYPE } from '../app/buildProfile';
 import { CustomText } from '../forms/CustomText';
 import { colors, dimens, vodStrings } from '../resources';
 import { getFormattedDate, getFormattedTime } from '../utils/dateTime';
-import { lectureLabels } from './lectureLabels';
 import { lectureStrings } from './lectureStrings';
 import type { LectureRecord } from './lectureTypes';
 
@@ -41,7 +40,7 @@ export const LectureCardComponent = memo(function LectureCardComponent({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`${lectureLabels.LECTURE_CARD} ${item.title}`}
+      // Named by what it shows, so that the words on the card are the words a reader hears.
       style={styles.card}
       onPress={() => onPress(item)}
     >

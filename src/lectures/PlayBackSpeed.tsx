@@ -47,7 +47,7 @@ export const PlayBackSpeed = observer(function PlayBackSpeed({
       <Pressable
         testID="speed-button"
         accessibilityRole="button"
-        accessibilityLabel={lectureLabels.SPEED}
+        accessibilityLabel={`${lectureLabels.SPEED} ${current?.label ?? ''}`.trim()}
         style={styles.button}
         onPress={() => videoStore.setIsDropdownVisible(!open)}
       >

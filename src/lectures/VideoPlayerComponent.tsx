@@ -178,6 +178,9 @@ export const VideoPlayerComponent = observer(function VideoPlayerComponent(props
             <Slider
               testID="video-slider"
               accessibilityLabel={lectureLabels.SEEK}
+              aria-valuemin={0}
+              aria-valuemax={Math.round(duration)}
+              aria-valuenow={Math.round(currentTime)}
               style={styles.slider}
               minimumValue={0}
               // The slider needs an upper limit above 0 before the length is known.
