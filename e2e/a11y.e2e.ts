@@ -62,10 +62,14 @@ async function scan(page: Page, screen: string) {
       findings.push({ rule: violation.id, impact, targets: [target, node.failureSummary ?? ''] });
     }
   }
+  // Contrast that axe cannot judge (text over a picture or a shadow) is left for a person to check.
+  const unjudged = result.incomplete
+    .filter((check) => check.id === 'color-contrast')
+    .flatMap((check) => check.nodes.map((node) => node.target.join(' ')));
   // One file per screen, so that a failed test never loses the figures of the others.
   fs.mkdirSync(REPORTS, { recursive: true });
   const file = path.join(REPORTS, `${screen.replace(/\W+/g, '-')}.json`);
-  fs.writeFileSync(file, JSON.stringify({ screen, counts, brand, findings }, null, 2));
+  fs.writeFileSync(file, JSON.stringify({ screen, counts, brand, findings, unjudged }, null, 2));
   const blocking = findings.filter(
     (finding) => finding.impact === 'serious' || finding.impact === 'critical',
   );

@@ -177,6 +177,12 @@ test('wide screens: the sign-in form and the update message keep a readable cent
   }
   await page.screenshot({ path: path.join(ARTIFACTS, 'sign-in-column-1366x768.png') });
 
+  await page.getByTestId('forgot-password-link').click();
+  const forgotField = (await page.getByTestId('forget-password-email-input').boundingBox())!;
+  expect(forgotField.width).toBeLessThanOrEqual(560);
+  expect(Math.abs(forgotField.x + forgotField.width / 2 - 683)).toBeLessThanOrEqual(2);
+  await page.getByTestId('forget-password-back').click();
+
   await page.getByTestId('login-email-input').fill(ASHA.email);
   await page.getByTestId('login-password-input').fill(ASHA.password);
   await page.getByTestId('login-button').click();
