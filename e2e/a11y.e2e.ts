@@ -22,6 +22,7 @@ const BRAND_CONTRAST: { selector: string; why: string }[] = [
       '[data-testid="forget-password-send"]',
       '[data-testid="retry-button"]',
       '[data-testid="update-now-button"]',
+      '[data-testid="update-try-again-button"]',
       '[data-testid="dialog-second-button"]',
     ].join(', '),
     why: 'filled buttons: white title on the accent DuckBlue, 4.05:1',

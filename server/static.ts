@@ -3,6 +3,7 @@ import type http from 'node:http';
 import path from 'node:path';
 
 import { sendText } from './http';
+import { parseRange } from './range';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -34,16 +35,13 @@ export function serveFile(req: http.IncomingMessage, res: http.ServerResponse, f
     'Last-Modified': stat.mtime.toUTCString(),
   };
   const head = req.method === 'HEAD';
-  const range = req.headers.range?.match(/^bytes=(\d*)-(\d*)$/);
-  if (range && (range[1] || range[2])) {
-    let start = range[1] ? Number(range[1]) : stat.size - Number(range[2]);
-    let end = range[1] && range[2] ? Number(range[2]) : stat.size - 1;
-    start = Math.max(0, start);
-    end = Math.min(end, stat.size - 1);
-    if (start > end) {
-      res.writeHead(416, { ...common, 'Content-Range': `bytes */${stat.size}` }).end();
-      return;
-    }
+  const range = parseRange(req.headers.range, stat.size);
+  if (range.kind === 'unsatisfiable') {
+    res.writeHead(416, { ...common, 'Content-Range': `bytes */${stat.size}` }).end();
+    return;
+  }
+  if (range.kind === 'part') {
+    const { start, end } = range;
     res.writeHead(206, {
       ...common,
       'Content-Length': end - start + 1,

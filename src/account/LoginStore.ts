@@ -3,6 +3,7 @@ import { action, makeObservable } from 'mobx';
 import { API_IDS, STACK_NAMES } from '../app/buildProfile';
 import { SOME_ERROR_OCCURED } from '../forms/messages';
 import { describeError, log } from '../network/log';
+import { RequestGeneration } from '../network/requestGeneration';
 import { navigationDataStore } from '../services/navigationDataStore';
 import { showAndroidToastMessage } from '../utils/deviceHelpers';
 import { LoginApiNetworkModule } from './LoginApiNetworkModule';
@@ -19,8 +20,17 @@ function messageOf(answer: unknown): string {
 }
 
 /** Sign-in and forgotten password; results reach the student as toasts and the switch of stack. */
+function usableRecord(answer: unknown): StudentRecord | undefined {
+  const data = answer !== null && typeof answer === 'object' ? (answer as Answer)?.data : undefined;
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return undefined;
+  const token = (data as StudentRecord).token;
+  return typeof token === 'string' && token.trim() !== '' ? (data as StudentRecord) : undefined;
+}
+
 export class LoginStore {
   userEmailId = '';
+  // Bumped at init (sign-out): a sign-in answer from before it is not applied.
+  readonly requestGeneration = new RequestGeneration();
 
   constructor() {
     makeObservable(this, {
@@ -31,6 +41,7 @@ export class LoginStore {
   }
 
   init(): void {
+    this.requestGeneration.bump();
     this.userEmailId = '';
   }
 
@@ -72,12 +83,19 @@ export class LoginStore {
 
   onSuccess(apiId: string, answer: unknown): void {
     if (!HANDLED_IDS.includes(apiId)) return;
-    showAndroidToastMessage(messageOf(answer));
-    if (SIGN_IN_IDS.includes(apiId)) {
-      const data = (answer as Answer)?.data;
-      const record = data !== null && typeof data === 'object' ? (data as StudentRecord) : {};
-      this.onSuccessFulUserLogin(record);
+    if (!SIGN_IN_IDS.includes(apiId)) {
+      showAndroidToastMessage(messageOf(answer));
+      return;
     }
+    // Without a token no request could be signed: the student stays on the sign-in page.
+    const record = usableRecord(answer);
+    if (!record) {
+      log('Sign-in answer without a usable token', apiId);
+      showAndroidToastMessage(SOME_ERROR_OCCURED);
+      return;
+    }
+    showAndroidToastMessage(messageOf(answer));
+    this.onSuccessFulUserLogin(record);
   }
 
   onSuccessUnAuthorized(apiId: string, answer: unknown): void {

@@ -267,6 +267,8 @@ export class BaseRequest {
   sanitizeNumerals: boolean | undefined;
   promisify: boolean | undefined;
   client!: AxiosInstance;
+  // Cancels the request in flight (a sign-out does); the client then fails it like a lost connection.
+  readonly abortController = new AbortController();
 
   constructor(description: RequestDescription) {
     this.setUpRequestConfig(description);
@@ -404,7 +406,8 @@ export class BaseRequest {
       return;
     }
 
-    const options = this.reqHeaders ? { headers: this.reqHeaders } : {};
+    const signal = this.abortController.signal;
+    const options = this.reqHeaders ? { headers: this.reqHeaders, signal } : { signal };
     try {
       let response: AxiosResponse;
       switch (method) {
@@ -499,17 +502,18 @@ export class BaseRequest {
   async getPromise(): Promise<AxiosResponse> {
     const url = this.getCompleteURL();
     const body = this.bodyRecord();
+    const options = { signal: this.abortController.signal };
     switch (this.methodType) {
       case 'GET':
-        return this.client.get(url);
+        return this.client.get(url, options);
       case 'DELETE':
-        return this.client.delete(url);
+        return this.client.delete(url, options);
       case 'POST':
-        return this.client.post(url, body);
+        return this.client.post(url, body, options);
       case 'PUT':
-        return this.client.put(url, body);
+        return this.client.put(url, body, options);
       case 'PATCH':
-        return this.client.patch(url, body);
+        return this.client.patch(url, body, options);
       default:
         throw new Error(`Unsupported method ${this.methodType}`);
     }
