@@ -88,7 +88,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     'expo-secure-store',
     'expo-screen-orientation',
-    'expo-video',
+    // Picture-in-picture and the lock-screen controls need the background audio mode.
+    ['expo-video', { supportsPictureInPicture: true, supportsBackgroundPlayback: true }],
     'expo-updates',
     ['./plugins/withMainComponentName', APP_NAME],
   ],

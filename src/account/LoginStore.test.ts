@@ -297,6 +297,28 @@ describe('what each answer shows and keeps', () => {
     expect(keyValueStore.items).toEqual(stored);
   });
 
+  it('a throttled sign-in shows the back end message; other failed statuses the general text', async () => {
+    await testControl(backEnd.origin, 'faults/clear');
+    await testControl(backEnd.origin, 'sign-in-throttle', { accountFailures: 1 });
+    try {
+      await loginStore.loginEmailPasswordApi(EMAIL, 'wrong');
+      await loginStore.loginEmailPasswordApi(EMAIL, PASSWORD);
+      expect(toast).toHaveBeenLastCalledWith(expect.stringMatching(/^Too many sign-in attempts/));
+      expect(navigationDataStore.currentStackName).not.toBe('HomeStack');
+    } finally {
+      await testControl(backEnd.origin, 'reset');
+    }
+    await testControl(backEnd.origin, 'faults', {
+      endpoint: API_END_POINTS.B2C_LOGIN,
+      mode: 'status',
+      status: 500,
+      message: 'Internal detail',
+      times: 1,
+    });
+    await loginStore.loginEmailPasswordApi(EMAIL, PASSWORD);
+    expect(toast).toHaveBeenLastCalledWith(SOME_ERROR_OCCURED);
+  });
+
   it('ignores answers of requests it does not own', () => {
     loginStore.onSuccess(API_IDS.LECTURES_LIST, { code: 200, message: 'x', data: { token: 't' } });
     loginStore.onFailure(API_IDS.LECTURES_LIST);

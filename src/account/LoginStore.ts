@@ -2,6 +2,7 @@ import { action, makeObservable } from 'mobx';
 
 import { API_IDS, STACK_NAMES } from '../app/buildProfile';
 import { SOME_ERROR_OCCURED } from '../forms/messages';
+import type { BaseRequest } from '../network/BaseRequest';
 import { describeError, log } from '../network/log';
 import { RequestGeneration } from '../network/requestGeneration';
 import { navigationDataStore } from '../services/navigationDataStore';
@@ -11,6 +12,7 @@ import { profileDataStore, type StudentRecord } from './ProfileDataStore';
 
 type Answer = { message?: unknown; data?: unknown } | null | undefined;
 
+const TOO_MANY_REQUESTS = 429;
 const SIGN_IN_IDS: readonly string[] = [API_IDS.B2C_LOGIN, API_IDS.DEVICE_LOGIN];
 const HANDLED_IDS: readonly string[] = [...SIGN_IN_IDS, API_IDS.FORGET_PASSWORD];
 
@@ -106,8 +108,13 @@ export class LoginStore {
     if (HANDLED_IDS.includes(apiId)) showAndroidToastMessage(messageOf(answer));
   }
 
-  onFailure(apiId: string): void {
-    if (HANDLED_IDS.includes(apiId)) showAndroidToastMessage(SOME_ERROR_OCCURED);
+  onFailure(apiId: string, request?: Pick<BaseRequest, 'failedResponse'>): void {
+    if (!HANDLED_IDS.includes(apiId)) return;
+    // A throttled sign-in says when to try again; every other failure keeps the general text.
+    const failed = request?.failedResponse;
+    showAndroidToastMessage(
+      failed?.status === TOO_MANY_REQUESTS ? messageOf(failed.data) : SOME_ERROR_OCCURED,
+    );
   }
 
   validateRequestParams(): boolean {

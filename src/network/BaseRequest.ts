@@ -243,6 +243,11 @@ function responseRecord(response: AxiosResponse): HttpResponseRecord {
   };
 }
 
+function failedResponseOf(error: unknown): BaseRequest['failedResponse'] {
+  const response = (error as { response?: { status?: unknown; data?: unknown } } | null)?.response;
+  return typeof response?.status === 'number' ? { status: response.status, data: response.data } : undefined;
+}
+
 /** One back-end request: builds its URL, sends it, and reports the outcome through the callbacks. */
 export class BaseRequest {
   baseURL = '';
@@ -269,6 +274,8 @@ export class BaseRequest {
   client!: AxiosInstance;
   // Cancels the request in flight (a sign-out does); the client then fails it like a lost connection.
   readonly abortController = new AbortController();
+  // The status and body of a failed answer, for the few stores that show its message.
+  failedResponse: { status: number; data: unknown } | undefined;
 
   constructor(description: RequestDescription) {
     this.setUpRequestConfig(description);
@@ -431,6 +438,7 @@ export class BaseRequest {
       this.validateAndProvideResult(responseRecord(response));
     } catch (error) {
       log('Request failed', this.apiId, method, describeError(error));
+      this.failedResponse = failedResponseOf(error);
       while (this.retryCount > 0) {
         this.hitApi().catch((retryError: unknown) =>
           log('Retry failed', this.apiId, describeError(retryError)),
