@@ -1,19 +1,24 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
-import { LectureDetailScreen } from '../lectures/LectureDetailScreen';
 import { LecturesListScreen } from '../lectures/LecturesListScreen';
-import { AboutUsPage } from '../update/AboutUsPage';
-import { AppUpdatePage } from '../update/AppUpdatePage';
-import { lazyScreen } from './getScreenConfiguration';
+import { appUpdateScreen } from './appUpdateScreen';
+import { lazyScreen, loadOnFirstOpen } from './getScreenConfiguration';
 import { STACK_SCREEN_OPTIONS } from './screenOptions';
 import { ROUTE_NAMES, type HomeStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
 const lecturesListPage = lazyScreen(() => LecturesListScreen);
+// The player and the information pages are not needed at start; each loads when first opened.
+const LectureDetailScreen = loadOnFirstOpen(() =>
+  import('../lectures/LectureDetailScreen').then((module) => module.LectureDetailScreen),
+);
+const AboutUsPage = loadOnFirstOpen(() =>
+  import('../update/AboutUsPage').then((module) => module.AboutUsPage),
+);
 const lectureDetailPage = lazyScreen(() => LectureDetailScreen);
-const appUpdatePage = lazyScreen(() => AppUpdatePage);
+const appUpdatePage = lazyScreen(() => appUpdateScreen);
 const aboutUsPage = lazyScreen(() => AboutUsPage);
 
 export function HomeStack(): React.JSX.Element {

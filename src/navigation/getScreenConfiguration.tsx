@@ -1,6 +1,6 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, type ComponentType } from 'react';
+import React, { lazy, Suspense, useCallback, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PageHeaderSlot, type HeaderTypeValue } from './PageHeaderSlot';
@@ -49,6 +49,31 @@ export function lazyScreen(load: () => ScreenConfiguration['screen']): () => Com
     configured ??= getScreenConfiguration({ screen: load() }) as unknown as ComponentType<object>;
     return configured;
   };
+}
+
+// A screen fetched only when first opened (its own chunk on web). A failed fetch is not
+// remembered, so opening the screen again tries once more.
+export function loadOnFirstOpen(
+  load: () => Promise<ScreenConfiguration['screen']>,
+): ScreenConfiguration['screen'] {
+  let pending: Promise<{ default: ScreenConfiguration['screen'] }> | undefined;
+  const Lazy = lazy(() => {
+    pending ??= load()
+      .then((screen) => ({ default: screen }))
+      .catch((error: unknown) => {
+        pending = undefined;
+        throw error;
+      });
+    return pending;
+  });
+  function LoadOnFirstOpen(props: object) {
+    return (
+      <Suspense fallback={<View style={styles.fill} testID="screen-loading" />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return LoadOnFirstOpen;
 }
 
 const styles = StyleSheet.create({
