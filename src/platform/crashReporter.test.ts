@@ -20,9 +20,17 @@ function load(file: './crashReporter' | './crashReporter.web'): Loaded {
   };
 }
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+// Lets the web form's delay run out and its import settle.
+async function settle() {
+  jest.runOnlyPendingTimers();
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+}
 
 describe.each(['./crashReporter', './crashReporter.web'] as const)('crash reporter (%s)', (file) => {
   it('reports captured errors to the SDK, configured for errors only', async () => {
