@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { LecturesListScreen } from '../lectures/LecturesListScreen';
+import { whenFirstScreenDrawn } from '../platform/firstScreen';
 import { appUpdateScreen } from './appUpdateScreen';
 import { lazyScreen, loadOnFirstOpen } from './getScreenConfiguration';
 import { STACK_SCREEN_OPTIONS } from './screenOptions';
@@ -17,6 +18,9 @@ const LectureDetailScreen = loadOnFirstOpen(() =>
 const AboutUsPage = loadOnFirstOpen(() =>
   import('../update/AboutUsPage').then((module) => module.AboutUsPage),
 );
+// The player is a tap away from the list: its code follows shortly after the first screen.
+const PLAYER_PRELOAD_MS = 2000;
+whenFirstScreenDrawn(() => setTimeout(LectureDetailScreen.preload, PLAYER_PRELOAD_MS));
 const lectureDetailPage = lazyScreen(() => LectureDetailScreen);
 const appUpdatePage = lazyScreen(() => appUpdateScreen);
 const aboutUsPage = lazyScreen(() => AboutUsPage);

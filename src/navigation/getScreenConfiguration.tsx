@@ -53,11 +53,11 @@ export function lazyScreen(load: () => ScreenConfiguration['screen']): () => Com
 
 // A screen fetched only when first opened (its own chunk on web). A failed fetch is not
 // remembered, so opening the screen again tries once more.
-export function loadOnFirstOpen(
-  load: () => Promise<ScreenConfiguration['screen']>,
-): ScreenConfiguration['screen'] {
+export type LoadedOnFirstOpen = ScreenConfiguration['screen'] & { preload: () => void };
+
+export function loadOnFirstOpen(load: () => Promise<ScreenConfiguration['screen']>): LoadedOnFirstOpen {
   let pending: Promise<{ default: ScreenConfiguration['screen'] }> | undefined;
-  const Lazy = lazy(() => {
+  const fetchScreen = () => {
     pending ??= load()
       .then((screen) => ({ default: screen }))
       .catch((error: unknown) => {
@@ -65,7 +65,8 @@ export function loadOnFirstOpen(
         throw error;
       });
     return pending;
-  });
+  };
+  const Lazy = lazy(fetchScreen);
   function LoadOnFirstOpen(props: object) {
     return (
       <Suspense fallback={<View style={styles.fill} testID="screen-loading" />}>
@@ -73,6 +74,10 @@ export function loadOnFirstOpen(
       </Suspense>
     );
   }
+  // Fetches the code ahead of the first opening; a failure is left for the opening to retry.
+  LoadOnFirstOpen.preload = () => {
+    fetchScreen().catch(() => {});
+  };
   return LoadOnFirstOpen;
 }
 
