@@ -104,6 +104,26 @@ test('each screen names the browser tab', async ({ page }) => {
   await expect(page).toHaveTitle('Lectures – tamrel_app');
 });
 
+test('the crash reporter comes after the first screen and reports to the page origin', async ({ page }) => {
+  const reports = async () =>
+    ((await (await page.request.get('/__test/crash-reports')).json()) as { data: { reports: unknown[] } })
+      .data.reports.length;
+  const sdkStarted = () => page.evaluate(() => '__SENTRY__' in globalThis);
+  const before = await reports();
+
+  await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+  expect(await sdkStarted()).toBe(false);
+
+  await expect.poll(sdkStarted, { timeout: 20_000 }).toBe(true);
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('escaped from a view');
+    }, 0);
+  });
+  await expect.poll(reports, { timeout: 15_000 }).toBeGreaterThan(before);
+});
+
 test.describe('offline after one visit', () => {
   test('a new student reaches the login page with every picture drawn', async ({ page, context }) => {
     await watchFirstAppearance(page, ['boot-splash']);

@@ -116,7 +116,10 @@ const waitForMark = (page: Page, name: keyof Marks) =>
 type Sample = Record<'fcp' | 'splash' | 'login' | 'returningSplash' | 'firstCard' | 'video', number>;
 
 async function newVisitor(browser: Browser, origin: string, network: Network) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    serviceWorkers: 'block',
+  });
   try {
     const page = await throttledPage(context, network);
     await page.goto(origin, { waitUntil: 'commit', timeout: LONG_WAIT });
@@ -128,7 +131,11 @@ async function newVisitor(browser: Browser, origin: string, network: Network) {
 }
 
 async function returningStudent(browser: Browser, origin: string, network: Network, state: string) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, storageState: state });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    storageState: state,
+    serviceWorkers: 'block',
+  });
   try {
     const page = await throttledPage(context, network);
     await page.goto(origin, { waitUntil: 'commit', timeout: LONG_WAIT });
@@ -153,36 +160,35 @@ async function signedInState(browser: Browser, origin: string, file: string) {
   await context.close();
 }
 
-// The scripts a new visitor loads before the login page, by size: raw, as sent, and as gzip and
-// brotli would send them (best levels, as a build step would compress them).
+// The scripts a new visitor's page asked for before the login page was painted, by size: raw,
+// as sent, and as gzip and brotli would send them (best levels, as a build step compresses).
 async function scriptBytes(browser: Browser, origin: string) {
-  const context = await browser.newContext();
+  const context = await browser.newContext({ serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
-    const sent = new Map<string, number>();
-    page.on('requestfinished', async (request) => {
-      if (request.resourceType() !== 'script') return;
-      const sizes = await request.sizes().catch(() => undefined);
-      sent.set(request.url(), sizes?.responseBodySize ?? 0);
-    });
+    await page.addInitScript(PROBES);
     await page.goto(origin);
-    await page.getByTestId('login-button').waitFor({ timeout: 60_000 });
-    await page.waitForTimeout(500);
+    await waitForMark(page, 'login');
+    const scripts = (await page.evaluate(`(() => {
+      const login = window.__marks.login;
+      return performance.getEntriesByType('resource')
+        .filter((entry) => entry.initiatorType === 'script' && entry.startTime < login)
+        .map((entry) => ({ url: entry.name, sent: entry.encodedBodySize }));
+    })()`)) as { url: string; sent: number }[];
     let raw = 0;
     let gzip = 0;
     let brotli = 0;
     let onWire = 0;
-    for (const [url, wire] of sent) {
-      const body = await (await fetch(url, { headers: { 'Accept-Encoding': 'identity' } })).arrayBuffer();
-      const bytes = Buffer.from(body);
+    for (const { url, sent } of scripts) {
+      const bytes = Buffer.from(await (await fetch(url)).arrayBuffer());
       raw += bytes.length;
       gzip += zlib.gzipSync(bytes, { level: 9 }).length;
       brotli += zlib.brotliCompressSync(bytes, {
         params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 },
       }).length;
-      onWire += wire;
+      onWire += sent;
     }
-    return { files: sent.size, raw, gzip, brotli, onWire };
+    return { files: scripts.length, raw, gzip, brotli, onWire };
   } finally {
     await context.close();
   }

@@ -42,6 +42,8 @@ describe('the splash inside index.html', () => {
       options('B2B'),
     );
     expect(page.indexOf('id="boot-splash"')).toBeLessThan(page.indexOf('<div id="root"></div>'));
+    // The bundle is fetched while the splash markup still arrives.
+    expect(page.indexOf('<script src="/a.js" defer></script>')).toBeLessThan(page.indexOf('</head>'));
     expect(page).toContain('<link rel="manifest" href="/manifest.webmanifest">');
     expect(page).toContain('<meta name="theme-color" content="#1D7DEA">');
     expect(page).toMatch(/serviceWorker\.register\("\/sw\.js"\)[\s\S]*<\/body>/);

@@ -103,7 +103,16 @@ export function finishIndexHtml(html: string, options: WebBuildOptions): string 
     '<link rel="icon" href="/favicon.ico" sizes="48x48">' +
     '<link rel="icon" type="image/png" sizes="192x192" href="/icons/icon-192.png">' +
     '<link rel="apple-touch-icon" href="/icons/icon-192.png">';
-  let out = html.replace(/<link rel="(?:shortcut )?icon"[^>]*>\s*/g, '').replace('</head>', `${head}</head>`);
+  // Deferred scripts go into the head: they download while the splash markup is still arriving
+  // and run, in order, once the page is parsed, as before.
+  const scripts: string[] = [];
+  let out = html.replace(/<script src="[^"]+" defer><\/script>/g, (tag) => {
+    scripts.push(tag);
+    return '';
+  });
+  out = out
+    .replace(/<link rel="(?:shortcut )?icon"[^>]*>\s*/g, '')
+    .replace('</head>', `${head}${scripts.join('')}</head>`);
   const splash = splashMarkup(options);
   if (splash) out = out.replace(/<div id="root"><\/div>/, (root) => `${splash}${root}`);
   return out.replace('</body>', `${REGISTER_WORKER}</body>`);
