@@ -39,6 +39,12 @@ const buildSettings = {
   )
     .filter(([, variable]) => originDefault(variable))
     .map(([name]) => name) as string[],
+  // Public half of the key the update service signs its offers with (base64 SPKI, ECDSA P-256).
+  // The default pairs with keys/dev/web-update-signing-key.pem, a LOCAL DEVELOPMENT key only.
+  UPDATE_PUBLIC_KEY: env(
+    'EXPO_PUBLIC_UPDATE_PUBLIC_KEY',
+    'MFkwEwYHKoZIzj0CAQYIKoZIzj0DAQcDQgAEzWesvocuF/g3eLymCeHhugyjp4GKPSGQmF8BtU7OoaLqKmVwBfafHTWhM2uiZ7Ccq8t+c1bGzDcEo7P/wt2WIA==',
+  ),
   CODEPUSH_DEPLOYMENT_KEYS: {
     ANDROID_PRODUCTION: env(
       'EXPO_PUBLIC_CODEPUSH_ANDROID_PRODUCTION',
@@ -57,6 +63,14 @@ const buildSettings = {
 
 export type BuildSettings = typeof buildSettings;
 
+// expo-updates code signing on Android and iOS: the certificate the app trusts and the key id
+// the manifests name. The default is a LOCAL DEVELOPMENT certificate; a release sets its own.
+const UPDATES_CODE_SIGNING_CERTIFICATE = env(
+  'UPDATES_CODE_SIGNING_CERTIFICATE',
+  './keys/dev/native-update-code-signing-certificate.pem',
+);
+const UPDATES_CODE_SIGNING_KEY_ID = env('UPDATES_CODE_SIGNING_KEY_ID', 'main');
+
 // The name the root component is registered under, and the display name.
 const APP_NAME = 'tamrel_app';
 
@@ -73,6 +87,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     enabled: true,
     checkAutomatically: 'NEVER',
     fallbackToCacheTimeout: 0,
+    // Manifests must carry a valid signature of this certificate's key, or the update is refused.
+    codeSigningCertificate: UPDATES_CODE_SIGNING_CERTIFICATE,
+    codeSigningMetadata: { keyid: UPDATES_CODE_SIGNING_KEY_ID, alg: 'rsa-v1_5-sha256' },
     // The deployment key travels as this header; declaring it here lets the app override it
     // at run time (expo-updates refuses overrides of undeclared headers).
     requestHeaders: {
@@ -85,7 +102,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     'expo-secure-store',
     'expo-screen-orientation',
-    'expo-video',
+    // Picture-in-picture and the lock-screen controls need the background audio mode.
+    ['expo-video', { supportsPictureInPicture: true, supportsBackgroundPlayback: true }],
     'expo-updates',
     ['./plugins/withMainComponentName', APP_NAME],
   ],

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 import { buildWeb, buildWebUpdate, publishBuild, webDeploymentKey } from '../scripts/publish-web-update';
+import { fakeBuild } from '../test/mocks/updateBuild';
 import { ASHA, signIn } from './support/appPage';
 import { freePort, ROOT, startBackEnd, type ServerProcess } from './support/harness';
 
@@ -31,6 +32,45 @@ async function control(name: string, body: unknown = {}) {
 const publishV1 = () => publishBuild(origin(), KEY, LABEL, v1Dir);
 const runningLabel = (page: Page) =>
   page.evaluate(() => (window as unknown as { __APP_LABEL__?: string }).__APP_LABEL__);
+type Installs = {
+  client: string;
+  installed: { label: string; sequence: number } | null;
+  trial: boolean;
+  floor: number;
+};
+const installs = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('web-update-state') ?? 'null') as Installs | null);
+// What the service would offer this browser now.
+async function offeredTo(page: Page, label: string) {
+  const { client, floor } = (await installs(page))!;
+  const query = new URLSearchParams({ deploymentKey: KEY, label, sequence: String(floor), client });
+  return (
+    (await (await fetch(`${origin()}/updates/check?${query.toString()}`)).json()) as {
+      updateAvailable: boolean;
+    }
+  ).updateAvailable;
+}
+
+async function installFromStartDialog(page: Page, label: string) {
+  await page.goto(`${origin()}/`);
+  await expect(page.getByText('UPDATE AVAILABLE', { exact: true })).toBeVisible({ timeout: 15_000 });
+  await page.getByText('Continue', { exact: true }).click();
+  await page.waitForURL(`**/updates/app/${label}/**`, { timeout: 30_000 });
+}
+
+async function openUpdatePage(page: Page) {
+  await page.getByTestId('drawer-update').click();
+  await expect(page.getByTestId('app-update-page')).toBeVisible();
+}
+
+// The page is left by its back arrow and the lecture list works.
+async function backToTheList(page: Page) {
+  await page.getByTestId('app-update-back').click();
+  await expect(page.getByTestId('app-update-page')).toHaveCount(0);
+  await expect(page.getByText(`Hello ${ASHA.name}`)).toBeVisible();
+  await page.getByTestId('menu-button').click();
+  await expect(page.getByTestId('drawer-content')).toBeVisible();
+}
 
 async function signInAndOpenDrawer(page: Page) {
   await page.goto(`${origin()}/`);
@@ -109,7 +149,12 @@ test('a published update: the start-up dialog, the download with its progress, t
   await page.waitForURL(`**/updates/app/${LABEL}/**`, { timeout: 30_000 });
   await expect.poll(() => runningLabel(page), { timeout: 15_000 }).toBe(LABEL);
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
-  expect(await page.evaluate(() => localStorage.getItem('web-update-label'))).toBe(LABEL);
+  // The new build drew its root, so the install is no longer on trial.
+  expect(await installs(page)).toMatchObject({
+    installed: { label: LABEL, sequence: 1 },
+    trial: false,
+    floor: 1,
+  });
 
   // A later start at the root goes on to the installed build.
   await page.goto(`${origin()}/`);
@@ -122,7 +167,7 @@ test('a published update: the start-up dialog, the download with its progress, t
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
   expect(new URL(page.url()).pathname).toBe('/');
   expect(await runningLabel(page)).toBe('v0');
-  expect(await page.evaluate(() => localStorage.getItem('web-update-label'))).toBeNull();
+  expect(await installs(page)).toMatchObject({ installed: null, floor: 1 });
 });
 
 test('"App Update" from the drawer with nothing published: no update', async ({ page }) => {
@@ -159,7 +204,7 @@ test('a package whose hash or body is wrong is never installed, and "Update Now"
   await page.waitForTimeout(500);
   expect(new URL(page.url()).pathname.startsWith('/updates/')).toBe(false);
   expect(await runningLabel(page)).toBe('v0');
-  expect(await page.evaluate(() => localStorage.getItem('web-update-label'))).toBeNull();
+  expect((await installs(page))?.installed).toBeNull();
 });
 
 test('offline: the notice stays while offline and TRY AGAIN closes it once back online', async ({
@@ -197,4 +242,98 @@ test('the About page names the app for this platform and its version', async ({ 
   await about.getByTestId('header-back-button').click();
   await expect(page.getByTestId('about-us-page')).toHaveCount(0);
   await expect(page.getByText(`Hello ${ASHA.name}`)).toBeVisible();
+});
+
+for (const mode of ['tampered', 'wrong-key', 'foreign-address'] as const) {
+  test(`a ${mode} offer is refused: no start-up dialog, a failed check with a retry, the app usable`, async ({
+    page,
+  }) => {
+    await publishV1();
+    await control('fault', { mode });
+    const checked = page.waitForResponse((r) => r.url().includes('/updates/check'));
+    await page.goto(`${origin()}/`);
+    await checked;
+    await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+    await signIn(page, ASHA.email, ASHA.password);
+    await expect(page.getByText(`Hello ${ASHA.name}`)).toBeVisible();
+    await expect(page.getByText('UPDATE AVAILABLE', { exact: true })).toHaveCount(0);
+
+    await page.getByTestId('menu-button').click();
+    await openUpdatePage(page);
+    await expect(page.getByText('Update Check Failed', { exact: true })).toBeVisible();
+    await expect(page.getByText('Try Again', { exact: true })).toBeVisible();
+    await expect(page.getByText('Update Now', { exact: true })).toHaveCount(0);
+    expect(new URL(page.url()).origin).toBe(origin());
+    expect(await runningLabel(page)).toBe('v0');
+    expect((await installs(page))?.installed).toBeNull();
+    await backToTheList(page);
+  });
+}
+
+test('a failed check shows the failure and "Try Again" checks again', async ({ page }) => {
+  await signInAndOpenDrawer(page);
+  await control('fault', { mode: 'check-error' });
+  await openUpdatePage(page);
+  await expect(page.getByText('Update Check Failed', { exact: true })).toBeVisible();
+  await expect(page.getByText('No Update Available', { exact: true })).toHaveCount(0);
+
+  await publishV1();
+  await control('fault', { mode: 'none' });
+  await page.getByText('Try Again', { exact: true }).click();
+  await expect(page.getByText('New Update Available', { exact: true })).toBeVisible();
+  await expect(page.getByText('Update Now', { exact: true })).toBeVisible();
+  await expect(page.getByText('Try Again', { exact: true })).toHaveCount(0);
+});
+
+test('a replayed older package is not installed over a newer one', async ({ page }) => {
+  // The same build published twice: the client installs the second, newer package.
+  await publishV1();
+  await publishV1();
+  await installFromStartDialog(page, LABEL);
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+  expect(await installs(page)).toMatchObject({ installed: { label: LABEL, sequence: 2 }, floor: 2 });
+
+  await control('fault', { mode: 'replay' });
+  const checked = page.waitForResponse((r) => r.url().includes('/updates/check'));
+  await page.reload();
+  // The replayed answer carries the first package, signed when it was published.
+  const answer = (await (await checked).json()) as { offer: string };
+  expect(JSON.parse(answer.offer)).toMatchObject({ label: LABEL, sequence: 1 });
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+  await signIn(page, ASHA.email, ASHA.password);
+  await expect(page.getByText(`Hello ${ASHA.name}`)).toBeVisible();
+  await expect(page.getByText('UPDATE AVAILABLE', { exact: true })).toHaveCount(0);
+  await page.getByTestId('menu-button').click();
+  await openUpdatePage(page);
+  await expect(page.getByText('No Update Available', { exact: true })).toBeVisible();
+  expect(await installs(page)).toMatchObject({ installed: { label: LABEL, sequence: 2 }, floor: 2 });
+  await backToTheList(page);
+});
+
+test('a package that fails at start is rolled back, and the service stops offering it here', async ({
+  page,
+}) => {
+  // A build whose script throws before anything draws.
+  await control('publish', {
+    deploymentKey: KEY,
+    label: 'v2',
+    files: fakeBuild('v2', 'throw new Error("this build never starts");'),
+  });
+  await control('fault', { mode: 'none', startTimeoutMs: 3_000 });
+  await installFromStartDialog(page, 'v2');
+  // Its watchdog takes the page back to the root build, which leaves the broken install.
+  await page.waitForURL(`${origin()}/`, { timeout: 15_000 });
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+  expect(await runningLabel(page)).toBe('v0');
+  expect(await installs(page)).toMatchObject({ installed: null, trial: false, floor: 1 });
+  await expect.poll(() => offeredTo(page, 'v0')).toBe(false);
+
+  // The next load stays on the good build and offers nothing.
+  await page.reload();
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+  expect(new URL(page.url()).pathname).toBe('/');
+  await signIn(page, ASHA.email, ASHA.password);
+  await page.getByTestId('menu-button').click();
+  await openUpdatePage(page);
+  await expect(page.getByText('No Update Available', { exact: true })).toBeVisible();
 });

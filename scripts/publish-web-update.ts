@@ -4,6 +4,10 @@
 //
 // The back end must run with its test flag (npm run server -- --test), which opens the publish
 // control. The build is exported under /updates/app/<label>, where the update service serves it.
+// The service gives the package the deployment's next sequence and signs its offers with its
+// private key (UPDATE_SIGNING_KEY / UPDATE_SIGNING_KEY_FILE of the server); afterwards this script
+// checks the offer against the public key the app is built with (EXPO_PUBLIC_UPDATE_PUBLIC_KEY),
+// so a service signing with another key is noticed here rather than on the students' devices.
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -11,18 +15,57 @@ import os from 'node:os';
 import path from 'node:path';
 
 import appConfig from '../app.config';
+import { isValidLabel } from '../src/platform/updateTrust';
 
 const ROOT = path.resolve(__dirname, '..');
 
-export type PublishAnswer = { label: string; packageSize: number; hash: string; bundlePath: string };
+export type PublishAnswer = {
+  label: string;
+  sequence: number;
+  packageSize: number;
+  hash: string;
+  bundlePath: string;
+};
+
+function appBuildSettings() {
+  const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
+  return config.extra?.buildSettings as {
+    CODEPUSH_DEPLOYMENT_KEYS: { ANDROID_PRODUCTION_B2C: string };
+    UPDATE_PUBLIC_KEY: string;
+  };
+}
 
 /** The deployment key the web build uses, as the build settings give it. */
 export function webDeploymentKey(): string {
-  const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
-  const settings = config.extra?.buildSettings as {
-    CODEPUSH_DEPLOYMENT_KEYS: { ANDROID_PRODUCTION_B2C: string };
+  return appBuildSettings().CODEPUSH_DEPLOYMENT_KEYS.ANDROID_PRODUCTION_B2C;
+}
+
+/** Asks the service for the offer of the package just published and checks its signature. */
+export async function verifyPublished(origin: string, deploymentKey: string, published: PublishAnswer) {
+  const query = new URLSearchParams({ deploymentKey, label: '', sequence: String(published.sequence - 1) });
+  const answer = (await (await fetch(new URL(`/updates/check?${query.toString()}`, origin))).json()) as {
+    offer?: string;
+    signature?: string;
   };
-  return settings.CODEPUSH_DEPLOYMENT_KEYS.ANDROID_PRODUCTION_B2C;
+  const key = crypto.createPublicKey({
+    key: Buffer.from(appBuildSettings().UPDATE_PUBLIC_KEY, 'base64'),
+    format: 'der',
+    type: 'spki',
+  });
+  const signed =
+    typeof answer.offer === 'string' &&
+    typeof answer.signature === 'string' &&
+    crypto.verify(
+      'sha256',
+      Buffer.from(answer.offer),
+      { key, dsaEncoding: 'ieee-p1363' },
+      Buffer.from(answer.signature, 'base64'),
+    );
+  if (!signed) {
+    throw new Error(
+      `The service's offer of ${published.label} is not signed with the key the app trusts (EXPO_PUBLIC_UPDATE_PUBLIC_KEY).`,
+    );
+  }
 }
 
 export function updateBuildEnv(label: string, origin: string): Record<string, string> {
@@ -100,14 +143,17 @@ async function main() {
   const origin = option(args, '--origin') ?? `http://127.0.0.1:${process.env.PORT ?? '8080'}`;
   const label = option(args, '--label') ?? `v${Math.floor(Date.now() / 1000)}`;
   const deploymentKey = option(args, '--key') ?? webDeploymentKey();
-  if (!/^[A-Za-z0-9._-]{1,64}$/.test(label)) {
-    throw new Error('The label must be 1 to 64 letters, digits, ".", "_" or "-".');
+  if (!isValidLabel(label)) {
+    throw new Error('The label must be 1 to 64 letters, digits, ".", "_" or "-", and not "." or "..".');
   }
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), `web-update-${label}-`));
   try {
     await buildWebUpdate(label, origin, outDir);
     const published = await publishBuild(origin, deploymentKey, label, outDir);
-    console.log(`Published ${published.label}: ${published.packageSize} bytes, sha256 ${published.hash}`);
+    await verifyPublished(origin, deploymentKey, published);
+    console.log(
+      `Published ${published.label} as sequence ${published.sequence}: ${published.packageSize} bytes, sha256 ${published.hash}`,
+    );
   } finally {
     fs.rmSync(outDir, { recursive: true, force: true });
   }

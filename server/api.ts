@@ -26,6 +26,8 @@ export const MESSAGES = {
   statsInvalid: 'totalSize, watchSize and watchTime must be numbers of zero or more.',
   statsMismatch: 'The lecture id in the body does not match the address.',
   statsSaved: 'Lecture stats saved successfully',
+  tooManySignIns: (minutes: number) =>
+    `Too many sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
   notFound: 'Unknown endpoint',
   wrongMethod: 'This endpoint does not accept that method.',
 } as const;
@@ -73,6 +75,15 @@ function signIn(ctx: Context, student: Student) {
   sendEnvelope(ctx.res, 200, MESSAGES.loginSuccess, publicRecord(student, token));
 }
 
+// Answers a sign-in refused by the throttle; the app shows the envelope's message.
+function refuseThrottled(ctx: Context, waitMs: number) {
+  const seconds = Math.ceil(waitMs / 1000);
+  ctx.res.setHeader('Retry-After', String(seconds));
+  sendEnvelope(ctx.res, 429, MESSAGES.tooManySignIns(Math.ceil(seconds / 60)), undefined, 429);
+}
+
+const addressOf = (ctx: Context) => ctx.req.socket.remoteAddress ?? 'unknown';
+
 const absolute = (ctx: Context, relative: string) => `${ctx.origin}/${relative}`;
 
 function lectureForAnswer(ctx: Context, lecture: Lecture) {
@@ -114,9 +125,20 @@ export const ROUTES: Route[] = [
         sendEnvelope(ctx.res, 400, MESSAGES.loginMissing);
         return;
       }
-      const student = ctx.state.byEmail(email);
-      const matches = await verifyPassword(password, student?.passwordHash ?? DUMMY_HASH);
-      if (!student || !matches) {
+      const { waitMs, result: student } = await ctx.state.signInThrottle.attempt(
+        email.trim().toLowerCase(),
+        addressOf(ctx),
+        async () => {
+          const student = ctx.state.byEmail(email);
+          const matches = await verifyPassword(password, student?.passwordHash ?? DUMMY_HASH);
+          return student && matches ? student : undefined;
+        },
+      );
+      if (waitMs > 0) {
+        refuseThrottled(ctx, waitMs);
+        return;
+      }
+      if (!student) {
         sendEnvelope(ctx.res, 400, MESSAGES.invalidLogin);
         return;
       }
@@ -133,7 +155,16 @@ export const ROUTES: Route[] = [
         sendEnvelope(ctx.res, 400, MESSAGES.deviceMissing);
         return;
       }
-      const student = ctx.state.byDevice(deviceId);
+      // Device ids can be guessed as well: unknown ones count against the address.
+      const { waitMs, result: student } = await ctx.state.signInThrottle.attempt(
+        undefined,
+        addressOf(ctx),
+        async () => ctx.state.byDevice(deviceId),
+      );
+      if (waitMs > 0) {
+        refuseThrottled(ctx, waitMs);
+        return;
+      }
       if (!student) {
         sendEnvelope(ctx.res, 400, MESSAGES.deviceUnknown);
         return;
@@ -278,11 +309,11 @@ export function matchRoute(path: string, method: string) {
 }
 
 // The student of a valid "JWT <token>" header, or undefined.
-export function authenticate(req: http.IncomingMessage, state: ServerState, secret: string) {
+export function authenticate(req: http.IncomingMessage, state: ServerState, settings: ServerSettings) {
   const header = req.headers.authorization ?? '';
   const match = /^JWT (\S+)$/.exec(header.trim());
   if (!match) return undefined;
-  const claims = readToken(match[1], secret);
+  const claims = readToken(match[1], settings.jwtSecret, settings.sessionMaxAgeSeconds);
   const student = claims && state.students.get(claims.sub);
   return student && student.sessionVersion === claims.sv ? student : undefined;
 }
@@ -293,7 +324,7 @@ export async function handleApi(input: ApiRequest, route: Route, params: Record<
   const { req, res, state, settings } = input;
   let student: Student | undefined;
   if (route.guard !== 'public') {
-    student = authenticate(req, state, settings.jwtSecret);
+    student = authenticate(req, state, settings);
     if (!student) {
       sendEnvelope(res, 401, MESSAGES.sessionInvalid, undefined, 401);
       return;

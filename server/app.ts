@@ -3,13 +3,36 @@ import type net from 'node:net';
 
 import { handleApi, matchRoute, MESSAGES } from './api';
 import { loadSettings, type ServerSettings } from './config';
-import { BadInput, corsHeaders, sendEnvelope, sendJson, sendText } from './http';
+import { BadInput, corsHeaders, readBody, sendEnvelope, sendJson, sendText } from './http';
 import { ServerState, type Fault } from './state';
 import { serveMedia, serveStatic } from './static';
 import { handleTestControl } from './testControls';
 import { createUpdateService } from './updateService';
 
 export { serveFile } from './static';
+
+// Crash-report envelopes of the web build are small; anything bigger is refused with 413.
+export const MAX_CRASH_REPORT_BYTES = 256 * 1024;
+
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+
+// The origin for thumbnail and video addresses. The Host header is the client's to choose, so
+// it is used only when the settings name it (or it is a loopback name of this very port).
+export function originFor(
+  settings: ServerSettings,
+  hostHeader: string | undefined,
+  listen: { host: string; port: number },
+): string {
+  if (settings.publicOrigin) return settings.publicOrigin;
+  const asked = hostHeader?.trim().toLowerCase();
+  const trusted = [...settings.allowedHosts, ...LOOPBACK_NAMES.map((name) => `${name}:${listen.port}`)];
+  if (asked && trusted.includes(asked)) return `http://${asked}`;
+  const host = ['0.0.0.0', '::', ''].includes(listen.host) ? '127.0.0.1' : listen.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${listen.port}`;
+}
+
+// The path only: queries may carry a password (sign-in takes its fields from the query too).
+const pathOf = (req: http.IncomingMessage) => (req.url ?? '/').split('?')[0];
 
 export type ServerOptions = {
   port: number;
@@ -19,6 +42,8 @@ export type ServerOptions = {
   // Anything not given comes from the environment (see server/README.md).
   settings?: Partial<ServerSettings>;
   updateDataDir?: string;
+  // Where one-line notes (aborted requests) go; the console by default.
+  log?: (line: string) => void;
 };
 export type RunningServer = {
   port: number;
@@ -83,7 +108,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       throw new BadInput('The address is not valid.');
     }
     const method = req.method ?? 'GET';
-    const origin = settings.publicOrigin || `http://${req.headers.host ?? `127.0.0.1:${port}`}`;
+    const origin = originFor(settings, req.headers.host, { host: options.host, port });
 
     if (method === 'OPTIONS') {
       res.writeHead(204, corsHeaders()).end();
@@ -111,9 +136,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     }
     // The local crash-report endpoint: release web builds send their envelopes here.
     if (method === 'POST' && /^\/api\/\d+\/envelope\/?$/.test(path)) {
-      let bytes = 0;
-      for await (const chunk of req) bytes += (chunk as Buffer).length;
-      state.crashReports.push({ receivedAt: new Date().toISOString(), bytes });
+      const body = await readBody(req, MAX_CRASH_REPORT_BYTES);
+      state.addCrashReport(body.length);
       sendJson(res, 200, {});
       return;
     }
@@ -128,13 +152,24 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     serveStatic(req, res, options.distDir, path);
   }
 
+  const log = options.log ?? ((line: string) => console.warn(line));
+  let closing = false;
   const server = http.createServer((req, res) => {
+    const started = Date.now();
+    res.on('close', () => {
+      if (res.writableFinished || closing) return;
+      log(`Request aborted by the client: ${req.method} ${pathOf(req)} after ${Date.now() - started} ms`);
+    });
     route(req, res).catch((error: unknown) => {
       if (error instanceof BadInput) {
-        sendEnvelope(res, 400, error.message, undefined, error.status);
+        // The rest of an oversized body is not wanted on this connection.
+        if (error.status === 413) res.setHeader('Connection', 'close');
+        sendEnvelope(res, error.code, error.message, undefined, error.status);
+      } else if (res.destroyed || req.socket.destroyed) {
+        // The client went away mid-request; the close handler above has logged it.
       } else {
         // Never a crash: the request fails, the server keeps serving.
-        console.error('Request failed:', req.method, req.url?.split('?')[0], error);
+        console.error('Request failed:', req.method, pathOf(req), error);
         sendEnvelope(res, 500, 'Something went wrong on the server.', undefined, 500);
       }
     });
@@ -163,6 +198,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     close: () =>
       new Promise<void>((done) => {
         // Held (hanging or delayed) requests would keep close() waiting for ever.
+        closing = true;
         pendingDelays.forEach((release) => release());
         server.close(() => done());
         sockets.forEach((socket) => socket.destroy());

@@ -114,6 +114,25 @@ describe('sessions', () => {
     expect((await settings(`JWT ${expired}`)).status).toBe(401);
   });
 
+  // Tokens signed with the right secret that still must not open a session.
+  it.each([
+    ['no expiry', { exp: undefined }],
+    ['no issue time', { iat: undefined }],
+    ['a far expiry but an issue time past the maximum age', { iat: -8 * 24 * 3600, exp: 365 * 24 * 3600 }],
+    ['an issue time in the future', { iat: 3600, exp: 7 * 24 * 3600 }],
+  ])('refuses a token with %s', async (_case, times: { iat?: number; exp?: number }) => {
+    const token = await signIn(server);
+    const { sub, sv } = jwt.decode(token) as { sub: string; sv: number };
+    const now = Math.floor(Date.now() / 1000);
+    const claims: Record<string, number | string> = { sub, sv, iat: now, exp: now + 3600 };
+    for (const [name, offset] of Object.entries(times)) {
+      if (offset === undefined) delete claims[name];
+      else claims[name] = now + offset;
+    }
+    const forged = jwt.sign(claims, 'test-jwt-secret', { noTimestamp: true });
+    expect((await settings(`JWT ${forged}`)).status).toBe(401);
+  });
+
   it('ends a session after its lifetime', async () => {
     const short = await startTestServer({ settings: { sessionTtlSeconds: 1 } });
     try {

@@ -34,10 +34,18 @@ export function issueToken(claims: SessionClaims, secret: string, ttlSeconds: nu
   return jwt.sign(claims, secret, { algorithm: 'HS256', expiresIn: ttlSeconds });
 }
 
-export function readToken(token: string, secret: string): SessionClaims | undefined {
+// Tolerated drift between the clock that issued a token and this one.
+const CLOCK_SKEW_SECONDS = 60;
+
+// The claims of a token that is ours, carries an expiry and an issue time, and is neither
+// expired nor older than maxAgeSeconds; undefined otherwise.
+export function readToken(token: string, secret: string, maxAgeSeconds: number): SessionClaims | undefined {
   try {
-    const payload = jwt.verify(token, secret, { algorithms: ['HS256'] });
+    const payload = jwt.verify(token, secret, { algorithms: ['HS256'], maxAge: maxAgeSeconds });
     if (typeof payload !== 'object' || typeof payload.sub !== 'string') return undefined;
+    if (typeof payload.exp !== 'number' || typeof payload.iat !== 'number') return undefined;
+    // An issue time in the future would stretch the maximum age.
+    if (payload.iat > Date.now() / 1000 + CLOCK_SKEW_SECONDS) return undefined;
     return { sub: payload.sub, sv: typeof payload.sv === 'number' ? payload.sv : -1 };
   } catch {
     return undefined;

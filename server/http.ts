@@ -6,10 +6,13 @@ export class BadInput extends Error {
   constructor(
     message: string,
     public status = 400,
+    public code = 400,
   ) {
     super(message);
   }
 }
+
+export const TOO_LARGE_MESSAGE = 'The request body is too large.';
 
 const CORS_HEADERS = {
   // Sessions travel in the Authorization header, never in cookies, so any origin may call.
@@ -24,7 +27,7 @@ export function corsHeaders() {
 }
 
 export function sendText(res: http.ServerResponse, status: number, type: string, text: string) {
-  if (res.headersSent) return;
+  if (res.headersSent || res.destroyed) return;
   res.writeHead(status, {
     ...CORS_HEADERS,
     'Content-Type': type,
@@ -50,38 +53,48 @@ export function sendEnvelope(
   sendJson(res, status, body);
 }
 
-const MAX_BODY = 1024 * 1024;
+export const MAX_BODY = 1024 * 1024;
 
-// The parsed JSON body: an empty record when there is none; BadInput when it is not a JSON record.
-export function readJsonBody(req: http.IncomingMessage): Promise<Record<string, unknown>> {
+// The whole body, or BadInput 413 as soon as it is known to be larger than `limit`. The rest of
+// an oversized body is read and dropped, so the client gets the answer instead of a reset.
+export function readBody(req: http.IncomingMessage, limit = MAX_BODY): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    const tooLarge = () => new BadInput(TOO_LARGE_MESSAGE, 413, 413);
+    const declared = Number(req.headers['content-length']);
+    let refused = Number.isFinite(declared) && declared > limit;
+    if (refused) reject(tooLarge());
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
+      if (refused) return;
       size += chunk.length;
-      if (size > MAX_BODY) {
-        reject(new BadInput('The request body is too large.', 413));
-        req.destroy();
+      if (size > limit) {
+        refused = true;
+        chunks.length = 0;
+        reject(tooLarge());
         return;
       }
       chunks.push(chunk);
     });
     req.on('error', reject);
-    req.on('end', () => {
-      const text = Buffer.concat(chunks).toString('utf8').trim();
-      if (!text) return resolve({});
-      try {
-        const parsed: unknown = JSON.parse(text);
-        if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
-          resolve(parsed as Record<string, unknown>);
-        } else {
-          reject(new BadInput('The request body must be a JSON object.'));
-        }
-      } catch {
-        reject(new BadInput('The request body is not valid JSON.'));
-      }
-    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
   });
+}
+
+// The parsed JSON body: an empty record when there is none; BadInput when it is not a JSON record.
+export async function readJsonBody(req: http.IncomingMessage): Promise<Record<string, unknown>> {
+  const text = (await readBody(req)).toString('utf8').trim();
+  if (!text) return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new BadInput('The request body is not valid JSON.');
+  }
+  if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+    return parsed as Record<string, unknown>;
+  }
+  throw new BadInput('The request body must be a JSON object.');
 }
 
 // Values come in the body, with the query as the fallback (the app sends some in both).

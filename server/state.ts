@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import type { ServerSettings } from './config';
 import { makeLectures, type Lecture } from './fixtures/lectures';
 import { STUDENTS, type StudentFixture } from './fixtures/students';
+import { SignInThrottle } from './signInThrottle';
 import { accessKeyFor } from './signing';
 
 export type Student = StudentFixture & { sessionVersion: number };
@@ -41,8 +42,12 @@ export class ServerState {
   faults: Fault[] = [];
   passwordResets: { email: string; at: string }[] = [];
   crashReports: { receivedAt: string; bytes: number }[] = [];
+  // Reports dropped because the list was full.
+  crashReportsDropped = 0;
+  signInThrottle: SignInThrottle;
 
   constructor(private settings: ServerSettings) {
+    this.signInThrottle = new SignInThrottle({ ...settings.signInLimits });
     this.reset();
   }
 
@@ -54,6 +59,9 @@ export class ServerState {
     this.faults = [];
     this.passwordResets = [];
     this.crashReports = [];
+    this.crashReportsDropped = 0;
+    this.signInThrottle.limits = { ...this.settings.signInLimits };
+    this.signInThrottle.clear();
     STUDENTS.forEach((fixture, index) => {
       const count = index === 0 ? this.settings.ashaLectureCount : fixture.lectureCount;
       this.students.set(fixture.id, { ...fixture, sessionVersion: 0 });
@@ -99,6 +107,15 @@ export class ServerState {
       const expected = Buffer.from(s.accessKey);
       return expected.length === given.length && crypto.timingSafeEqual(expected, given);
     });
+  }
+
+  addCrashReport(bytes: number, now = new Date()) {
+    this.crashReports.push({ receivedAt: now.toISOString(), bytes });
+    const over = this.crashReports.length - this.settings.crashReportsKept;
+    if (over > 0) {
+      this.crashReports.splice(0, over);
+      this.crashReportsDropped += over;
+    }
   }
 
   // Removes and returns the fault for this request, counting down limited ones.

@@ -74,11 +74,22 @@ describe('videos with Range', () => {
     },
   );
 
-  it.each(['bytes=999999999-', 'bytes=50-10', 'bytes=-0'])('answers %s with 416', async (range) => {
+  it.each(['bytes=999999999-', 'bytes=-0'])('answers %s with 416', async (range) => {
     const res = await getBytes(url, range);
     expect(res.status).toBe(416);
     expect(res.headers['content-range']).toBe(`bytes */${video.length}`);
   });
+
+  // A Range the server does not take is ignored: the whole file with 200.
+  it.each(['bytes=5-3', 'bytes=50-10', 'items=0-9', 'bytes=0-1,5-6', 'bytes=-'])(
+    'ignores %s and sends the whole file',
+    async (range) => {
+      const res = await getBytes(url, range);
+      expect(res.status).toBe(200);
+      expect(res.headers['content-range']).toBeUndefined();
+      expect(Buffer.from(res.data)).toEqual(video);
+    },
+  );
 
   it('sends the whole file without Range, and headers only for HEAD', async () => {
     const full = await getBytes(url);

@@ -3,6 +3,7 @@ import type http from 'node:http';
 import path from 'node:path';
 
 import { sendText } from './http';
+import { parseRange } from './range';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -107,8 +108,9 @@ export function serveFile(
     res.writeHead(304, common).end();
     return;
   }
+  const range = parseRange(req.headers.range, stat.size);
   // Ranges are of the file itself; only a whole-file answer is sent compressed.
-  const compressed = !req.headers.range && compressible ? precompressed(req, file) : undefined;
+  const compressed = range.kind === 'whole' && compressible ? precompressed(req, file) : undefined;
   if (compressed) {
     res.writeHead(200, {
       ...common,
@@ -119,16 +121,12 @@ export function serveFile(
     else pipe(fs.createReadStream(compressed.file), res);
     return;
   }
-  const range = req.headers.range?.match(/^bytes=(\d*)-(\d*)$/);
-  if (range && (range[1] || range[2])) {
-    let start = range[1] ? Number(range[1]) : stat.size - Number(range[2]);
-    let end = range[1] && range[2] ? Number(range[2]) : stat.size - 1;
-    start = Math.max(0, start);
-    end = Math.min(end, stat.size - 1);
-    if (start > end) {
-      res.writeHead(416, { ...common, 'Content-Range': `bytes */${stat.size}` }).end();
-      return;
-    }
+  if (range.kind === 'unsatisfiable') {
+    res.writeHead(416, { ...common, 'Content-Range': `bytes */${stat.size}` }).end();
+    return;
+  }
+  if (range.kind === 'part') {
+    const { start, end } = range;
     res.writeHead(206, {
       ...common,
       'Content-Length': end - start + 1,

@@ -61,6 +61,22 @@ describe('injected faults', () => {
     expect((await server.http.get('/__test/faults')).data.data.faults).toHaveLength(1);
   });
 
+  it.each([
+    [{ mode: 'status', status: 503, delayMs: 300 }, 503],
+    [{ mode: 'hang' }, 'timeout'],
+  ])('gives a one-time fault %j to one of two requests in flight', async (spec, taken) => {
+    await fault({ endpoint: 'v1/admin/lectures', times: 1, ...spec });
+    const answers = await Promise.all(
+      [lectures(600), lectures(600)].map((request) =>
+        request.then(
+          (res) => res.status,
+          () => 'timeout',
+        ),
+      ),
+    );
+    expect(answers.sort()).toEqual([200, taken].sort());
+  });
+
   it('can fail sign-in, which has no session', async () => {
     await fault({ endpoint: 'v1/student/login', mode: 'status', status: 502 });
     expect((await server.http.post('/v1/student/login', ASHA)).status).toBe(502);

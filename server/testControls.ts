@@ -76,7 +76,7 @@ export async function handleTestControl(
       ok('Stats cleared');
       return true;
     case 'GET crash-reports':
-      ok('Crash reports', { reports: state.crashReports });
+      ok('Crash reports', { reports: state.crashReports, dropped: state.crashReportsDropped });
       return true;
     case 'GET password-resets':
       ok('Password reset requests', { requests: state.passwordResets });
@@ -102,6 +102,23 @@ export async function handleTestControl(
       const student = studentOf(state, body);
       student.isUpdateRequired = body.value === true;
       ok(`isUpdateRequired of ${student.email} is ${student.isUpdateRequired}`);
+      return true;
+    }
+    case 'POST sign-in-throttle': {
+      // New limits for a scenario; the failures counted so far are forgotten either way.
+      const throttle = state.signInThrottle;
+      const limits = { ...throttle.limits };
+      for (const name of ['accountFailures', 'addressFailures', 'windowSeconds'] as const) {
+        const value = body[name];
+        if (value === undefined) continue;
+        if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > 1_000_000) {
+          throw new BadInput(`${name} must be a whole number from 0 to 1000000.`);
+        }
+        limits[name] = value;
+      }
+      throttle.limits = limits;
+      throttle.clear();
+      ok('Sign-in limits set', { limits });
       return true;
     }
     case 'GET faults':

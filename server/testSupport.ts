@@ -8,21 +8,23 @@ export const ASHA = { email: 'asha.verma@example.com', password: 'Asha@2026' };
 export const ROHAN = { email: 'rohan.mehta@example.com', password: 'Rohan@2026' };
 export const KARAN = { email: 'karan.singh@example.com', password: 'Karan@2026' };
 
-export type TestServer = RunningServer & { base: string; http: AxiosInstance };
+export type TestServer = RunningServer & { base: string; http: AxiosInstance; logged: string[] };
 
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const logged: string[] = [];
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
     distDir: 'dist-none',
     testMode: true,
+    log: (line) => logged.push(line),
     ...options,
     settings: { jwtSecret: 'test-jwt-secret', ...options.settings },
   });
   const base = `http://127.0.0.1:${server.port}`;
   // Every status comes back as a response, so tests can look at 401s and 403s.
   const http = create({ baseURL: base, validateStatus: () => true, timeout: 10_000 });
-  return { ...server, base, http };
+  return { ...server, base, http, logged };
 }
 
 export async function signIn(server: TestServer, who = ASHA): Promise<string> {

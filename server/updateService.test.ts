@@ -9,9 +9,27 @@ import path from 'node:path';
 
 import { nodeFetch as fetch } from '../test/mocks/nodeFetch';
 import { fakeBuild } from '../test/mocks/updateBuild';
-import { createUpdateService, safeRelativePath } from './updateService';
+import { createUpdateService, safeRelativePath, startWatchdog } from './updateService';
 
 const KEY = 'local-android-production-b2c-key-0005';
+const CLIENT = '0123456789abcdef0123456789abcdef';
+const OTHER_CLIENT = 'fedcba9876543210fedcba9876543210';
+// The public half of the committed development key, as the app is built with it.
+const DEV_PUBLIC_KEY = crypto.createPublicKey(
+  crypto.createPrivateKey(
+    fs.readFileSync(path.join(__dirname, '..', 'keys', 'dev', 'web-update-signing-key.pem')),
+  ),
+);
+
+type Answer = { updateAvailable: boolean; offer?: string; signature?: string };
+const signedBy = (answer: Answer, key = DEV_PUBLIC_KEY) =>
+  crypto.verify(
+    'sha256',
+    Buffer.from(answer.offer ?? ''),
+    { key, dsaEncoding: 'ieee-p1363' },
+    Buffer.from(answer.signature ?? '', 'base64'),
+  );
+const offerOf = (answer: Answer) => JSON.parse(answer.offer ?? 'null');
 
 async function startService(testMode: boolean, dataDir?: string) {
   const service = createUpdateService({ testMode, dataDir });
@@ -23,9 +41,15 @@ async function startService(testMode: boolean, dataDir?: string) {
   const origin = `http://127.0.0.1:${address.port}`;
   const post = (control: string, body: unknown) =>
     fetch(`${origin}/updates/test/${control}`, { method: 'POST', body: JSON.stringify(body) });
-  const check = async (label: string, key = KEY) =>
-    (await fetch(`${origin}/updates/check?deploymentKey=${key}&label=${label}`)).json();
-  return { origin, post, check, close: () => new Promise((done) => server.close(done)) };
+  const check = async (label: string, key = KEY, sequence = 0, client = CLIENT) =>
+    (
+      await fetch(
+        `${origin}/updates/check?deploymentKey=${key}&label=${label}&sequence=${sequence}&client=${client}`,
+      )
+    ).json();
+  const rollback = (body: unknown) =>
+    fetch(`${origin}/updates/rollback`, { method: 'POST', body: JSON.stringify(body) });
+  return { origin, post, check, rollback, close: () => new Promise((done) => server.close(done)) };
 }
 
 const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
@@ -36,37 +60,49 @@ describe('update service', () => {
     service = await startService(true);
   });
   afterEach(() => service.close());
+  const publish = (label: string, bundle: string, deploymentKey = KEY) =>
+    service.post('publish', { deploymentKey, label, files: fakeBuild(label, bundle) });
 
-  it('offers the newest package of a key to clients on another label, with its size and hash', async () => {
+  it('offers the newest package of a key, signed, to clients below its sequence', async () => {
     expect(await service.check('v0')).toEqual({ updateAvailable: false });
-    const published = await (
-      await service.post('publish', { deploymentKey: KEY, label: 'v1', files: fakeBuild('v1', 'one();') })
-    ).json();
-    expect(published).toMatchObject({ label: 'v1', packageSize: 6, hash: sha256('one();') });
-    await service.post('publish', { deploymentKey: KEY, label: 'v2', files: fakeBuild('v2', 'two!();') });
+    const published = await (await publish('v1', 'one();')).json();
+    expect(published).toMatchObject({ label: 'v1', sequence: 1, packageSize: 6, hash: sha256('one();') });
+    await publish('v2', 'two!();');
 
-    expect(await service.check('v0')).toEqual({
-      updateAvailable: true,
-      package: {
-        label: 'v2',
-        packageSize: 7,
-        hash: sha256('two!();'),
-        downloadUrl: '/updates/app/v2/_expo/static/js/web/index-abc.js',
-        appUrl: '/updates/app/v2/',
-      },
+    const answer = await service.check('v0');
+    expect(answer.updateAvailable).toBe(true);
+    expect(signedBy(answer)).toBe(true);
+    expect(offerOf(answer)).toEqual({
+      label: 'v2',
+      appUrl: '/updates/app/v2/',
+      downloadUrl: '/updates/app/v2/_expo/static/js/web/index-abc.js',
+      hash: sha256('two!();'),
+      packageSize: 7,
+      sequence: 2,
+      deploymentKey: KEY,
     });
-    expect(await service.check('v2')).toEqual({ updateAvailable: false });
+    expect(await service.check('v2', KEY, 2)).toEqual({ updateAvailable: false });
+    expect(await service.check('v1', KEY, 2)).toEqual({ updateAvailable: false });
     expect(await service.check('v0', 'another-deployment-key')).toEqual({ updateAvailable: false });
 
     await service.post('clear', {});
     expect(await service.check('v0')).toEqual({ updateAvailable: false });
   });
 
-  it('serves the build with the bundle hash as the script integrity, and its files', async () => {
-    await service.post('publish', { deploymentKey: KEY, label: 'v1', files: fakeBuild('v1', 'one();') });
+  it('publishing an older build again gives it a new, higher sequence', async () => {
+    await publish('v1', 'one();');
+    await publish('v2', 'two();');
+    await publish('v1', 'one();');
+    expect(offerOf(await service.check('v2', KEY, 2))).toMatchObject({ label: 'v1', sequence: 3 });
+  });
+
+  it('serves the build with the bundle hash as the script integrity, a start watchdog, and its files', async () => {
+    await publish('v1', 'one();');
+    await service.post('fault', { mode: 'none', startTimeoutMs: 1234 });
     const index = await (await fetch(`${service.origin}/updates/app/v1/`)).text();
     const integrity = `sha256-${Buffer.from(sha256('one();'), 'hex').toString('base64')}`;
     expect(index).toContain(`<script integrity="${integrity}" src="/updates/app/v1/`);
+    expect(index).toContain(startWatchdog(1234));
     // The app's own routes inside a build fall back to its index.
     expect(await (await fetch(`${service.origin}/updates/app/v1/some/route`)).text()).toBe(index);
     expect(await (await fetch(`${service.origin}/updates/app/v1/assets/logo.png`)).text()).toBe('png');
@@ -76,26 +112,59 @@ describe('update service', () => {
     expect([unknown.status, unknown.headers.location]).toEqual([302, '/']);
   });
 
-  it('advertises a wrong hash or cuts the body short when a test asks for it', async () => {
-    await service.post('publish', {
-      deploymentKey: KEY,
-      label: 'v1',
-      files: fakeBuild('v1', 'x'.repeat(1000)),
-    });
-    await service.post('fault', { mode: 'wrong-hash' });
-    const offered = await service.check('v0');
-    expect(offered.package.hash).toMatch(/^[0-9a-f]{64}$/);
-    expect(offered.package.hash).not.toBe(sha256('x'.repeat(1000)));
+  it('answers the faults a test asks for', async () => {
+    await publish('v1', 'x'.repeat(1000));
+    await publish('v2', 'y'.repeat(1000));
+    const faulty = async (mode: string) => {
+      await service.post('fault', { mode });
+      return service.check('v0');
+    };
+    const wrongHash = await faulty('wrong-hash');
+    expect([signedBy(wrongHash), offerOf(wrongHash).hash === sha256('y'.repeat(1000))]).toEqual([
+      true,
+      false,
+    ]);
+    const tampered = await faulty('tampered');
+    expect([signedBy(tampered), offerOf(tampered).appUrl]).toEqual([false, 'https://evil.example/']);
+    expect((await faulty('unsigned')).signature).toBeUndefined();
+    expect(signedBy(await faulty('wrong-key'))).toBe(false);
+    const foreign = await faulty('foreign-address');
+    expect([signedBy(foreign), offerOf(foreign).appUrl]).toEqual([true, 'https://evil.example/']);
+    const replay = await faulty('replay');
+    expect([signedBy(replay), offerOf(replay).sequence]).toEqual([true, 1]);
+    await service.post('fault', { mode: 'check-error' });
+    expect((await fetch(`${service.origin}/updates/check?deploymentKey=${KEY}`)).status).toBe(500);
 
     await service.post('fault', { mode: 'truncated' });
     await expect(
-      fetch(`${service.origin}${offered.package.downloadUrl}`).then((r) => r.text()),
+      fetch(`${service.origin}/updates/app/v2/_expo/static/js/web/index-abc.js`).then((r) => r.text()),
     ).rejects.toThrow();
   });
 
-  it('refuses unsafe or malformed publications', async () => {
+  it('stops offering a package to the client that rolled it back, and only to that one', async () => {
+    await publish('v1', 'one();');
+    await publish('v2', 'two();');
+    const report = { deploymentKey: KEY, client: CLIENT, label: 'v2', sequence: 2 };
+    const answers = await Promise.all([
+      service.rollback({ ...report, label: 'v9' }),
+      service.rollback({ ...report, sequence: 1 }),
+      service.rollback({ ...report, client: 'not-an-id' }),
+      service.rollback({ ...report, label: '..' }),
+    ]);
+    expect(answers.map((a) => a.status)).toEqual([404, 404, 400, 400]);
+    expect((await service.rollback(report)).status).toBe(200);
+    expect(await service.check('v0', KEY, 1, CLIENT)).toEqual({ updateAvailable: false });
+    expect(offerOf(await service.check('v0', KEY, 1, OTHER_CLIENT)).label).toBe('v2');
+    // A fixed build is a new package, offered again.
+    await publish('v2', 'two fixed();');
+    expect(offerOf(await service.check('v0', KEY, 2, CLIENT))).toMatchObject({ label: 'v2', sequence: 3 });
+  });
+
+  it('refuses unsafe or malformed publications and checks', async () => {
     const answers = await Promise.all([
       service.post('publish', { deploymentKey: KEY, label: '../x', files: fakeBuild('v1', 'a') }),
+      service.post('publish', { deploymentKey: KEY, label: '.', files: fakeBuild('.', 'a') }),
+      service.post('publish', { deploymentKey: KEY, label: '..', files: fakeBuild('..', 'a') }),
       service.post('publish', { deploymentKey: 'bad key!', label: 'v1', files: fakeBuild('v1', 'a') }),
       service.post('publish', {
         deploymentKey: KEY,
@@ -105,8 +174,9 @@ describe('update service', () => {
       // Exported for another label: its script would not be found under this one.
       service.post('publish', { deploymentKey: KEY, label: 'v2', files: fakeBuild('v1', 'a') }),
       service.post('fault', { mode: 'explode' }),
+      fetch(`${service.origin}/updates/check?deploymentKey=${KEY}&sequence=-1`),
     ]);
-    expect(answers.map((a) => a.status)).toEqual([400, 400, 400, 400, 400]);
+    expect(answers.map((a) => a.status)).toEqual([400, 400, 400, 400, 400, 400, 400, 400]);
     expect(await service.check('v0')).toEqual({ updateAvailable: false });
     expect(safeRelativePath('a/./b//c.js')).toBe('a/b/c.js');
     expect([safeRelativePath('a/../../b'), safeRelativePath('/'), safeRelativePath('a\\b')]).toEqual([
@@ -133,14 +203,24 @@ describe('update service without the test flag', () => {
     }
   });
 
-  it('keeps published packages in its data folder across restarts', async () => {
+  it('keeps packages, sequences and rollbacks in its data folder across restarts', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'updates-'));
+    const publishTo = (service: Awaited<ReturnType<typeof startService>>, label: string) =>
+      service.post('publish', { deploymentKey: KEY, label, files: fakeBuild(label, `${label}();`) });
     try {
       const first = await startService(true, dataDir);
-      await first.post('publish', { deploymentKey: KEY, label: 'v1', files: fakeBuild('v1', 'one();') });
+      await publishTo(first, 'v1');
+      await publishTo(first, 'v2');
+      await first.rollback({ deploymentKey: KEY, client: CLIENT, label: 'v2', sequence: 2 });
       await first.close();
-      const second = await startService(false, dataDir);
-      expect((await second.check('v0')).package).toMatchObject({ label: 'v1', hash: sha256('one();') });
+      const second = await startService(true, dataDir);
+      expect(offerOf(await second.check('v0', KEY, 0, OTHER_CLIENT))).toMatchObject({
+        label: 'v2',
+        sequence: 2,
+      });
+      expect(await second.check('v0', KEY, 0, CLIENT)).toEqual({ updateAvailable: false });
+      await publishTo(second, 'v3');
+      expect(offerOf(await second.check('v0')).sequence).toBe(3);
       await second.close();
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });

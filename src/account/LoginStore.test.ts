@@ -209,7 +209,6 @@ describe('signing in, then signed lecture requests', () => {
 describe('session expiry', () => {
   it('on HTTP 401: the message now, the sign-out 3000 ms later, the failure callbacks still', async () => {
     await secretKeyStore.getSecretKey();
-    const keyBefore = networkConfig.accessKey?.provider();
     await testControl(backEnd.origin, 'expire-session', { email: EMAIL });
 
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -229,8 +228,8 @@ describe('session expiry', () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(keyValueStore.items.has('user-key')).toBe(false);
     expect(keyValueStore.items.has('auth-token_key')).toBe(false);
-    // The signing key outlives the sign-out.
-    expect(networkConfig.accessKey?.provider()).toBe(keyBefore);
+    // The next student's first request carries no key of this one.
+    expect(networkConfig.accessKey?.provider()).toBe('');
   });
 
   it('the settings request in promise form fails to its caller and changes nothing', async () => {
@@ -267,15 +266,21 @@ describe('what each answer shows and keeps', () => {
     expect(JSON.parse(keyValueStore.items.get('user-key') ?? '{}').emailId).toBe('');
   });
 
-  it('a success without message or data: the general text, a record of only emailId, the home stack', async () => {
+  it.each([
+    ['no data', { code: 200, message: 'Welcome' }],
+    ['data that is not a record', { code: 200, message: 'Welcome', data: 'token' }],
+    ['no token', { code: 200, message: 'Welcome', data: { firstName: 'Asha' } }],
+    ['an empty token', { code: 200, message: 'Welcome', data: { token: ' ' } }],
+    ['a token that is not text', { code: 200, message: 'Welcome', data: { token: { toString: 1 } } }],
+  ])('a success with %s is refused with the general message; nobody is signed in', async (_case, body) => {
     navigationDataStore.setCurrentStackName('LoginStack');
-    await answerLoginWith({ code: 200 });
+    const stored = new Map(keyValueStore.items);
+    await answerLoginWith(body);
     await loginStore.loginEmailPasswordApi(EMAIL, PASSWORD);
     await settle();
-    expect(toast).toHaveBeenLastCalledWith(SOME_ERROR_OCCURED);
-    expect(navigationDataStore.currentStackName).toBe('HomeStack');
-    expect(JSON.parse(keyValueStore.items.get('user-key') ?? '')).toEqual({ emailId: EMAIL });
-    expect(keyValueStore.items.get('auth-token_key')).toBe('');
+    expect(toast.mock.calls).toEqual([[SOME_ERROR_OCCURED]]);
+    expect(navigationDataStore.currentStackName).toBe('LoginStack');
+    expect(keyValueStore.items).toEqual(stored);
   });
 
   it('code 400 without a message, and a forgotten password: a toast and nothing else', async () => {
@@ -290,6 +295,28 @@ describe('what each answer shows and keeps', () => {
     expect(toast.mock.calls[1][0]).not.toBe(SOME_ERROR_OCCURED);
     expect(navigationDataStore.currentStackName).toBe('LoginStack');
     expect(keyValueStore.items).toEqual(stored);
+  });
+
+  it('a throttled sign-in shows the back end message; other failed statuses the general text', async () => {
+    await testControl(backEnd.origin, 'faults/clear');
+    await testControl(backEnd.origin, 'sign-in-throttle', { accountFailures: 1 });
+    try {
+      await loginStore.loginEmailPasswordApi(EMAIL, 'wrong');
+      await loginStore.loginEmailPasswordApi(EMAIL, PASSWORD);
+      expect(toast).toHaveBeenLastCalledWith(expect.stringMatching(/^Too many sign-in attempts/));
+      expect(navigationDataStore.currentStackName).not.toBe('HomeStack');
+    } finally {
+      await testControl(backEnd.origin, 'reset');
+    }
+    await testControl(backEnd.origin, 'faults', {
+      endpoint: API_END_POINTS.B2C_LOGIN,
+      mode: 'status',
+      status: 500,
+      message: 'Internal detail',
+      times: 1,
+    });
+    await loginStore.loginEmailPasswordApi(EMAIL, PASSWORD);
+    expect(toast).toHaveBeenLastCalledWith(SOME_ERROR_OCCURED);
   });
 
   it('ignores answers of requests it does not own', () => {

@@ -2,7 +2,9 @@ import { action, makeObservable } from 'mobx';
 
 import { API_IDS, STACK_NAMES } from '../app/buildProfile';
 import { SOME_ERROR_OCCURED } from '../forms/messages';
+import type { BaseRequest } from '../network/BaseRequest';
 import { describeError, log } from '../network/log';
+import { RequestGeneration } from '../network/requestGeneration';
 import { navigationDataStore } from '../services/navigationDataStore';
 import { showAndroidToastMessage } from '../utils/deviceHelpers';
 import { LoginApiNetworkModule } from './LoginApiNetworkModule';
@@ -10,6 +12,7 @@ import { profileDataStore, type StudentRecord } from './ProfileDataStore';
 
 type Answer = { message?: unknown; data?: unknown } | null | undefined;
 
+const TOO_MANY_REQUESTS = 429;
 const SIGN_IN_IDS: readonly string[] = [API_IDS.B2C_LOGIN, API_IDS.DEVICE_LOGIN];
 const HANDLED_IDS: readonly string[] = [...SIGN_IN_IDS, API_IDS.FORGET_PASSWORD];
 
@@ -19,8 +22,17 @@ function messageOf(answer: unknown): string {
 }
 
 /** Sign-in and forgotten password; results reach the student as toasts and the switch of stack. */
+function usableRecord(answer: unknown): StudentRecord | undefined {
+  const data = answer !== null && typeof answer === 'object' ? (answer as Answer)?.data : undefined;
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return undefined;
+  const token = (data as StudentRecord).token;
+  return typeof token === 'string' && token.trim() !== '' ? (data as StudentRecord) : undefined;
+}
+
 export class LoginStore {
   userEmailId = '';
+  // Bumped at init (sign-out): a sign-in answer from before it is not applied.
+  readonly requestGeneration = new RequestGeneration();
 
   constructor() {
     makeObservable(this, {
@@ -31,6 +43,7 @@ export class LoginStore {
   }
 
   init(): void {
+    this.requestGeneration.bump();
     this.userEmailId = '';
   }
 
@@ -72,12 +85,19 @@ export class LoginStore {
 
   onSuccess(apiId: string, answer: unknown): void {
     if (!HANDLED_IDS.includes(apiId)) return;
-    showAndroidToastMessage(messageOf(answer));
-    if (SIGN_IN_IDS.includes(apiId)) {
-      const data = (answer as Answer)?.data;
-      const record = data !== null && typeof data === 'object' ? (data as StudentRecord) : {};
-      this.onSuccessFulUserLogin(record);
+    if (!SIGN_IN_IDS.includes(apiId)) {
+      showAndroidToastMessage(messageOf(answer));
+      return;
     }
+    // Without a token no request could be signed: the student stays on the sign-in page.
+    const record = usableRecord(answer);
+    if (!record) {
+      log('Sign-in answer without a usable token', apiId);
+      showAndroidToastMessage(SOME_ERROR_OCCURED);
+      return;
+    }
+    showAndroidToastMessage(messageOf(answer));
+    this.onSuccessFulUserLogin(record);
   }
 
   onSuccessUnAuthorized(apiId: string, answer: unknown): void {
@@ -88,8 +108,13 @@ export class LoginStore {
     if (HANDLED_IDS.includes(apiId)) showAndroidToastMessage(messageOf(answer));
   }
 
-  onFailure(apiId: string): void {
-    if (HANDLED_IDS.includes(apiId)) showAndroidToastMessage(SOME_ERROR_OCCURED);
+  onFailure(apiId: string, request?: Pick<BaseRequest, 'failedResponse'>): void {
+    if (!HANDLED_IDS.includes(apiId)) return;
+    // A throttled sign-in says when to try again; every other failure keeps the general text.
+    const failed = request?.failedResponse;
+    showAndroidToastMessage(
+      failed?.status === TOO_MANY_REQUESTS ? messageOf(failed.data) : SOME_ERROR_OCCURED,
+    );
   }
 
   validateRequestParams(): boolean {

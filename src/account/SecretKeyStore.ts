@@ -80,8 +80,8 @@ export class SecretKeyStore {
   }
 
   updateIsUpdateRequiredKey(settings: StudentSettings): void {
-    const flag = settingsOf(settings).isUpdateRequired;
-    this.isUpdateRequired = flag === undefined ? false : (flag as boolean);
+    // Only a real true asks for an update; "false", 1 or a record do not.
+    this.isUpdateRequired = settingsOf(settings).isUpdateRequired === true;
   }
 
   // The settings request runs in promise form, which delivers no callbacks.

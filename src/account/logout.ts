@@ -1,6 +1,8 @@
 import { stores } from '../app/storeRegistry';
 import { STACK_NAMES } from '../app/buildProfile';
 import { describeError, log } from '../network/log';
+import { networkConfig } from '../network/networkConfig';
+import { endSession } from '../network/requestGeneration';
 import { resetStackAction } from '../navigation/navigationService';
 import { showSystemAlert } from '../platform/systemAlert';
 import { navigationDataStore } from '../services/navigationDataStore';
@@ -45,7 +47,11 @@ export function cleanStores(): void {
 
 /** Signs out on the phone: stores reset, stored session removed, login stack shown. */
 export function logout(): void {
+  // First, so that no answer still on its way reaches the reset stores or the next student.
+  endSession();
   cleanStores();
+  // The next student's first request must not carry this student's key.
+  networkConfig.setSecretKey(() => '');
   try {
     handleSignOut();
   } catch (error) {

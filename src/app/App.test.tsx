@@ -119,7 +119,7 @@ describe('root state machine', () => {
     await install(BrokenRouter);
     await advance(2000);
     expect(captureError).toHaveBeenCalledWith(failure);
-    expect(screen.getByTestId('crash-blank')).toBeTruthy();
+    expect(screen.getByTestId('crash-screen')).toBeTruthy();
   });
 });
 

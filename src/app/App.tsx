@@ -12,7 +12,7 @@ import { describeError, log } from '../network/log';
 import { networkConfig } from '../network/networkConfig';
 import { initCrashReporter } from '../platform/crashReporter';
 import { SystemAlertHost } from '../platform/systemAlert';
-import { wrapWithUpdateClient } from '../platform/updateClient';
+import { reportAppStarted, wrapWithUpdateClient } from '../platform/updateClient';
 import { colors, icons, strings } from '../resources';
 import { navigationDataStore } from '../services/navigationDataStore';
 import { lockToPortrait } from '../services/orientationLock';
@@ -49,6 +49,7 @@ class AppRoot extends Component<object, AppState> {
   }
 
   componentDidMount(): void {
+    reportAppStarted();
     this.updateCodePushDataOnAppInit();
     resetRouter();
     this.splashTimer = setTimeout(() => this.setState({ hideSplashAnimation: true }), SPLASH_MIN_MS);

@@ -1,6 +1,8 @@
-import React, { memo } from 'react';
+import { observer } from 'mobx-react';
+import React, { memo, useEffect } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { profileDataStore } from '../account/ProfileDataStore';
 import { APP_CONFIG, SELECTED_PROJECT_TYPE } from '../app/buildProfile';
 import { CustomText } from '../forms/CustomText';
 import { colors, dimens, vodStrings } from '../resources';
@@ -8,6 +10,7 @@ import { getFormattedDate, getFormattedTime } from '../utils/dateTime';
 import { lectureLabels } from './lectureLabels';
 import { lectureStrings } from './lectureStrings';
 import type { LectureRecord } from './lectureTypes';
+import { progressOf, studentKeyOf, viewingMemory } from './viewingMemory';
 
 export const CARD_THUMBNAIL_SIZE = dimens.size120;
 export const B2B_STRIP_HEIGHT = dimens.size28;
@@ -23,6 +26,39 @@ export function thumbnailSource(thumbnail: LectureRecord['thumbnail']): ImageSou
 function dateAndTime(value: string | number | undefined | null): string {
   return `${getFormattedDate(value)} ${getFormattedTime(value)}`;
 }
+
+// How much of the lecture the student has watched, drawn over the foot of the thumbnail so the
+// card keeps its size.
+export const LectureProgress = observer(function LectureProgress({ lectureId }: { lectureId: string }) {
+  const student = studentKeyOf(profileDataStore);
+  useEffect(() => {
+    if (student) void viewingMemory.load(student);
+  }, [student]);
+  const { fraction, watched } = progressOf(viewingMemory.entryOf(student, lectureId));
+  if (fraction <= 0 && !watched) return null;
+  const percent = Math.round(fraction * 100);
+  return (
+    <>
+      {watched ? (
+        <View style={styles.watched} testID="lecture-watched">
+          <CustomText text={lectureStrings.WATCHED} textStyle={styles.watchedText} />
+        </View>
+      ) : null}
+      <View
+        style={styles.progressTrack}
+        testID="lecture-progress"
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={`${percent}% ${lectureLabels.WATCHED_SHARE}`}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+      >
+        <View style={[styles.progressFill, { width: `${percent}%` }]} testID="lecture-progress-fill" />
+      </View>
+    </>
+  );
+});
 
 export type LectureCardComponentProps = {
   item: LectureRecord;
@@ -48,6 +84,7 @@ export const LectureCardComponent = memo(function LectureCardComponent({
       <View style={styles.row}>
         <View style={styles.thumbnailBox} testID="lecture-thumbnail-box">
           <Image source={thumbnailSource(item.thumbnail)} style={styles.thumbnail} resizeMode="contain" />
+          <LectureProgress lectureId={item.id} />
         </View>
         <View style={styles.texts}>
           <CustomText text={item.subject} textStyle={styles.subject} numberOfLines={1} />
@@ -98,6 +135,25 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   thumbnail: { width: '100%', height: '100%' },
+  progressTrack: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: dimens.size4,
+    backgroundColor: colors.WhiteWithOpacity35,
+  },
+  progressFill: { height: '100%', backgroundColor: colors.red },
+  watched: {
+    position: 'absolute',
+    top: dimens.size4,
+    left: dimens.size4,
+    paddingHorizontal: dimens.size6,
+    paddingVertical: dimens.size2,
+    borderRadius: dimens.size4,
+    backgroundColor: colors.BlackColorOpacity65,
+  },
+  watchedText: { color: colors.white, fontSize: dimens.size12, fontWeight: 'bold' },
   texts: {
     flex: 1,
     paddingHorizontal: dimens.size10,

@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react';
 import React, { useCallback, useEffect, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useStores } from '../app/useStores';
-import { IconButtonWrapper } from '../forms/IconButtonWrapper';
 import { log } from '../network/log';
 import { goBack } from '../navigation/navigationService';
 import { activateKeepAwake, deactivateKeepAwakeMode } from '../platform/keepAwake';
@@ -11,8 +10,14 @@ import { colors, dimens, icons } from '../resources';
 import { lockToLandscape, lockToPortrait } from '../services/orientationLock';
 import { lockOrienationToPortrait } from '../utils/deviceHelpers';
 import { lectureLabels } from './lectureLabels';
+import { MIN_TOUCH } from './PlayerIconButton';
 import { VideoPlayerComponent } from './VideoPlayerComponent';
 import { videoStore } from './VideoStore';
+import { studentKeyOf } from './viewingMemory';
+
+// The drawn circle of the back button, and the ring around it that also answers.
+const BACK_CIRCLE = dimens.size40;
+const BACK_RING = (MIN_TOUCH - BACK_CIRCLE) / 2;
 
 type NavigationLike = { goBack?: () => void; navigate?: (name: string, params?: object) => void };
 
@@ -25,7 +30,7 @@ export const LectureDetailScreen = observer(function LectureDetailScreen({
   navigation,
   route,
 }: LectureDetailScreenProps) {
-  const { lectureDetailStore, lectureListStore } = useStores();
+  const { lectureDetailStore, lectureListStore, profileDataStore } = useStores();
   const videoKey = route?.params?.videoKey ?? '';
   // Set once the player reports an error; read when the student leaves.
   const playbackError = useRef(false);
@@ -81,6 +86,8 @@ export const LectureDetailScreen = observer(function LectureDetailScreen({
       {lectureDetailStore.isUrlFetched ? (
         <VideoPlayerComponent
           videoUrl={lectureDetailStore.videoUrl}
+          lecture={lectureDetailStore.currentLectureData}
+          student={profileDataStore ? studentKeyOf(profileDataStore) : null}
           initailFullScreen
           onBackPressed={onBackPressed}
           onVideoEnd={onVideoEnd}
@@ -91,16 +98,21 @@ export const LectureDetailScreen = observer(function LectureDetailScreen({
           <ActivityIndicator size="large" color={colors.white} testID="lecture-loading" />
         </View>
       )}
-      <View style={styles.backButton}>
-        <IconButtonWrapper
-          iconImage={icons.BACK_ARROW_WHITE_ICON}
-          iconHeight={dimens.size20}
-          iconWidth={dimens.size20}
-          submitFunction={onBackButton}
-          testID="lecture-back-button"
-          accessibilityLabel={lectureLabels.BACK}
-        />
-      </View>
+      <Pressable
+        style={styles.backTouch}
+        onPress={onBackButton}
+        accessibilityRole="button"
+        accessibilityLabel={lectureLabels.BACK}
+        testID="lecture-back-button"
+      >
+        <View style={styles.backCircle}>
+          <Image
+            source={icons.BACK_ARROW_WHITE_ICON}
+            resizeMode="contain"
+            style={{ width: dimens.size20, height: dimens.size20 }}
+          />
+        </View>
+      </Pressable>
     </View>
   );
 });
@@ -108,17 +120,22 @@ export const LectureDetailScreen = observer(function LectureDetailScreen({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  backButton: {
+  // The whole circle answers, and a ring around it, without moving or resizing the circle.
+  backTouch: {
     position: 'absolute',
     top: '1%',
     left: '1%',
-    width: dimens.size40,
-    height: dimens.size40,
-    borderRadius: dimens.size20,
+    margin: -BACK_RING,
+    padding: BACK_RING,
+    zIndex: 5,
+  },
+  backCircle: {
+    width: BACK_CIRCLE,
+    height: BACK_CIRCLE,
+    borderRadius: BACK_CIRCLE / 2,
     backgroundColor: colors.BlackWithOpacity05,
     alignItems: 'center',
     justifyContent: 'center',
-    zIndex: 5,
   },
 });
 

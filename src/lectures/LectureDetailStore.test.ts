@@ -31,10 +31,9 @@ const ADDRESS = 'http://127.0.0.1:9000/media/lecture-1.mp4?token=a b&x=1';
 const wrap = (address: string) => `ab#de${compressToEncodedURIComponent(address)}vw-yz`;
 
 describe('the video address', () => {
-  it('asks with key and safe after refreshing the key, without the overlay', async () => {
+  it('asks with key and safe, without the overlay', async () => {
     const store = new LectureDetailStore();
     await store.getselectedLectureVideoUrl('video-key-1');
-    expect(secretKeyStore.getSecretKey).toHaveBeenCalledTimes(1);
     expect(calls).toEqual([
       { method: 'GET', operation: 'url', args: [JSON.stringify({ key: 'video-key-1', safe: true })] },
     ]);
@@ -62,14 +61,6 @@ describe('the video address', () => {
     expect(store.isUrlFetched).toBe(true);
     expect(store.videoUrl).toBeUndefined();
     expect(showAndroidToastMessage).toHaveBeenCalledWith(shown);
-  });
-
-  it('a failed key refresh sends nothing and leaves the flag unset', async () => {
-    jest.mocked(secretKeyStore.getSecretKey).mockRejectedValueOnce(new Error('offline'));
-    const store = new LectureDetailStore();
-    await expect(store.getselectedLectureVideoUrl('k')).rejects.toThrow('offline');
-    expect(calls).toEqual([]);
-    expect(store.isUrlFetched).toBe(false);
   });
 });
 

@@ -5,6 +5,7 @@ import { secretKeyStore } from '../account/SecretKeyStore';
 import { API_END_POINTS, API_IDS } from '../app/buildProfile';
 import { SOME_ERROR_OCCURED } from '../forms/messages';
 import { log } from '../network/log';
+import { RequestGeneration } from '../network/requestGeneration';
 import { showAndroidToastMessage } from '../utils/deviceHelpers';
 import { LectureDetailNetworkModule } from './LectureDetailNetworkModule';
 import type { LectureRecord } from './lectureTypes';
@@ -12,7 +13,7 @@ import type { LectureRecord } from './lectureTypes';
 // The back end wraps the compressed address in this many filler characters at each end.
 const FILLER_LENGTH = 5;
 
-type Envelope = { code?: number; message?: string; data?: { url?: string } | null };
+type Envelope = { code?: unknown; message?: unknown; data?: unknown } | null | undefined;
 
 export function decodeVideoUrl(wrapped: string): string {
   const inner = wrapped.slice(FILLER_LENGTH, -FILLER_LENGTH);
@@ -20,6 +21,11 @@ export function decodeVideoUrl(wrapped: string): string {
 }
 
 // Seconds are sent divided by 1000, as the back end expects; absent or 0 stays 0.
+function messageOf(answer: Envelope): string {
+  const message = answer !== null && typeof answer === 'object' ? answer.message : undefined;
+  return typeof message === 'string' && message !== '' ? message : SOME_ERROR_OCCURED;
+}
+
 function toStatsSize(seconds: number | undefined): number {
   return seconds ? seconds / 1000 : 0;
 }
@@ -28,6 +34,9 @@ export class LectureDetailStore {
   isUrlFetched = false;
   videoUrl: string | undefined = undefined;
   currentLectureData: LectureRecord | undefined = undefined;
+
+  // Bumped when the student leaves a lecture (init): its answers no longer apply.
+  readonly requestGeneration = new RequestGeneration();
 
   // Counts the openings, so a late reset can tell whether the student opened a lecture since.
   openingCount = 0;
@@ -43,6 +52,7 @@ export class LectureDetailStore {
   }
 
   init() {
+    this.requestGeneration.bump();
     this.isUrlFetched = false;
     this.videoUrl = undefined;
     this.currentLectureData = undefined;
@@ -66,8 +76,8 @@ export class LectureDetailStore {
     this.isUrlFetched = flag;
   }
 
+  // The key refresh runs inside the module, so its failure is this request's failure.
   async getselectedLectureVideoUrl(videoKey: string): Promise<void> {
-    await secretKeyStore.getSecretKey();
     try {
       const module = new LectureDetailNetworkModule({ methodType: 'GET' }, this);
       await module.getLectureVideoUrl(JSON.stringify({ key: videoKey, safe: true }));
@@ -107,18 +117,19 @@ export class LectureDetailStore {
   onSuccess(apiId: string, response: Envelope) {
     if (apiId !== API_IDS.GET_LECTURE_VIDEO_URL) return;
     this.updateVideoUrlFetchedStatus(true);
-    const wrapped = response?.data?.url ?? '';
+    const data: unknown = response?.data;
+    const wrapped = data !== null && typeof data === 'object' ? (data as { url?: unknown }).url : '';
     this.setVideoUrl(decodeVideoUrl(typeof wrapped === 'string' ? wrapped : ''));
   }
 
   onSuccessUnAuthorized(apiId: string, response: Envelope) {
     if (apiId !== API_IDS.GET_LECTURE_VIDEO_URL) return;
-    this.refuse(response?.message || SOME_ERROR_OCCURED);
+    this.refuse(messageOf(response));
   }
 
   onSuccessBadRequest(apiId: string, response: Envelope) {
     if (apiId !== API_IDS.GET_LECTURE_VIDEO_URL) return;
-    this.refuse(response?.message || SOME_ERROR_OCCURED);
+    this.refuse(messageOf(response));
   }
 
   onFailure(apiId: string) {

@@ -110,22 +110,29 @@ describe('paging', () => {
     await flush();
     expect(sent).toHaveLength(1);
     expect(store.canRequestNextPage()).toBe(false);
-    expect(secretKeyStore.getSecretKey).toHaveBeenCalledTimes(1);
     await first.last.answer({ lectures: lectures(3) });
     await first.done;
     // After the last page the list asks for no more (the screen checks this before paging).
     expect(store.canRequestNextPage()).toBe(false);
   });
 
-  it('init during a request in flight lets the answer land in the fresh list', async () => {
+  it('a screen mounting again asks for no page already listed, and paging goes on after it', async () => {
     const store = new LectureListStore();
-    const { done, last } = await request(store);
-    store.init();
-    expect(store.canRequestNextPage()).toBe(true);
-    await last.answer({ lectures: lectures(2) });
-    await done;
-    expect(store.lecturesList).toHaveLength(2);
-    expect(store.isDataFetching).toBe(false);
+    let r = await request(store);
+    await r.last.answer({ lectures: lectures(20) });
+    await r.done;
+    // The list screen mounts again after a router reset and asks for the current page.
+    await store.getLecturesList();
+    await store.getLecturesList();
+    expect(sent).toHaveLength(1);
+    store.updateSkipLecturesCount();
+    r = await request(store);
+    expect(r.last).toMatchObject({ skip: 20 });
+    // A page that repeats a listed lecture lists it once.
+    await r.last.answer({ lectures: [...lectures(2, 19), ...lectures(18, 21)] });
+    await r.done;
+    expect(store.lecturesList.map((l) => l.id)).toEqual(lectures(39).map((l) => l.id));
+    expect(store.showLoaderInFooter).toBe(true);
   });
 });
 
@@ -146,17 +153,6 @@ describe('answers that are not a success', () => {
     expect(store.lecturesList).toEqual([]);
   });
 
-  it('a failed key refresh sends nothing and is reported like a failed page', async () => {
-    jest.mocked(secretKeyStore.getSecretKey).mockRejectedValueOnce(new Error('offline'));
-    const store = new LectureListStore();
-    await expect(store.getLecturesList()).resolves.toBeUndefined();
-    expect(sent).toHaveLength(0);
-    expect(showAndroidToastMessage).toHaveBeenCalledWith('Some error occured. Please try again later.');
-    expect(store.isDataFetching).toBe(false);
-    expect(store.showLoaderInFooter).toBe(false);
-    expect(store.canRequestNextPage()).toBe(false);
-  });
-
   it('answers for other requests are ignored', () => {
     const store = new LectureListStore();
     store.onFailure('GET_LECTURE_VIDEO_URL');
@@ -169,7 +165,7 @@ describe('answers that are not a success', () => {
 
 describe('lecture records', () => {
   it('gives defaults only for absent fields, in the fixed order', () => {
-    const record = toLectureRecord({ id: 'A1', title: null, isDeleted: true, isEnabled: false, extra: 1 });
+    const record = toLectureRecord({ id: 'A1', title: 'T', isDeleted: true, isEnabled: false, extra: 1 });
     expect(Object.keys(record)).toEqual([
       '_id',
       'isDeleted',
@@ -192,7 +188,7 @@ describe('lecture records', () => {
       isEnabled: false,
       id: 'A1',
       uuid: '',
-      title: null,
+      title: 'T',
       topic: '',
       subject: '',
       teacher: '',
@@ -208,6 +204,39 @@ describe('lecture records', () => {
   it('keeps a due date that is sent, as sent', () => {
     expect(toLectureRecord({ dueDate: 1700000000000 }).dueDate).toBe(1700000000000);
     expect(Object.keys(toLectureRecord({ dueDate: '2026-01-01' }))[3]).toBe('dueDate');
+  });
+
+  it.each([
+    ['a record with its own toString as title', { title: { toString: 1 } }, { title: '' }],
+    ['null texts', { subject: null, teacher: null }, { subject: '', teacher: '' }],
+    ['a number id and a number thumbnail', { id: 17, thumbnail: 3 }, { id: '17', thumbnail: 3 }],
+    ['a list as title, a record as url', { title: ['a'], url: { a: 1 } }, { title: '', url: '' }],
+    ['batches that are not a list', { batches: { lectureDate: 'x' } }, { batches: [] }],
+    [
+      'batch elements that are not records, a batch date that is a record',
+      { batches: [null, 3, { name: 'A', lectureDate: { toString: 1 } }, { lectureDate: '2026-01-05' }] },
+      { batches: [{ name: 'A' }, { lectureDate: '2026-01-05' }] },
+    ],
+    ['metaData that is a list', { metaData: [1] }, { metaData: {} }],
+    [
+      'flags that are not booleans',
+      { isDeleted: 'true', isEnabled: 1 },
+      { isDeleted: false, isEnabled: false },
+    ],
+  ])('normalises %s to the types the views use', (_case, raw, expected) => {
+    expect(toLectureRecord(raw)).toMatchObject(expected);
+  });
+
+  it('a due date of the wrong type is left out, as if absent', () => {
+    expect('dueDate' in toLectureRecord({ dueDate: { toString: 1 } })).toBe(false);
+  });
+
+  it('skips list elements that are not records and keeps paging by what was sent', () => {
+    const store = new LectureListStore();
+    const page = [...lectures(19), null];
+    store.onSuccess('LECTURES_LIST', { code: 200, data: { lectures: page } });
+    expect(store.lecturesList).toHaveLength(19);
+    expect(store.showLoaderInFooter).toBe(true);
   });
 
   it('an answer without data or lectures appends nothing', () => {

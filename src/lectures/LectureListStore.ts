@@ -1,47 +1,83 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { secretKeyStore } from '../account/SecretKeyStore';
 import { API_IDS } from '../app/buildProfile';
 import { SOME_ERROR_OCCURED } from '../forms/messages';
 import { log } from '../network/log';
+import { RequestGeneration } from '../network/requestGeneration';
 import { showAndroidToastMessage } from '../utils/deviceHelpers';
 import { lectureDetailStore } from './LectureDetailStore';
 import { LecturesListNetworkModule } from './LecturesListNetworkModule';
-import type { LectureRecord, RawLecture } from './lectureTypes';
+import type { LectureBatch, LectureRecord, RawLecture } from './lectureTypes';
 
 export const PAGE_SIZE = 20;
 
-type Envelope = { code?: number; message?: string; data?: { lectures?: RawLecture[] } | null };
+type Envelope = { code?: unknown; message?: unknown; data?: unknown } | null | undefined;
 
 function has(raw: RawLecture, name: string): boolean {
   return Object.prototype.hasOwnProperty.call(raw, name);
 }
 
-// Takes the element's own field when present (null included), the default only when absent.
-function pick<T>(raw: RawLecture, name: string, fallback: T): T {
-  return has(raw, name) ? (raw[name] as T) : fallback;
+export function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// A present field is taken as it comes when its type fits; a number stands for its text;
+// anything else (null, a list, a record with its own toString) falls back to the default.
+function text(raw: RawLecture, name: string): string {
+  const value = raw[name];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+function flag(raw: RawLecture, name: string): boolean {
+  const value = raw[name];
+  return typeof value === 'boolean' ? value : false;
+}
+
+const isDateValue = (value: unknown): value is string | number =>
+  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+
+// Only record elements are batches; a batch's date that is neither text nor number is dropped.
+function batchesOf(value: unknown): LectureBatch[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isPlainRecord).map((batch) => {
+    if (!has(batch, 'lectureDate') || isDateValue(batch.lectureDate)) return batch as LectureBatch;
+    const { lectureDate: _dropped, ...rest } = batch;
+    return rest as LectureBatch;
+  });
 }
 
 export function toLectureRecord(raw: RawLecture): LectureRecord {
   const record = {
-    _id: pick(raw, '_id', ''),
-    isDeleted: pick(raw, 'isDeleted', false),
-    isEnabled: pick(raw, 'isEnabled', false),
+    _id: text(raw, '_id'),
+    isDeleted: flag(raw, 'isDeleted'),
+    isEnabled: flag(raw, 'isEnabled'),
   } as LectureRecord;
   // The due date stays absent when the lecture has none, so the field order is kept by hand.
-  if (has(raw, 'dueDate')) record.dueDate = raw.dueDate as LectureRecord['dueDate'];
-  record.id = pick(raw, 'id', '');
-  record.uuid = pick(raw, 'uuid', '');
-  record.title = pick(raw, 'title', '');
-  record.topic = pick(raw, 'topic', '');
-  record.subject = pick(raw, 'subject', '');
-  record.teacher = pick(raw, 'teacher', '');
-  record.teacherCode = pick(raw, 'teacherCode', '');
-  record.thumbnail = pick(raw, 'thumbnail', '');
-  record.url = pick(raw, 'url', '');
-  record.batches = pick(raw, 'batches', []);
-  record.metaData = pick(raw, 'metaData', {});
+  if (has(raw, 'dueDate') && isDateValue(raw.dueDate)) record.dueDate = raw.dueDate;
+  record.id = text(raw, 'id');
+  record.uuid = text(raw, 'uuid');
+  record.title = text(raw, 'title');
+  record.topic = text(raw, 'topic');
+  record.subject = text(raw, 'subject');
+  record.teacher = text(raw, 'teacher');
+  record.teacherCode = text(raw, 'teacherCode');
+  // A packaged picture is a number; an address is text.
+  record.thumbnail =
+    typeof raw.thumbnail === 'number' && Number.isFinite(raw.thumbnail)
+      ? raw.thumbnail
+      : text(raw, 'thumbnail');
+  record.url = text(raw, 'url');
+  record.batches = batchesOf(raw.batches);
+  record.metaData = isPlainRecord(raw.metaData) ? raw.metaData : {};
   return record;
+}
+
+// The back end's message when it sent a text, otherwise the general one.
+export function messageOf(answer: unknown): string {
+  const message = isPlainRecord(answer) ? answer.message : undefined;
+  return typeof message === 'string' && message !== '' ? message : SOME_ERROR_OCCURED;
 }
 
 export class LectureListStore {
@@ -50,10 +86,15 @@ export class LectureListStore {
   showLoaderInFooter = true;
   isDataFetching = true;
   isWatchingLecture = false;
+  // Bumped at init: a page asked for before it is not applied after it.
+  readonly requestGeneration = new RequestGeneration();
 
   // Paging guard: the token of the page request in flight, and how many pages have arrived.
   private pageRequestInFlight: object | null = null;
   loadedPageCount = 0;
+  // The offsets whose pages are listed: a screen that mounts again does not list a page twice.
+  private loadedSkips = new Set<number>();
+  private requestedSkip = 0;
 
   constructor() {
     makeObservable<LectureListStore, 'applyFailure'>(this, {
@@ -71,6 +112,8 @@ export class LectureListStore {
   }
 
   init() {
+    this.requestGeneration.bump();
+    this.loadedSkips = new Set();
     this.lecturesList = [];
     this.skipLectures = 0;
     this.showLoaderInFooter = true;
@@ -91,20 +134,15 @@ export class LectureListStore {
   }
 
   // Pages arrive one at a time: a call while a page request is in flight does nothing.
+  // A page already listed is not asked for again.
   async getLecturesList(): Promise<void> {
-    if (this.isPageRequestInFlight) return;
+    if (this.isPageRequestInFlight || this.loadedSkips.has(this.skipLectures)) return;
     const token = {};
     this.pageRequestInFlight = token;
     try {
-      try {
-        await secretKeyStore.getSecretKey();
-      } catch (error) {
-        // Without a fresh key no page can be asked for: report it like a failed page request.
-        log('lectures: key refresh failed before a page request', error);
-        this.applyFailure(SOME_ERROR_OCCURED);
-        return;
-      }
+      this.requestedSkip = this.skipLectures;
       const urlParams = JSON.stringify({ skip: this.skipLectures, limit: PAGE_SIZE });
+      // Built first, so the key refresh and the page both belong to this list's generation.
       const module = new LecturesListNetworkModule({ methodType: 'GET' }, this);
       await module.getLecturesList(urlParams);
     } catch (error) {
@@ -130,8 +168,16 @@ export class LectureListStore {
     this.setLecturesList(lectures.map(toLectureRecord));
   }
 
+  // Each lecture is listed once: a record whose id is listed already is left out.
   setLecturesList(records: LectureRecord[]) {
-    this.lecturesList = [...this.lecturesList, ...records];
+    const seen = new Set(this.lecturesList.map((lecture) => lecture.id).filter((id) => id !== ''));
+    const fresh = records.filter((record) => {
+      if (record.id === '') return true;
+      if (seen.has(record.id)) return false;
+      seen.add(record.id);
+      return true;
+    });
+    this.lecturesList = [...this.lecturesList, ...fresh];
   }
 
   updateMoreLecturesAvailableStatus(count: number) {
@@ -154,22 +200,26 @@ export class LectureListStore {
 
   onSuccess(apiId: string, response: Envelope) {
     if (apiId !== API_IDS.LECTURES_LIST) return;
-    const data = response?.data ?? {};
-    const lectures = Array.isArray(data.lectures) ? data.lectures : [];
+    const data: unknown = response?.data;
+    const page: unknown = isPlainRecord(data) ? data.lectures : undefined;
+    const elements: unknown[] = Array.isArray(page) ? page : [];
+    const lectures = elements.filter(isPlainRecord);
     this.loadedPageCount += 1;
+    this.loadedSkips.add(this.requestedSkip);
     this.constructLecturesList(lectures);
-    this.updateMoreLecturesAvailableStatus(lectures.length);
+    // Paging goes on by what the back end sent, skipped elements included.
+    this.updateMoreLecturesAvailableStatus(elements.length);
     this.updateDataFetchingStatus(false);
   }
 
   onSuccessUnAuthorized(apiId: string, response: Envelope) {
     if (apiId !== API_IDS.LECTURES_LIST) return;
-    this.applyFailure(response?.message || SOME_ERROR_OCCURED);
+    this.applyFailure(messageOf(response));
   }
 
   onSuccessBadRequest(apiId: string, response: Envelope) {
     if (apiId !== API_IDS.LECTURES_LIST) return;
-    this.applyFailure(response?.message || SOME_ERROR_OCCURED);
+    this.applyFailure(messageOf(response));
   }
 
   onFailure(apiId: string) {

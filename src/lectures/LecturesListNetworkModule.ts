@@ -1,9 +1,11 @@
+import { secretKeyStore } from '../account/SecretKeyStore';
 import { API_END_POINTS, API_IDS } from '../app/buildProfile';
 import { NetworkApiWrapper } from '../network/NetworkApiWrapper';
 
-// One page request of the lecture list; built anew for every request.
+// One page request of the lecture list, signed with a fresh key; built anew for every request.
 export class LecturesListNetworkModule extends NetworkApiWrapper {
   async getLecturesList(urlParams: string) {
+    if (!(await this.refreshSigningKey(API_IDS.LECTURES_LIST, () => secretKeyStore.getSecretKey()))) return;
     await this.setCustomConfig({
       apiId: API_IDS.LECTURES_LIST,
       apiEndpoint: API_END_POINTS.LECTURES_LIST,

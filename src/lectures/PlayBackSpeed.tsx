@@ -26,28 +26,36 @@ export const PlayBackSpeed = observer(function PlayBackSpeed({
   return (
     <View style={styles.container}>
       {open ? (
-        <View style={styles.list} testID="speed-options">
-          {speedOptions.map((option) => (
-            <Pressable
-              key={option.label}
-              testID={`speed-option-${option.label}`}
-              accessibilityRole="button"
-              accessibilityLabel={option.label}
-              style={styles.option}
-              onPress={() => {
-                setSpeed(option.value);
-                videoStore.setIsDropdownVisible(false);
-              }}
-            >
-              <CustomText text={option.label} textStyle={styles.optionText} />
-            </Pressable>
-          ))}
+        <View style={styles.list} testID="speed-options" accessibilityRole="radiogroup">
+          {speedOptions.map((option) => {
+            const selected = option.value === playbackSpeed;
+            return (
+              <Pressable
+                key={option.label}
+                testID={`speed-option-${option.label}`}
+                accessibilityRole="radio"
+                accessibilityLabel={option.label}
+                aria-checked={selected}
+                style={[styles.option, selected ? styles.optionSelected : null]}
+                onPress={() => {
+                  setSpeed(option.value);
+                  videoStore.setIsDropdownVisible(false);
+                }}
+              >
+                <CustomText
+                  text={option.label}
+                  textStyle={[styles.optionText, selected ? styles.optionTextSelected : null]}
+                />
+              </Pressable>
+            );
+          })}
         </View>
       ) : null}
       <Pressable
         testID="speed-button"
         accessibilityRole="button"
-        accessibilityLabel={lectureLabels.SPEED}
+        accessibilityLabel={`${lectureLabels.SPEED} ${current?.label ?? ''}`.trim()}
+        aria-expanded={open}
         style={styles.button}
         onPress={() => videoStore.setIsDropdownVisible(!open)}
       >
@@ -60,11 +68,14 @@ export const PlayBackSpeed = observer(function PlayBackSpeed({
 
 const styles = StyleSheet.create({
   container: { position: 'relative', marginRight: dimens.size12 },
+  // 48 high for a finger; the negative margin keeps the band as high as the drawn label needs.
   button: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: dimens.size8,
-    paddingVertical: dimens.size4,
+    minHeight: dimens.size48,
+    minWidth: dimens.size48,
+    marginVertical: -dimens.size12,
   },
   buttonText: { color: colors.white, fontSize: dimens.size14 },
   arrow: { width: dimens.size12, height: dimens.size12, marginLeft: dimens.size4, tintColor: colors.white },
@@ -77,8 +88,15 @@ const styles = StyleSheet.create({
     paddingVertical: dimens.size4,
     zIndex: 3,
   },
-  option: { paddingHorizontal: dimens.size16, paddingVertical: dimens.size6 },
+  option: {
+    paddingHorizontal: dimens.size16,
+    minHeight: dimens.size48,
+    minWidth: dimens.size80,
+    justifyContent: 'center',
+  },
+  optionSelected: { backgroundColor: colors.WhiteWithOpacity35 },
   optionText: { color: colors.white, fontSize: dimens.size14 },
+  optionTextSelected: { fontWeight: 'bold' },
 });
 
 export default PlayBackSpeed;

@@ -3,6 +3,7 @@ import React from 'react';
 
 import { players } from '../../test/mocks/expoVideo';
 import { addBackPressListener } from '../platform/backHandler';
+import { snackBarDataStore } from '../services/snackBarDataStore';
 import { lockOrienationToLandscape, lockOrienationToPortrait } from '../utils/deviceHelpers';
 import { VideoPlayerComponent } from './VideoPlayerComponent';
 import { videoStore } from './VideoStore';
@@ -91,6 +92,83 @@ describe('the controls', () => {
     expect(videoStore.fullScreen).toBe(false);
     expect(lockOrienationToPortrait).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('video-player')).toHaveStyle({ height: 260 });
+  });
+});
+
+describe("the hide timer never takes the student's action", () => {
+  it.each([
+    ['a slide', () => videoStore.onStartSliding(), () => videoStore.onSlidingComplete([42])],
+    [
+      'the open speed list',
+      () => videoStore.setIsDropdownVisible(true),
+      () => videoStore.setIsDropdownVisible(false),
+    ],
+  ])('keeps the controls during %s and hides them 5 s after it ends', async (_name, begin, end) => {
+    await show();
+    await act(async () => {
+      videoStore.setDuration(100);
+      begin();
+    });
+    await act(async () => jest.advanceTimersByTime(8000));
+    expect(screen.queryByTestId('video-time')).toBeTruthy();
+    await act(async () => end());
+    await act(async () => jest.advanceTimersByTime(4999));
+    expect(screen.queryByTestId('video-time')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('video-time')).toBeNull();
+  });
+
+  it('a slide that ends before the timer leaves the timer as it was', async () => {
+    await show();
+    await act(async () => {
+      videoStore.setDuration(100);
+      videoStore.onStartSliding();
+      videoStore.onSlidingComplete([42]);
+    });
+    expect(player().currentTime).toBe(42);
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(screen.queryByTestId('video-time')).toBeNull();
+  });
+});
+
+describe('around the controls', () => {
+  it('the bottom band stands above a snack bar message while it shows', async () => {
+    await show();
+    expect(screen.getByTestId('player-bottom-band')).toHaveStyle({ bottom: 0 });
+    await act(async () =>
+      snackBarDataStore.showSnackBar({ msg: 'Some error occured. Please try again later.' }),
+    );
+    expect(screen.getByTestId('player-bottom-band')).toHaveStyle({ bottom: 44 });
+    await act(async () => snackBarDataStore.hideSnackBar());
+    expect(screen.getByTestId('player-bottom-band')).toHaveStyle({ bottom: 0 });
+  });
+
+  it('shows the lecture in the top bar and a scrim only while the controls show', async () => {
+    await show({ lecture: { id: 'L1', title: 'Kinematics', teacher: 'Meera Iyer' } });
+    expect(screen.getByTestId('player-top-bar')).toHaveTextContent('KinematicsLecture by Meera Iyer');
+    expect(screen.getByTestId('player-scrim')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(screen.queryByTestId('player-top-bar')).toBeNull();
+    expect(screen.queryByTestId('player-scrim')).toBeNull();
+  });
+
+  it('a double tap on the right third jumps 10 s with a cue; a single tap only shows the controls', async () => {
+    await show();
+    await act(async () => {
+      player().emit('sourceLoad', { duration: 100 });
+      player().emit('timeUpdate', { currentTime: 20 });
+    });
+    const area = screen.getByTestId('video-player');
+    await fireEvent(area, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 900, height: 400 } } });
+    const tap = (x: number) =>
+      fireEvent.press(screen.getByTestId('video-touch-area'), { nativeEvent: { locationX: x } });
+    await tap(850);
+    expect(videoStore.currentTime).toBe(20);
+    await tap(860);
+    expect(videoStore.currentTime).toBe(30);
+    expect(screen.getByTestId('jump-cue-forward')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(600));
+    expect(screen.queryByTestId('jump-cue-forward')).toBeNull();
   });
 });
 

@@ -1,10 +1,18 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { RefObject } from 'react';
 
+import { VOD_STRINGS } from '../app/appConstants';
+import { log } from '../network/log';
+import { enterSystemFullScreen, exitSystemFullScreen, isSystemFullScreen } from '../platform/fullScreen';
 import { setPlayerStatusBarHidden, type VideoPlayerHandle } from '../platform/videoPlayer';
 import { lockOrienationToLandscape, lockOrienationToPortrait } from '../utils/deviceHelpers';
+import { resumePositionOf, SAVE_EVERY_SECONDS, viewingMemory, type ViewingMemory } from './viewingMemory';
 
 const JUMP_SECONDS = 10;
+const SPEEDS: readonly number[] = VOD_STRINGS.PLAY_BACK_SPEED_OPTIONS.map((option) => option.value);
+
+// The lecture being played, and whose viewing it is.
+type Viewing = { student: string; lectureId: string };
 
 export class VideoStore {
   duration = 0;
@@ -15,12 +23,35 @@ export class VideoStore {
   playBackSpeed = 1;
   showMediaControls = true;
   isDropdownVisible = false;
+  isSliding = false;
+  muted = false;
+  // The position a remembered lecture resumed at, while its notice shows.
+  resumedAt: number | null = null;
+
+  private viewing: Viewing | null = null;
+  private pendingResume = 0;
+  private lastSavedPosition = 0;
+  // Bumped by init, so a memory read that ends after the player left changes nothing.
+  private generation = 0;
 
   // Made once; the player view attaches it to the video component, and init leaves it alone.
   readonly videoRef: RefObject<VideoPlayerHandle | null> = { current: null };
 
-  constructor() {
-    makeObservable(this, {
+  constructor(private readonly memory: ViewingMemory = viewingMemory) {
+    makeObservable<VideoStore, 'applyMemory'>(this, {
+      isSliding: observable,
+      muted: observable,
+      resumedAt: observable,
+      applyMemory: action,
+      startOver: action,
+      dismissResumeNotice: action,
+      stepSpeed: action,
+      seekTo: action,
+      seekBy: action,
+      jumpToFraction: action,
+      toggleMuted: action,
+      toggleFullScreen: action,
+      syncSystemFullScreen: action,
       duration: observable,
       currentTime: observable,
       isBuffering: observable,
@@ -59,6 +90,108 @@ export class VideoStore {
     this.playBackSpeed = 1;
     this.showMediaControls = true;
     this.isDropdownVisible = false;
+    this.isSliding = false;
+    this.muted = false;
+    this.resumedAt = null;
+    this.viewing = null;
+    this.pendingResume = 0;
+    this.lastSavedPosition = 0;
+    this.generation += 1;
+  }
+
+  /** Starts remembering this lecture for this student: their speed now, their position once loaded. */
+  attachLecture(student: string | null, lectureId: string | undefined) {
+    if (!student || !lectureId) return;
+    this.viewing = { student, lectureId };
+    const generation = this.generation;
+    this.memory.load(student).then(
+      () => {
+        if (generation === this.generation) this.applyMemory();
+      },
+      (error: unknown) => log('viewing memory: not applied', error),
+    );
+  }
+
+  private applyMemory() {
+    if (!this.viewing) return;
+    const { student, lectureId } = this.viewing;
+    const speed = this.memory.students.get(student)?.speed;
+    if (speed !== undefined && SPEEDS.includes(speed)) this.playBackSpeed = speed;
+    this.pendingResume = resumePositionOf(this.memory.entryOf(student, lectureId));
+    this.resumeWhenLoaded();
+  }
+
+  // The seek waits for the video's length, so the player has something to seek in.
+  private resumeWhenLoaded() {
+    if (this.pendingResume <= 0 || this.duration <= 0) return;
+    const target = Math.min(this.pendingResume, this.duration);
+    this.pendingResume = 0;
+    this.seek(target);
+    this.setCurrentTime(target);
+    this.lastSavedPosition = target;
+    this.resumedAt = target;
+  }
+
+  startOver() {
+    this.pendingResume = 0;
+    this.resumedAt = null;
+    this.seek(0);
+    this.setCurrentTime(0);
+    this.paused = false;
+    this.saveProgress();
+  }
+
+  dismissResumeNotice() {
+    this.resumedAt = null;
+  }
+
+  /** Writes where the student is now; called while playing, on leaving and at the end. */
+  saveProgress(position: number = this.currentTime) {
+    if (!this.viewing || this.duration <= 0 || this.pendingResume > 0) return;
+    this.lastSavedPosition = position;
+    const { student, lectureId } = this.viewing;
+    void this.memory.rememberPosition(student, lectureId, position, this.duration);
+  }
+
+  onEnded() {
+    this.saveProgress(this.duration);
+  }
+
+  stepSpeed(direction: 1 | -1) {
+    const index = SPEEDS.indexOf(this.playBackSpeed);
+    const from = index < 0 ? SPEEDS.indexOf(1) : index;
+    const next = SPEEDS[Math.min(SPEEDS.length - 1, Math.max(0, from + direction))];
+    if (next !== this.playBackSpeed) this.setPlayBackSpeed(next);
+  }
+
+  /** Jumps to the given share of the lecture (0 to 0.9 from the number keys). */
+  jumpToFraction(fraction: number) {
+    if (this.duration <= 0) return;
+    const target = Math.round(this.duration * Math.min(1, Math.max(0, fraction)));
+    this.seek(target);
+    this.setCurrentTime(target);
+  }
+
+  toggleMuted() {
+    this.muted = !this.muted;
+  }
+
+  // The student's own control: in a browser the layout may be full screen while the page is not
+  // (the player opens so), and then the control asks for the browser's full screen instead of
+  // leaving. Only this path asks, since browsers grant it only right after the student's action.
+  toggleFullScreen() {
+    const active = isSystemFullScreen() ?? this.fullScreen;
+    this.setFullScreen(!active);
+    if (!active) enterSystemFullScreen();
+  }
+
+  /** The browser left or entered full screen by its own means; the layout follows. */
+  syncSystemFullScreen(active: boolean) {
+    if (!active && this.fullScreen) {
+      this.fullScreen = false;
+      lockOrienationToPortrait();
+      setPlayerStatusBarHidden(false);
+    }
   }
 
   setDuration(seconds: number) {
@@ -79,6 +212,7 @@ export class VideoStore {
 
   setPlayBackSpeed(speed: number) {
     this.playBackSpeed = speed;
+    if (this.viewing) void this.memory.rememberSpeed(this.viewing.student, speed);
   }
 
   setShowMediaControls(flag: boolean) {
@@ -94,14 +228,19 @@ export class VideoStore {
     if (flag) lockOrienationToLandscape();
     else lockOrienationToPortrait();
     setPlayerStatusBarHidden(flag);
+    if (!flag) exitSystemFullScreen();
   }
 
   onload(event: { duration?: number }) {
     this.setDuration(event?.duration ?? 0);
+    this.resumeWhenLoaded();
   }
 
   onProgress(event: { currentTime?: number }) {
     this.setCurrentTime(event?.currentTime ?? 0);
+    if (!this.paused && Math.abs(this.currentTime - this.lastSavedPosition) >= SAVE_EVERY_SECONDS) {
+      this.saveProgress();
+    }
   }
 
   onBuffer(event: { isBuffering?: boolean }) {
@@ -110,6 +249,18 @@ export class VideoStore {
 
   private seek(seconds: number) {
     this.videoRef.current?.seek(seconds);
+  }
+
+  /** Seeks to a position, kept inside the lecture. */
+  seekTo(seconds: number) {
+    const upper = this.duration > 0 ? this.duration : Math.max(0, seconds);
+    const target = Math.round(Math.min(upper, Math.max(0, seconds)));
+    this.seek(target);
+    this.setCurrentTime(target);
+  }
+
+  seekBy(seconds: number) {
+    this.seekTo(this.currentTime + seconds);
   }
 
   onPressPlayPause() {
@@ -130,6 +281,7 @@ export class VideoStore {
   }
 
   onStartSliding() {
+    this.isSliding = true;
     this.paused = true;
   }
 
@@ -141,6 +293,7 @@ export class VideoStore {
     const target = Math.round(firstValue(values));
     this.seek(target);
     this.setCurrentTime(target);
+    this.isSliding = false;
     this.paused = false;
   }
 }

@@ -14,4 +14,8 @@ export const lectureLabels = {
   CLOSE_SPEEDS: 'Close speed list',
   SEEK: 'Seek',
   RETRY: 'Retry',
+  PICTURE_IN_PICTURE: 'Picture in picture',
+  START_OVER: 'Start over',
+  SPEED_SELECTED: 'selected',
+  WATCHED_SHARE: 'watched',
 } as const;

@@ -9,4 +9,10 @@ export const lectureStrings = {
   RETRY_TEXT:
     'We regret the inconvenience caused, there is some technical issue at our end. Please try after some time.',
   RETRY: 'Retry',
+  RESUMED_AT: 'Resumed at ',
+  START_OVER: 'Start over',
+  WATCHED: 'Watched',
+  PICTURE_IN_PICTURE: 'PiP',
+  JUMP_BACK_CUE: '-10 s',
+  JUMP_FORWARD_CUE: '+10 s',
 } as const;

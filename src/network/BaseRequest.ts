@@ -243,6 +243,11 @@ function responseRecord(response: AxiosResponse): HttpResponseRecord {
   };
 }
 
+function failedResponseOf(error: unknown): BaseRequest['failedResponse'] {
+  const response = (error as { response?: { status?: unknown; data?: unknown } } | null)?.response;
+  return typeof response?.status === 'number' ? { status: response.status, data: response.data } : undefined;
+}
+
 /** One back-end request: builds its URL, sends it, and reports the outcome through the callbacks. */
 export class BaseRequest {
   baseURL = '';
@@ -267,6 +272,10 @@ export class BaseRequest {
   sanitizeNumerals: boolean | undefined;
   promisify: boolean | undefined;
   client!: AxiosInstance;
+  // Cancels the request in flight (a sign-out does); the client then fails it like a lost connection.
+  readonly abortController = new AbortController();
+  // The status and body of a failed answer, for the few stores that show its message.
+  failedResponse: { status: number; data: unknown } | undefined;
 
   constructor(description: RequestDescription) {
     this.setUpRequestConfig(description);
@@ -404,7 +413,8 @@ export class BaseRequest {
       return;
     }
 
-    const options = this.reqHeaders ? { headers: this.reqHeaders } : {};
+    const signal = this.abortController.signal;
+    const options = this.reqHeaders ? { headers: this.reqHeaders, signal } : { signal };
     try {
       let response: AxiosResponse;
       switch (method) {
@@ -428,6 +438,7 @@ export class BaseRequest {
       this.validateAndProvideResult(responseRecord(response));
     } catch (error) {
       log('Request failed', this.apiId, method, describeError(error));
+      this.failedResponse = failedResponseOf(error);
       while (this.retryCount > 0) {
         this.hitApi().catch((retryError: unknown) =>
           log('Retry failed', this.apiId, describeError(retryError)),
@@ -499,17 +510,18 @@ export class BaseRequest {
   async getPromise(): Promise<AxiosResponse> {
     const url = this.getCompleteURL();
     const body = this.bodyRecord();
+    const options = { signal: this.abortController.signal };
     switch (this.methodType) {
       case 'GET':
-        return this.client.get(url);
+        return this.client.get(url, options);
       case 'DELETE':
-        return this.client.delete(url);
+        return this.client.delete(url, options);
       case 'POST':
-        return this.client.post(url, body);
+        return this.client.post(url, body, options);
       case 'PUT':
-        return this.client.put(url, body);
+        return this.client.put(url, body, options);
       case 'PATCH':
-        return this.client.patch(url, body);
+        return this.client.patch(url, body, options);
       default:
         throw new Error(`Unsupported method ${this.methodType}`);
     }

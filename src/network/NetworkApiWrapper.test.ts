@@ -8,7 +8,14 @@ import { installNetworkConfig, startBackEnd, testControl, type BackEnd } from '.
 import type { BaseRequest } from './BaseRequest';
 import { setLogSink } from './log';
 import { networkConfig } from './networkConfig';
-import { NetworkApiWrapper, NO_ANSWER_MESSAGE, type CallbackContext } from './NetworkApiWrapper';
+import {
+  LOGOUT_DELAY_MS,
+  NetworkApiWrapper,
+  NO_ANSWER_MESSAGE,
+  SESSION_EXPIRED_MESSAGE,
+  type CallbackContext,
+} from './NetworkApiWrapper';
+import { endSession, RequestGeneration, StaleAnswerError } from './requestGeneration';
 
 jest.mock('../platform/keyValueStore', () => require('../../test/networkTestKit').memoryKeyValueStore());
 
@@ -236,6 +243,102 @@ describe('overlay and connectivity', () => {
       new ProbeModule({ methodType: 'POST' }, recorder.context).hit('{}', { promisify: true }),
     ).rejects.toMatchObject({ response: { status: 503 } });
     expect(recorder.calls).toEqual([]);
+  });
+});
+
+describe('answers that outlive their state', () => {
+  const keyValueItems = (jest.requireMock('../platform/keyValueStore') as { items: Map<string, string> })
+    .items;
+  const signedIn = () => keyValueItems.set('user-key', JSON.stringify({ token: 't' }));
+  afterEach(() => {
+    keyValueItems.clear();
+    logoutHandler.mockClear();
+  });
+
+  it('a store generation bumped while the request is on its way drops the answer, the failure and the promise', async () => {
+    const generation = new RequestGeneration();
+    const recorder = recordingContext();
+    recorder.context.requestGeneration = generation;
+    await fault({ mode: 'delay', delayMs: 150, times: 2 });
+    const answering = new ProbeModule({ methodType: 'POST' }, recorder.context).hit('{}');
+    const promised = new ProbeModule({ methodType: 'POST' }, recorder.context).hit('{}', { promisify: true });
+    generation.bump();
+    await answering;
+    await expect(promised).rejects.toBeInstanceOf(StaleAnswerError);
+    await fault({ mode: 'status', status: 500 });
+    const failing = new ProbeModule({ methodType: 'POST' }, recorder.context);
+    generation.bump();
+    await failing.hit('{}');
+    expect(recorder.calls).toEqual([]);
+  });
+
+  it('a sign-out cancels the request in flight and drops what it would report', async () => {
+    await fault({ mode: 'hang' });
+    const recorder = recordingContext();
+    const module = new ProbeModule({ methodType: 'POST' }, recorder.context);
+    const hanging = module.hit('{}', { prefetch: true });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    endSession();
+    // Without the cancel this would wait for the 30 s time-out.
+    await hanging;
+    expect(module.getRequest().abortController.signal.aborted).toBe(true);
+    expect(recorder.calls).toEqual([]);
+  });
+
+  it('a failed key refresh is the failure of the request; a stale one reports nothing', async () => {
+    const recorder = recordingContext();
+    const module = new ProbeModule({ methodType: 'GET' }, recorder.context);
+    await expect(module.refreshSigningKey('PROBE', () => Promise.reject(new Error('offline')))).resolves.toBe(
+      false,
+    );
+    expect(recorder.calls).toEqual(['onComplete', 'onFailure']);
+    const stale = recordingContext();
+    await expect(
+      new ProbeModule({ methodType: 'GET' }, stale.context).refreshSigningKey('PROBE', () =>
+        Promise.reject(new StaleAnswerError()),
+      ),
+    ).resolves.toBe(false);
+    expect(stale.calls).toEqual([]);
+  });
+
+  it('several 401s of one session: one held message, one sign-out; a sign-out meanwhile cancels it', async () => {
+    signedIn();
+    await fault({ mode: 'status', status: 401 });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const hits = [1, 2, 3].map(() => new ProbeModule({ methodType: 'POST' }, recordingContext().context));
+      await Promise.all(hits.map((module) => module.hit('{}', { prefetch: true })));
+      expect(snackBarDataStore.msg).toBe(SESSION_EXPIRED_MESSAGE);
+      // A store's failure message does not replace it.
+      snackBarDataStore.showSnackBar({ msg: 'Some error occured. Please try again later.' });
+      expect(snackBarDataStore.msg).toBe(SESSION_EXPIRED_MESSAGE);
+      jest.advanceTimersByTime(LOGOUT_DELAY_MS);
+      expect(logoutHandler).toHaveBeenCalledTimes(1);
+
+      // The student signs out by hand and in again before the timer fires: nobody is signed out.
+      await new ProbeModule({ methodType: 'POST' }, recordingContext().context).hit('{}', { prefetch: true });
+      endSession();
+      jest.advanceTimersByTime(LOGOUT_DELAY_MS);
+      expect(logoutHandler).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('the promise form meets a 401 of a signed-in student with the session-expiry road', async () => {
+    signedIn();
+    await fault({ mode: 'status', status: 401 });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await expect(
+        new ProbeModule({ methodType: 'POST' }, recordingContext().context).hit('{}', { promisify: true }),
+      ).rejects.toMatchObject({ response: { status: 401 } });
+      expect(snackBarDataStore.msg).toBe(SESSION_EXPIRED_MESSAGE);
+      jest.advanceTimersByTime(LOGOUT_DELAY_MS);
+      expect(logoutHandler).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

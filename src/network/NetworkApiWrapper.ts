@@ -3,9 +3,9 @@ import { Platform } from 'react-native';
 
 import { RESPONSE_ERROR_CODE } from '../app/appConstants';
 import { BASE_URL } from '../app/buildProfile';
-import { showSnackbar } from '../feedback/showSnackbar';
 import { networkDataStore } from '../services/networkDataStore';
 import { progressViewDataStore } from '../services/progressViewDataStore';
+import { snackBarDataStore } from '../services/snackBarDataStore';
 import type {
   BaseRequest,
   CachifyConfig,
@@ -16,6 +16,17 @@ import type {
 } from './BaseRequest';
 import { describeError, log } from './log';
 import { networkConfig } from './networkConfig';
+import {
+  isSessionCurrent,
+  isStaleAnswer,
+  isStampCurrent,
+  sessionGeneration,
+  StaleAnswerError,
+  stampOf,
+  trackInFlight,
+  type GenerationStamp,
+  type RequestGeneration,
+} from './requestGeneration';
 import { getRequestInstance } from './requestFactory';
 
 export const SESSION_EXPIRED_MESSAGE =
@@ -57,6 +68,8 @@ export type CallbackContext = {
   generalValidationError(kind: ValidationKind, message: string): void;
   onNonSuccess?(apiId: string, urlParams?: string | Record<string, never>): void;
   onSessionExpired?(error: unknown): void;
+  /** The store's generation; answers to a module built in an earlier one are dropped. */
+  requestGeneration?: RequestGeneration;
 };
 
 type Envelope = { code?: unknown; message?: unknown };
@@ -66,6 +79,10 @@ function orElse<T>(value: T | undefined | null | false | 0 | '', fallback: T): T
     ? fallback
     : value;
 }
+
+// The session whose expiry is being handled: one message and one sign-out, however many
+// requests of that session meet the 401.
+let expiringSession: number | null = null;
 
 function httpStatusOf(error: unknown): number | undefined {
   if (error === null || typeof error !== 'object') return undefined;
@@ -80,9 +97,41 @@ export class NetworkApiWrapper {
   context!: CallbackContext;
   headerConfig: HeaderRecord | undefined;
   isLogin = false;
+  // The state this module's answers belong to, taken when the store built it.
+  readonly generation: GenerationStamp;
+  private showedLoader = false;
 
   constructor(config: RequestConfig, context: CallbackContext) {
+    this.generation = stampOf(context);
     this.setRequestParams(config, context);
+  }
+
+  /** True while the state this request was asked for still holds. */
+  isCurrent(): boolean {
+    return isStampCurrent(this.generation);
+  }
+
+  private dropped(what: string): boolean {
+    if (this.isCurrent()) return false;
+    log('Late answer dropped', this.requestParams.apiId, what);
+    return true;
+  }
+
+  /**
+   * Runs the signing-key refresh a signed request needs first. A failed refresh is this request's
+   * failure (`onComplete`, `onFailure`); false means nothing is to be sent.
+   */
+  async refreshSigningKey(apiId: string, refresh: () => Promise<void>): Promise<boolean> {
+    try {
+      await refresh();
+    } catch (error) {
+      if (isStaleAnswer(error) || this.dropped('key refresh failure')) return false;
+      log('Key refresh failed', apiId, describeError(error));
+      this.onComplete();
+      this.onFailure(apiId, this.request);
+      return false;
+    }
+    return !this.dropped('key refresh');
   }
 
   getBaseUrlFromReqConfig(config: RequestConfig): string {
@@ -159,18 +208,45 @@ export class NetworkApiWrapper {
 
   async requestAPIResponse(): Promise<AxiosResponse | void> {
     const { apiId, prefetch, promisify, methodType, apiEndpoint } = this.requestParams;
-    if (promisify) return this.request.getPromise();
+    if (this.dropped('before sending')) {
+      if (promisify) throw new StaleAnswerError();
+      return;
+    }
+    if (promisify) return this.promiseForm();
 
     const connected = networkDataStore.isNetworkConnected;
     if (!prefetch) this.showLoader();
+    this.showedLoader = !prefetch;
     if (connected) {
       log('Request', apiId, methodType, apiEndpoint);
-      await this.request.hitApi();
+      const release = trackInFlight(this.request.abortController);
+      try {
+        await this.request.hitApi();
+      } finally {
+        release();
+      }
       return;
     }
     log('Offline, not sent', apiId);
     this.onComplete();
     this.context.onFailure(apiId, this.request);
+  }
+
+  // The promise form reports to its caller alone, but a 401 still ends the session.
+  private async promiseForm(): Promise<AxiosResponse> {
+    const release = trackInFlight(this.request.abortController);
+    let response: AxiosResponse;
+    try {
+      response = await this.request.getPromise();
+    } catch (error) {
+      if (this.dropped('failure')) throw new StaleAnswerError();
+      this.onSessionExpired(error);
+      throw error;
+    } finally {
+      release();
+    }
+    if (this.dropped('answer')) throw new StaleAnswerError();
+    return response;
   }
 
   getOSType(): { osType: string } {
@@ -186,8 +262,15 @@ export class NetworkApiWrapper {
   }
 
   expireSession(): void {
-    showSnackbar(SESSION_EXPIRED_MESSAGE);
+    const session = sessionGeneration.current;
+    if (expiringSession === session) return;
+    expiringSession = session;
+    // Held for the delay, so a store's failure message cannot replace it.
+    snackBarDataStore.showSnackBar({ msg: SESSION_EXPIRED_MESSAGE, duration: LOGOUT_DELAY_MS, hold: true });
     setTimeout(() => {
+      if (expiringSession === session) expiringSession = null;
+      // The student signed out (and maybe in again) meanwhile: that session is not this one.
+      if (sessionGeneration.current !== session) return;
       const logout = networkConfig.logoutHandler?.provider();
       if (logout) {
         this.isLogin = false;
@@ -199,6 +282,7 @@ export class NetworkApiWrapper {
   // Routing of the request object's callbacks to the store.
 
   onSuccess(apiId: string, answer: unknown): void {
+    if (this.dropped('success')) return;
     const envelope = answer !== null && typeof answer === 'object' ? (answer as Envelope) : undefined;
     const code = envelope?.code;
     if (
@@ -211,7 +295,7 @@ export class NetworkApiWrapper {
     }
     this.context.onNonSuccess?.(apiId);
     if (answer === undefined || answer === null) {
-      showSnackbar(NO_ANSWER_MESSAGE);
+      snackBarDataStore.showSnackBar({ msg: NO_ANSWER_MESSAGE });
       return;
     }
     const message = envelope?.message;
@@ -228,10 +312,16 @@ export class NetworkApiWrapper {
   }
 
   onFailure(apiId: string, request: BaseRequest): void {
+    if (this.dropped('failure')) return;
     this.context.onFailure(apiId, request);
   }
 
   onComplete(): void {
+    if (this.dropped('completion')) {
+      // The overlay this request showed goes, unless a sign-out has reset it already.
+      if (this.showedLoader && isSessionCurrent(this.generation)) this.hideLoader();
+      return;
+    }
     this.hideLoader();
     this.context.onComplete();
   }
@@ -245,15 +335,18 @@ export class NetworkApiWrapper {
   }
 
   generalValidationError(_apiId: string, kind: ValidationKind, message: string): void {
+    if (this.dropped('validation error')) return;
     this.context.generalValidationError(kind, message);
   }
 
   onNonSuccess(apiId: string, urlParams?: string | Record<string, never>): void {
+    if (this.dropped('non-success')) return;
     this.context.onNonSuccess?.(apiId, urlParams);
   }
 
   onSessionExpired(error: unknown): void {
     if (httpStatusOf(error) !== RESPONSE_ERROR_CODE.FORBIDDEN || !this.isLogin) return;
+    if (!isSessionCurrent(this.generation)) return;
     log('Session expired', this.requestParams.apiId);
     try {
       this.expireSession();

@@ -89,6 +89,10 @@ export async function sync(
   }
 }
 
+// expo-updates keeps its own watch: a downloaded update that crashes before it reports a good
+// launch is rolled back to the previous one at the next start, so there is nothing to report.
+export function reportAppStarted(): void {}
+
 // expo-updates never checks by itself (checkAutomatically NEVER in app.config.ts), so the
 // wrapper only has to hand the key over before the first check.
 export function wrapWithUpdateClient<P extends object>(

@@ -1,5 +1,24 @@
+import { isPictureInPictureSupported } from 'expo-video';
+
 import { makePlatformVideo } from './videoPlayerCore';
 
-export { setPlayerStatusBarHidden, type PlatformVideoProps, type VideoPlayerHandle } from './videoPlayerCore';
+export {
+  setPlayerStatusBarHidden,
+  type PlatformVideoProps,
+  type VideoMetadata,
+  type VideoPlayerHandle,
+} from './videoPlayerCore';
 
-export const PlatformVideo = makePlatformVideo({ durationOnReady: false, playsInline: false });
+export function isPictureInPictureAvailable(): boolean {
+  try {
+    return isPictureInPictureSupported() === true;
+  } catch {
+    return false;
+  }
+}
+
+export const PlatformVideo = makePlatformVideo({
+  durationOnReady: false,
+  playsInline: false,
+  pictureInPictureSupported: isPictureInPictureAvailable,
+});

@@ -1,5 +1,18 @@
 import { makePlatformVideo } from './videoPlayerCore';
 
-export { setPlayerStatusBarHidden, type PlatformVideoProps, type VideoPlayerHandle } from './videoPlayerCore';
+export {
+  setPlayerStatusBarHidden,
+  type PlatformVideoProps,
+  type VideoMetadata,
+  type VideoPlayerHandle,
+} from './videoPlayerCore';
 
-export const PlatformVideo = makePlatformVideo({ durationOnReady: true, playsInline: true });
+export function isPictureInPictureAvailable(): boolean {
+  return typeof document !== 'undefined' && document.pictureInPictureEnabled === true;
+}
+
+export const PlatformVideo = makePlatformVideo({
+  durationOnReady: true,
+  playsInline: true,
+  pictureInPictureSupported: isPictureInPictureAvailable,
+});

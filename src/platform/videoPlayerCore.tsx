@@ -1,15 +1,24 @@
 import { setStatusBarHidden } from 'expo-status-bar';
-import { useVideoPlayer, VideoView } from 'expo-video';
-import React, { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { useVideoPlayer, VideoView, type VideoSource } from 'expo-video';
+import React, { forwardRef, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 // The player layer: a video component with a seek handle and the events the app's player view needs.
-export type VideoPlayerHandle = { seek: (seconds: number) => void };
+export type VideoPlayerHandle = {
+  seek: (seconds: number) => void;
+  // Resolves false where picture-in-picture is not available.
+  startPictureInPicture?: () => Promise<boolean>;
+};
+
+// What the system's now-playing controls show (lock screen, notification).
+export type VideoMetadata = { title: string; artist: string; artwork?: string };
 
 export type PlatformVideoProps = {
   source?: string;
   paused: boolean;
   rate: number;
+  muted?: boolean;
+  metadata?: VideoMetadata;
   progressUpdateInterval: number;
   resizeMode: 'contain' | 'cover' | 'stretch';
   // Full-screen is the host's window-sized layout; the native full-screen presenter would cover
@@ -31,20 +40,44 @@ export function setPlayerStatusBarHidden(hidden: boolean) {
 }
 
 // How the two players differ: the HTML player reports no source load (its duration is known once
-// it can play), and it must play inline.
-export type PlayerTraits = { durationOnReady: boolean; playsInline: boolean };
+// it can play), and it must play inline; picture-in-picture needs the browser's support there.
+export type PlayerTraits = {
+  durationOnReady: boolean;
+  playsInline: boolean;
+  pictureInPictureSupported: () => boolean;
+};
 
 export function makePlatformVideo(traits: PlayerTraits) {
   return forwardRef<VideoPlayerHandle, PlatformVideoProps>(function PlatformVideo(props, ref) {
-    const { source, paused, rate, progressUpdateInterval } = props;
-    const player = useVideoPlayer(source ?? null, (created) => {
+    const { source, paused, rate, progressUpdateInterval, metadata } = props;
+    const { title, artist, artwork } = metadata ?? { title: '', artist: '' };
+    // Phones show the metadata on their now-playing controls; the source is made once per address.
+    const videoSource = useMemo<VideoSource>(
+      () => (source && title ? { uri: source, metadata: { title, artist, artwork } } : (source ?? null)),
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+      [source],
+    );
+    const player = useVideoPlayer(videoSource, (created) => {
       created.timeUpdateEventInterval = progressUpdateInterval / 1000;
+      created.showNowPlayingNotification = true;
     });
+    const view = useRef<VideoView>(null);
     // The latest callbacks, so the player's listeners never call a stale host.
     const handlers = useRef(props);
     handlers.current = props;
 
-    useImperativeHandle(ref, () => ({ seek: (seconds: number) => (player.currentTime = seconds) }), [player]);
+    useImperativeHandle(
+      ref,
+      () => ({
+        seek: (seconds: number) => (player.currentTime = seconds),
+        startPictureInPicture: async () => {
+          if (!traits.pictureInPictureSupported() || !view.current) return false;
+          await view.current.startPictureInPicture();
+          return true;
+        },
+      }),
+      [player],
+    );
 
     useEffect(() => {
       player.timeUpdateEventInterval = progressUpdateInterval / 1000;
@@ -78,9 +111,16 @@ export function makePlatformVideo(traits: PlayerTraits) {
       player.playbackRate = rate;
     }, [player, rate]);
 
+    useEffect(() => {
+      player.muted = props.muted === true;
+    }, [player, props.muted]);
+
     return (
       <VideoView
+        ref={view}
         player={player}
+        allowsPictureInPicture
+        startsPictureInPictureAutomatically={false}
         style={props.style}
         contentFit={CONTENT_FIT[props.resizeMode]}
         nativeControls={false}

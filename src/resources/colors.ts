@@ -19,6 +19,9 @@ export const colors = {
   whiteGray: '#FAFAFA',
   BlackColorOpacity65: 'rgba(0, 0, 0, 0.65)',
   BlackWithOpacity05: 'rgba(0, 0, 0, 0.5)',
+  // Keeps the player's white controls legible over a light picture.
+  PlayerScrim: 'rgba(0, 0, 0, 0.35)',
+  WhiteWithOpacity35: 'rgba(255, 255, 255, 0.35)',
 } as const;
 
 export type ColorName = keyof typeof colors;

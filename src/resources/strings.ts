@@ -24,6 +24,11 @@ export const strings = {
       'You are using an outdated version of this app. Kindly update now to enjoy the improved experience.',
     UPDATE_NOT_AVAILABLE_SUBTEXT: 'Your device is up to date with the latest version of this app.',
   },
+  ERROR_SCREEN: {
+    HEADING: 'Something went wrong',
+    TRY_AGAIN: 'Try again',
+    LOGOUT: 'Logout',
+  },
   AboutUsPageLabel: {
     TITLE: 'About us',
     VOD_FOR_ANDROID: 'VESTRIX Recorded Lectures for Android',

@@ -12,11 +12,14 @@ export type SnackBarRequest = {
   actionText?: string;
   onActionClick?: () => void;
   duration?: number;
+  /** Nothing replaces this message until its time is up (the session-expiry message). */
+  hold?: boolean;
 };
 
 export const DEFAULT_SNACKBAR_DURATION = 3000;
 
-// One message at a time: a newer one replaces the shown one and starts its own time.
+// One message at a time: a newer one replaces the shown one and starts its own time, unless the
+// shown one is held.
 // No init: the session-expiry message is shown just before the sign-out reset and must stay.
 export class SnackBarDataStore {
   msg = '';
@@ -26,6 +29,7 @@ export class SnackBarDataStore {
   onActionClick: (() => void) | undefined = undefined;
   style: SnackBarStyle | undefined = undefined;
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
+  private held = false;
 
   constructor() {
     makeObservable(this, {
@@ -40,7 +44,8 @@ export class SnackBarDataStore {
     });
   }
 
-  showSnackBar({ msg, style, actionText, onActionClick, duration }: SnackBarRequest): void {
+  showSnackBar({ msg, style, actionText, onActionClick, duration, hold }: SnackBarRequest): void {
+    if (this.held && this.isVisible) return;
     this.clearTimer();
     this.msg = msg ?? '';
     this.style = style;
@@ -48,6 +53,7 @@ export class SnackBarDataStore {
     this.onActionClick = onActionClick;
     this.hasAction = typeof onActionClick === 'function';
     this.isVisible = this.msg !== '';
+    this.held = this.isVisible && hold === true;
     if (!this.isVisible) return;
     const ms = typeof duration === 'number' && duration > 0 ? duration : DEFAULT_SNACKBAR_DURATION;
     this.hideTimer = setTimeout(() => this.hideSnackBar(), ms);
@@ -55,6 +61,7 @@ export class SnackBarDataStore {
 
   hideSnackBar(): void {
     this.clearTimer();
+    this.held = false;
     this.isVisible = false;
     this.msg = '';
     this.hasAction = false;

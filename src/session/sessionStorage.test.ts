@@ -61,11 +61,23 @@ describe('session storage', () => {
     await expect(session.isSignedIn()).resolves.toBe(false);
   });
 
-  it('a record that is not JSON makes the readers fail', async () => {
+  it.each([
+    ['cut-off JSON', '{"token":"jwt-abc","firstN'],
+    ['a number', '42'],
+    ['a list', '["jwt-abc"]'],
+  ])('a stored record that is %s: signed out, the session keys removed, logged', async (_kind, text) => {
     await AsyncStorage.clear();
-    mockSecure.set(session.USER_KEY, '{broken');
-    await expect(session.getLoggedInUser()).rejects.toThrow(SyntaxError);
-    await expect(session.isSignedIn()).rejects.toThrow(SyntaxError);
+    mockSecure.set(session.USER_KEY, text);
+    mockSecure.set(session.AUTH_TOKEN_KEY, 'jwt-abc');
+    await expect(session.isSignedIn()).resolves.toBe(false);
+    await flush();
+    expect(mockSecure.has(session.USER_KEY)).toBe(false);
+    expect(mockSecure.has(session.AUTH_TOKEN_KEY)).toBe(false);
+    expect(jest.mocked(log)).toHaveBeenCalledWith(
+      'storage: stored session unreadable, signed out',
+      'user-key',
+    );
+    await expect(session.getLoggedInUser()).resolves.toBeUndefined();
   });
 
   it('sign-out removes exactly its five keys and is seen by a read started right after it', async () => {

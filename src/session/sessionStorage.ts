@@ -45,12 +45,29 @@ export async function storeLoggedInDetails(user: LoggedInUser): Promise<void> {
   startWrite(USER_KEY, JSON.stringify(user));
 }
 
-// A stored text that is not JSON makes this (and isSignedIn) fail.
+function parseRecord(text: string): LoggedInUser | undefined {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as LoggedInUser)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// A stored record that cannot be read (cut-off JSON, not a record) is no session at all: the
+// student counts as signed out and the session keys go, so Login works again.
 export async function getLoggedInUser<T = LoggedInUser>(): Promise<T | undefined> {
   const text = await getItem(USER_KEY);
   if (text === null || text === undefined) return undefined;
-  const user = JSON.parse(text) as T | null;
-  return user ?? undefined;
+  const user = parseRecord(text);
+  if (user === undefined && text !== 'null') {
+    log('storage: stored session unreadable, signed out', USER_KEY);
+    startRemoval(USER_KEY);
+    startRemoval(AUTH_TOKEN_KEY);
+  }
+  return user as T | undefined;
 }
 
 // Signed in means a stored record; "signed-in-key" plays no part.

@@ -3,7 +3,7 @@ import React from 'react';
 
 import { resetRouterV1 } from '../navigation/router';
 import { isConnected } from '../platform/reachability';
-import { sync, SyncStatus } from '../platform/updateClient';
+import { checkForUpdate, sync, SyncStatus } from '../platform/updateClient';
 import { AppUpdatePage } from './AppUpdatePage';
 import { CodePushStore } from './CodePushStore';
 
@@ -63,6 +63,21 @@ describe('AppUpdatePage', () => {
       expect(screen.queryByTestId('update-progress') !== null).toBe(progress);
     },
   );
+
+  it('a failed check says so with "Try Again", which checks again; a good answer replaces it', async () => {
+    const checkMock = checkForUpdate as jest.Mock;
+    connected.mockResolvedValue(true);
+    checkMock.mockRejectedValueOnce(new Error('The update check timed out')).mockResolvedValueOnce(null);
+    await setUp(undefined, { isUpdateAvailable: true });
+    expect(await screen.findByText('Update Check Failed')).toBeTruthy();
+    expect(screen.queryByText(NO_UPDATE)).toBeNull();
+    expect(screen.queryByText('Update Now')).toBeNull();
+
+    await fireEvent.press(screen.getByText('Try Again'));
+    expect(await screen.findByText(NO_UPDATE)).toBeTruthy();
+    expect(checkMock).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Try Again')).toBeNull();
+  });
 
   it('opened from the drawer (no parameter): checks once and never starts the download', async () => {
     await setUp(undefined);

@@ -65,6 +65,18 @@ export const AppUpdatePage = observer(function AppUpdatePage({
 
   const texts = strings.APP_UPDATE_PAGE;
   const available = store.isUpdateAvailable;
+  // A failed check is said as such, never as "up to date"; a download in progress outranks it.
+  const checkFailed = store.isCheckFailed && !store.isDownloadStart;
+  const heading = checkFailed
+    ? updateTexts.CHECK_FAILED_HEADING
+    : available
+      ? texts.UPDATE_AVAILABLE_HEADING
+      : texts.UPDATE_NOT_AVAILABLE_HEADING;
+  const body = checkFailed
+    ? updateTexts.CHECK_FAILED_BODY
+    : available
+      ? texts.UPDATE_AVAILABLE_SUBTEXT
+      : texts.UPDATE_NOT_AVAILABLE_SUBTEXT;
   const arrow = tablet ? dimens.size35 : dimens.size28;
 
   return (
@@ -96,16 +108,26 @@ export const AppUpdatePage = observer(function AppUpdatePage({
         <CustomText
           testID="app-update-heading"
           accessibilityRole="header"
-          text={available ? texts.UPDATE_AVAILABLE_HEADING : texts.UPDATE_NOT_AVAILABLE_HEADING}
+          text={heading}
           textStyle={[styles.heading, { fontSize: tablet ? dimens.size32 : dimens.size24 }]}
         />
         <CustomText
           testID="app-update-body"
-          text={available ? texts.UPDATE_AVAILABLE_SUBTEXT : texts.UPDATE_NOT_AVAILABLE_SUBTEXT}
+          text={body}
           textStyle={[styles.body, { fontSize: tablet ? dimens.size20 : dimens.size16 }]}
         />
         {available && store.isDownloadStart ? <ProgressBlock store={store} tablet={tablet} /> : null}
-        {available && !store.isDownloadStart && !updateWithoutConfirmation ? (
+        {checkFailed ? (
+          <ButtonWrapper
+            type={BUTTON_TYPE.RAISED}
+            title={updateTexts.TRY_AGAIN}
+            onPress={() => void store.checkIfUpdateAvailable()}
+            testID="update-try-again-button"
+            containerStyle={styles.button}
+            titleStyle={[styles.buttonTitle, { fontSize: tablet ? dimens.size18 : dimens.size16 }]}
+          />
+        ) : null}
+        {available && !checkFailed && !store.isDownloadStart && !updateWithoutConfirmation ? (
           <ButtonWrapper
             type={BUTTON_TYPE.RAISED}
             title={updateTexts.UPDATE_NOW}

@@ -91,6 +91,29 @@ describe('checkIfUpdateAvailable', () => {
     expect(dialogBoxStore.isVisible).toBe(true);
   });
 
+  it.each([
+    ['the check fails', true, () => check.mockRejectedValue(new Error('refused'))],
+    ['the reachability query fails', false, () => connected.mockRejectedValue(new Error('no monitor'))],
+  ])(
+    '%s: logged, marked failed, never answered; the next good check clears the mark',
+    async (_case, online, fail) => {
+      connected.mockResolvedValue(online);
+      fail();
+      store.isUpdateAvailable = true;
+      const answered = jest.fn();
+      void store.checkIfUpdateAvailable().then(answered);
+      await flush();
+      expect(store.isCheckFailed).toBe(true);
+      expect(store.isUpdateAvailable).toBe(true);
+      expect(answered).not.toHaveBeenCalled();
+
+      connected.mockResolvedValue(true);
+      check.mockResolvedValue(null);
+      await expect(store.checkIfUpdateAvailable()).resolves.toBe(false);
+      expect(store.isCheckFailed).toBe(false);
+    },
+  );
+
   it('offline: shows the offline notice whose TRY AGAIN checks again', async () => {
     connected.mockResolvedValue(false);
     await expect(store.checkIfUpdateAvailable()).resolves.toBe(false);

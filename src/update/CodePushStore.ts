@@ -33,6 +33,8 @@ export class CodePushStore {
   isUpdateInstalled = false;
   isDownloadComplete = false;
   isDownloadFailed = false;
+  // The last check failed (no answer, an error, or an offer that was refused).
+  isCheckFailed = false;
 
   constructor() {
     makeObservable(this, {
@@ -45,8 +47,10 @@ export class CodePushStore {
       isUpdateInstalled: observable,
       isDownloadComplete: observable,
       isDownloadFailed: observable,
+      isCheckFailed: observable,
       init: action,
       setUpdateAvailable: action,
+      setCheckFailed: action,
       updateApp: action,
       updateDownloadProgress: action,
       setDownloadStatus: action,
@@ -69,6 +73,11 @@ export class CodePushStore {
     this.isUpdateInstalled = false;
     this.isDownloadComplete = false;
     this.isDownloadFailed = false;
+    this.isCheckFailed = false;
+  };
+
+  setCheckFailed = (failed: boolean) => {
+    this.isCheckFailed = failed;
   };
 
   setUpdateAvailable = (available: boolean) => {
@@ -77,7 +86,8 @@ export class CodePushStore {
 
   /**
    * Completes with true when a package is waiting. A failing reachability query or check is
-   * logged and the returned promise never settles, so callers are not called back.
+   * logged, marks the check failed for the update page, and the returned promise never settles,
+   * so callers are not called back.
    */
   checkIfUpdateAvailable = (suppressOfflineDialog = false): Promise<boolean> =>
     new Promise<boolean>((resolve) => {
@@ -85,6 +95,7 @@ export class CodePushStore {
         const connected = await isConnected();
         if (connected && IS_RELEASE_MODE) {
           hideDialogBox();
+          this.setCheckFailed(false);
           const remotePackage = await checkForUpdate(CODEPUSH_DEPLOYMENT_KEY);
           this.setUpdateAvailable(Boolean(remotePackage));
           resolve(this.isUpdateAvailable);
@@ -93,7 +104,10 @@ export class CodePushStore {
         if (!connected && !suppressOfflineDialog) this.showOfflineDialogBox();
         resolve(false);
       };
-      run().catch((error: unknown) => log('Update check failed', error));
+      run().catch((error: unknown) => {
+        log('Update check failed', error);
+        this.setCheckFailed(true);
+      });
     });
 
   navigateToAppUpdatePage = (updateWithoutConfirmation = true) => {

@@ -1,6 +1,9 @@
 // Texts of the update and about pages that the shared string table does not carry.
 export const updateTexts = {
   UPDATE_NOW: 'Update Now',
+  CHECK_FAILED_HEADING: 'Update Check Failed',
+  CHECK_FAILED_BODY: 'We could not check for a newer version of this app. Please try again.',
+  TRY_AGAIN: 'Try Again',
   APP_UPDATE_FAILED: 'App update has failed',
   OFFLINE_FIRST_BUTTON: 'BACK',
   OFFLINE_SECOND_BUTTON: 'TRY AGAIN',

@@ -10,6 +10,8 @@ export class FakeVideoPlayer {
   currentTime = 0;
   duration = 0;
   playbackRate = 1;
+  muted = false;
+  showNowPlayingNotification = false;
   timeUpdateEventInterval = 0;
   status = 'idle';
   private listeners = new Map<string, Set<Listener>>();
@@ -60,6 +62,10 @@ export function useVideoPlayer(source: unknown, setup?: (player: FakeVideoPlayer
 
 export function VideoView(props: Record<string, unknown>) {
   return <View testID={(props.testID as string) ?? 'video-view'} />;
+}
+
+export function isPictureInPictureSupported() {
+  return false;
 }
 
 export function useEvent() {

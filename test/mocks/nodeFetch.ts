@@ -15,7 +15,7 @@ export type NodeResponse = {
 
 export function nodeFetch(
   url: string | URL,
-  init: { method?: string; body?: string; redirect?: 'manual' } = {},
+  init: { method?: string; body?: string; redirect?: 'manual'; signal?: AbortSignal } = {},
 ): Promise<NodeResponse> {
   return new Promise((resolve, reject) => {
     const req = http.request(String(url), { method: init.method ?? 'GET' }, (res) => {
@@ -40,6 +40,7 @@ export function nodeFetch(
       });
     });
     req.on('error', reject);
+    init.signal?.addEventListener('abort', () => req.destroy(new Error('aborted')));
     req.end(init.body);
   });
 }
