@@ -64,7 +64,7 @@ const PROBES = `
     requestAnimationFrame(() => requestAnimationFrame(() => { if (!marks[name]) marks[name] = performance.now(); }));
   const seen = {};
   const once = (name, selector, ready) => {
-    if (seen[name]) return;
+    if (seen[name] || marks[name]) return;
     const element = document.querySelector(selector);
     if (!element || (ready && !ready(element))) return;
     seen[name] = true;
@@ -88,6 +88,14 @@ const PROBES = `
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') marks.fcp = entry.startTime;
   }).observe({ type: 'paint', buffered: true });
+  // The page's own splash reports when each of its logos is painted; once all are, that is the
+  // splash's time (a busy main thread would hold back the frame callbacks used above).
+  const logos = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.identifier === 'boot-splash') logos.push(entry.renderTime || entry.loadTime);
+    const expected = document.querySelectorAll('#boot-splash img').length;
+    if (expected && logos.length >= expected) marks.splash = Math.max(...logos);
+  }).observe({ type: 'element', buffered: true });
 `;
 
 type Marks = Partial<Record<'splash' | 'login' | 'firstCard' | 'firstFrame' | 'tap' | 'fcp', number>>;

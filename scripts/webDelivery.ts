@@ -29,9 +29,10 @@ const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.char
 const dataUri = (file: string) =>
   `data:image/png;base64,${fs.readFileSync(path.join(IMAGES, file)).toString('base64')}`;
 
-// The @2x pictures stay sharp on phone screens and are scaled down elsewhere.
+// The @2x pictures stay sharp on phone screens and are scaled down elsewhere. Element timing
+// lets a benchmark see when they are painted.
 const logoTag = (file: string, label: string, className: string) =>
-  `<img class="bs-logo ${className}" src="${dataUri(file)}" alt="${escapeHtml(label)}">`;
+  `<img class="bs-logo ${className}" src="${dataUri(file)}" alt="${escapeHtml(label)}" elementtiming="boot-splash">`;
 
 // A text drawn by CSS, so that the page's text stays the React splash's alone once it mounts.
 const cssText = (className: string, text: string) =>
