@@ -3,26 +3,26 @@ import React from 'react';
 
 import { LecturesListScreen } from '../lectures/LecturesListScreen';
 import { whenFirstScreenDrawn } from '../platform/firstScreen';
-import { appUpdateScreen } from './appUpdateScreen';
+import { AboutUsPage } from '../update/AboutUsPage';
+import { AppUpdatePage } from '../update/AppUpdatePage';
 import { lazyScreen, loadOnFirstOpen } from './getScreenConfiguration';
 import { STACK_SCREEN_OPTIONS } from './screenOptions';
 import { ROUTE_NAMES, type HomeStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
-const lecturesListPage = lazyScreen(() => LecturesListScreen);
-// The player and the information pages are not needed at start; each loads when first opened.
+// The player (and its video library) is not needed at start: it loads on its own. The update and
+// about pages are a few kilobytes each, and must open offline, so they stay in the main bundle.
 const LectureDetailScreen = loadOnFirstOpen(() =>
   import('../lectures/LectureDetailScreen').then((module) => module.LectureDetailScreen),
-);
-const AboutUsPage = loadOnFirstOpen(() =>
-  import('../update/AboutUsPage').then((module) => module.AboutUsPage),
 );
 // The player is a tap away from the list: its code follows shortly after the first screen.
 const PLAYER_PRELOAD_MS = 2000;
 whenFirstScreenDrawn(() => setTimeout(LectureDetailScreen.preload, PLAYER_PRELOAD_MS));
+
+const lecturesListPage = lazyScreen(() => LecturesListScreen);
 const lectureDetailPage = lazyScreen(() => LectureDetailScreen);
-const appUpdatePage = lazyScreen(() => appUpdateScreen);
+const appUpdatePage = lazyScreen(() => AppUpdatePage);
 const aboutUsPage = lazyScreen(() => AboutUsPage);
 
 export function HomeStack(): React.JSX.Element {

@@ -5,7 +5,7 @@ import { APP_CONFIG, SELECTED_PROJECT_TYPE } from '../app/constants';
 import { B2BLoginScreen } from '../account/screens/B2BLoginScreen';
 import { B2CLoginScreen } from '../account/screens/B2CLoginScreen';
 import { ForgetPasswordScreen } from '../account/screens/ForgetPasswordScreen';
-import { appUpdateScreen } from './appUpdateScreen';
+import { AppUpdatePage } from '../update/AppUpdatePage';
 import { lazyScreen } from './getScreenConfiguration';
 import { STACK_SCREEN_OPTIONS } from './screenOptions';
 import { ROUTE_NAMES, type LoginStackParamList } from './types';
@@ -16,7 +16,7 @@ const loginPage = lazyScreen(() =>
   SELECTED_PROJECT_TYPE === APP_CONFIG.B2B.appDistributionType ? B2BLoginScreen : B2CLoginScreen,
 );
 const forgetPasswordPage = lazyScreen(() => ForgetPasswordScreen);
-const appUpdatePage = lazyScreen(() => appUpdateScreen);
+const appUpdatePage = lazyScreen(() => AppUpdatePage);
 
 export function LoginStack(): React.JSX.Element {
   return (
