@@ -104,7 +104,9 @@ test('each screen names the browser tab', async ({ page }) => {
   await expect(page).toHaveTitle('Lectures – tamrel_app');
 });
 
-test('the crash reporter comes after the first screen and reports to the page origin', async ({ page }) => {
+test('the crash reporter is not fetched for the first screen, and reports to the page origin', async ({
+  page,
+}) => {
   const reports = async () =>
     ((await (await page.request.get('/__test/crash-reports')).json()) as { data: { reports: unknown[] } })
       .data.reports.length;
@@ -115,12 +117,13 @@ test('the crash reporter comes after the first screen and reports to the page or
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
   expect(await sdkStarted()).toBe(false);
 
-  await expect.poll(sdkStarted, { timeout: 20_000 }).toBe(true);
+  // An error nobody caught is kept and brings the reporter in at once.
   await page.evaluate(() => {
     setTimeout(() => {
       throw new Error('escaped from a view');
     }, 0);
   });
+  await expect.poll(sdkStarted, { timeout: 15_000 }).toBe(true);
   await expect.poll(reports, { timeout: 15_000 }).toBeGreaterThan(before);
 });
 

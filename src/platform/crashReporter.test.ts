@@ -74,6 +74,17 @@ describe.each(['./crashReporter', './crashReporter.web'] as const)('crash report
 });
 
 describe('crash reporter on the web', () => {
+  it('an error after the first screen brings the SDK in without waiting', async () => {
+    const { reporter, Sentry, firstScreen } = load('./crashReporter.web');
+    reporter.initCrashReporter('https://key@127.0.0.1/1');
+    firstScreen.markFirstScreenDrawn();
+    const error = new Error('late');
+    reporter.captureError(error);
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    expect(Sentry.init).toHaveBeenCalledTimes(1);
+    expect(Sentry.captureException).toHaveBeenCalledWith(error);
+  });
+
   it('loads the SDK only once the first screen is drawn, and sends the errors caught before', async () => {
     const { reporter, Sentry, firstScreen } = load('./crashReporter.web');
     reporter.initCrashReporter('https://key@127.0.0.1/1');
