@@ -77,9 +77,17 @@ export function updateBuildEnv(label: string, origin: string): Record<string, st
 }
 
 // Metro's transform cache does not key on the app config that expo-constants inlines on web, so
-// a build can carry the settings of an earlier build. Each distinct set of settings gets its own cache.
+// a build can carry the settings of an earlier build. Each distinct app config (its source, the
+// environment it reads and these settings) gets its own cache.
 function isolatedCacheEnv(settings: Record<string, string>): Record<string, string> {
-  const digest = crypto.createHash('sha256').update(JSON.stringify(settings)).digest('hex');
+  const environment = Object.entries(process.env)
+    .filter(([name]) => /^(EXPO_|UPDATES_|WEB_)/.test(name))
+    .sort(([a], [b]) => a.localeCompare(b));
+  const digest = crypto
+    .createHash('sha256')
+    .update(fs.readFileSync(path.join(ROOT, 'app.config.ts')))
+    .update(JSON.stringify([environment, settings]))
+    .digest('hex');
   const dir = path.join(os.tmpdir(), `web-build-${digest.slice(0, 16)}`);
   fs.mkdirSync(dir, { recursive: true });
   return { TMPDIR: dir };

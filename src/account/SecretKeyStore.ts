@@ -57,6 +57,8 @@ function settingsOf(body: unknown): StudentSettings {
 /** Fetches the student's settings before every signed request and installs the signing key. */
 export class SecretKeyStore {
   isUpdateRequired: boolean | undefined = undefined;
+  // Told before every signed request; the statistics outbox sends what waits.
+  onBeforeSignedRequest: (() => void) | undefined = undefined;
 
   constructor() {
     makeObservable(this, {
@@ -67,6 +69,7 @@ export class SecretKeyStore {
   }
 
   async getSecretKey(): Promise<void> {
+    this.onBeforeSignedRequest?.();
     const module = new SecretKeyNetworkModule({ methodType: 'GET' }, this);
     const response = await module.getSecretKey(JSON.stringify({}));
     const settings = settingsOf(response?.data);

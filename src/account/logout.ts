@@ -10,6 +10,7 @@ import { networkDataStore } from '../services/networkDataStore';
 import { progressViewDataStore } from '../services/progressViewDataStore';
 import { snackBarDataStore } from '../services/snackBarDataStore';
 import { handleSignOut } from '../session/sessionStorage';
+import { statisticsOutbox } from '../lectures/statisticsOutbox';
 
 export const LOGOUT_ALERT = {
   title: 'Logout',
@@ -47,6 +48,8 @@ export function cleanStores(): void {
 
 /** Signs out on the phone: stores reset, stored session removed, login stack shown. */
 export function logout(): void {
+  // The outbox keeps its own copy of the session, so this attempt never holds the sign-out up.
+  statisticsOutbox.flushAtSignOut();
   // First, so that no answer still on its way reaches the reset stores or the next student.
   endSession();
   cleanStores();

@@ -7,6 +7,7 @@ import { DialogBox } from '../feedback/DialogBox';
 import { showDialogBox } from '../feedback/DialogBoxStore';
 import { ProgressViewContainer } from '../feedback/ProgressViewContainer';
 import { SnackBarContainer } from '../feedback/SnackBarContainer';
+import { statisticsOutbox } from '../lectures/statisticsOutbox';
 import { resetRouter } from '../navigation/router';
 import { describeError, log } from '../network/log';
 import { networkConfig } from '../network/networkConfig';
@@ -51,6 +52,7 @@ class AppRoot extends Component<object, AppState> {
   componentDidMount(): void {
     reportAppStarted();
     this.updateCodePushDataOnAppInit();
+    void statisticsOutbox.start();
     resetRouter();
     this.splashTimer = setTimeout(() => this.setState({ hideSplashAnimation: true }), SPLASH_MIN_MS);
   }

@@ -14,6 +14,7 @@ import { LectureDetailNetworkModule } from './LectureDetailNetworkModule';
 import { LectureDetailScreen } from './LectureDetailScreen';
 import { LectureDetailStore } from './LectureDetailStore';
 import { toLectureRecord } from './LectureListStore';
+import { statisticsOutbox } from './statisticsOutbox';
 
 jest.mock('../account/SecretKeyStore', () => ({
   secretKeyStore: { getSecretKey: jest.fn(() => Promise.resolve()) },
@@ -32,6 +33,7 @@ jest.mock('../utils/deviceHelpers', () => ({
   showAndroidToastMessage: jest.fn(),
 }));
 jest.mock('./LectureDetailNetworkModule', () => ({ LectureDetailNetworkModule: jest.fn() }));
+jest.mock('./statisticsOutbox', () => ({ statisticsOutbox: { add: jest.fn(() => Promise.resolve()) } }));
 
 const ADDRESS = 'http://127.0.0.1:9/media/one.mp4';
 type Sent = { operation: 'url' | 'stats'; args: string[] };
@@ -91,7 +93,7 @@ async function play(position: number, duration: number) {
   });
 }
 
-const statsBodies = () => sent.filter((s) => s.operation === 'stats').map((s) => JSON.parse(s.args[1]));
+const statsBodies = () => jest.mocked(statisticsOutbox.add).mock.calls.map(([fields]) => fields);
 
 function expectLeftToList() {
   expect(goBack).toHaveBeenCalledTimes(1);

@@ -5,12 +5,14 @@ import { showAndroidToastMessage } from '../utils/deviceHelpers';
 import { LectureDetailNetworkModule } from './LectureDetailNetworkModule';
 import { decodeVideoUrl, LectureDetailStore } from './LectureDetailStore';
 import { toLectureRecord } from './LectureListStore';
+import { statisticsOutbox } from './statisticsOutbox';
 
 jest.mock('../account/SecretKeyStore', () => ({
   secretKeyStore: { getSecretKey: jest.fn(() => Promise.resolve()) },
 }));
 jest.mock('../utils/deviceHelpers', () => ({ showAndroidToastMessage: jest.fn() }));
 jest.mock('./LectureDetailNetworkModule', () => ({ LectureDetailNetworkModule: jest.fn() }));
+jest.mock('./statisticsOutbox', () => ({ statisticsOutbox: { add: jest.fn(() => Promise.resolve()) } }));
 
 type Call = { method: string; operation: string; args: string[] };
 let calls: Call[] = [];
@@ -19,6 +21,7 @@ beforeEach(() => {
   calls = [];
   jest.mocked(secretKeyStore.getSecretKey).mockReset().mockResolvedValue(undefined);
   jest.mocked(showAndroidToastMessage).mockReset();
+  jest.mocked(statisticsOutbox.add).mockClear();
   jest.mocked(LectureDetailNetworkModule).mockImplementation((({ methodType }: { methodType: string }) => ({
     getLectureVideoUrl: async (...args: string[]) =>
       void calls.push({ method: methodType, operation: 'url', args }),
@@ -70,27 +73,26 @@ describe('viewing statistics', () => {
   it.each([
     [600, 1800, { totalSize: 1.8, watchSize: 0.6, watchTime: 0.6 }],
     [0, 0, { totalSize: 0, watchSize: 0, watchTime: 0 }],
-  ])('position %i of %i is sent as seconds / 1000', async (position, duration, sizes) => {
+  ])('position %i of %i is handed to the outbox as seconds / 1000', async (position, duration, sizes) => {
     const store = new LectureDetailStore();
     store.setCurrentLectureItem(lecture);
     await store.saveLectureStats(position, duration);
-    expect(calls).toHaveLength(1);
-    const [endpoint, body] = calls[0].args;
-    expect(calls[0].method).toBe('POST');
-    expect(endpoint).toBe('v1/admin/student-lectures/L7/stats');
-    expect(body).toBe(JSON.stringify({ url: 'key-7', lectureId: 'L7', ...sizes }));
+    expect(jest.mocked(statisticsOutbox.add).mock.calls).toEqual([
+      [{ url: 'key-7', lectureId: 'L7', ...sizes }],
+    ]);
+    expect(calls).toEqual([]);
   });
 
-  it('takes the lecture before waiting for the key, so an init meanwhile changes nothing sent', async () => {
-    let release: () => void = () => {};
-    jest.mocked(secretKeyStore.getSecretKey).mockReturnValueOnce(new Promise((r) => (release = () => r())));
+  it('takes the lecture at the call, so an init right after changes nothing kept', async () => {
     const store = new LectureDetailStore();
     store.setCurrentLectureItem(lecture);
     const saving = store.saveLectureStats(30, 60);
     store.init();
-    release();
     await saving;
-    expect(JSON.parse(calls[0].args[1])).toMatchObject({ url: 'key-7', lectureId: 'L7' });
+    expect(jest.mocked(statisticsOutbox.add).mock.calls[0][0]).toMatchObject({
+      url: 'key-7',
+      lectureId: 'L7',
+    });
   });
 
   it('answers to the statistics request change nothing and show nothing', () => {

@@ -1,14 +1,14 @@
 import { decompressFromEncodedURIComponent } from 'lz-string';
 import { action, makeObservable, observable } from 'mobx';
 
-import { secretKeyStore } from '../account/SecretKeyStore';
-import { API_END_POINTS, API_IDS } from '../app/buildProfile';
+import { API_IDS } from '../app/buildProfile';
 import { SOME_ERROR_OCCURED } from '../forms/messages';
 import { log } from '../network/log';
 import { RequestGeneration } from '../network/requestGeneration';
 import { showAndroidToastMessage } from '../utils/deviceHelpers';
 import { LectureDetailNetworkModule } from './LectureDetailNetworkModule';
 import type { LectureRecord } from './lectureTypes';
+import { statisticsOutbox } from './statisticsOutbox';
 
 // The back end wraps the compressed address in this many filler characters at each end.
 const FILLER_LENGTH = 5;
@@ -86,27 +86,19 @@ export class LectureDetailStore {
     }
   }
 
+  // The outbox keeps the record for the student who watched until the back end has it; this
+  // completes when the first attempt is over.
   async saveLectureStats(position: number, duration: number): Promise<void> {
     // Taken before any wait, so a reset meanwhile cannot change what is sent.
     const { url, id } = this.currentLectureData ?? { url: undefined, id: undefined };
-    await secretKeyStore.getSecretKey();
     const watchSize = toStatsSize(position);
-    const fields = {
+    await statisticsOutbox.add({
       url,
       lectureId: id,
       totalSize: toStatsSize(duration),
       watchSize,
       watchTime: watchSize,
-    };
-    try {
-      const module = new LectureDetailNetworkModule({ methodType: 'POST' }, this);
-      await module.saveLectureStats(
-        `${API_END_POINTS.SAVE_LECTURE_STATS}/${id}/stats`,
-        JSON.stringify(fields),
-      );
-    } catch (error) {
-      log('lectures: statistics request could not be sent', error);
-    }
+    });
   }
 
   private refuse(message: string) {

@@ -3,8 +3,9 @@ import * as SecureStore from 'expo-secure-store';
 
 import { createOrderedStore, type KeyValueBackend } from './orderedStore';
 
-// Credentials live in the platform's protected storage; everything else in AsyncStorage.
-export const PROTECTED_KEYS: readonly string[] = ['auth-token_key', 'user-key'];
+// Credentials live in the platform's protected storage; everything else in AsyncStorage. The
+// statistics outbox keeps the tokens of its waiting records under the third key.
+export const PROTECTED_KEYS: readonly string[] = ['auth-token_key', 'user-key', 'statistics-outbox-sessions'];
 
 const isProtected = (key: string) => PROTECTED_KEYS.includes(key);
 

@@ -1,0 +1,88 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const ASHA = { email: 'asha.verma@example.com', password: 'Asha@2026', name: 'Asha Verma' };
+const ROHAN = { email: 'rohan.mehta@example.com', password: 'Rohan@2026' };
+const STATS = 'v1/admin/student-lectures/:id/stats';
+const SETTINGS = 'v1/student/settings';
+
+const origin = () => process.env.E2E_BASE_URL ?? '';
+
+async function control(page: Page, method: 'GET' | 'POST', name: string, body?: unknown) {
+  const response = await page.request.fetch(`${origin()}/__test/${name}`, { method, data: body });
+  expect(response.ok()).toBe(true);
+  return response.json();
+}
+
+const received = async (page: Page, who: { email: string }) =>
+  (await control(page, 'GET', `stats?email=${who.email}`)).data.stats as { lectureId: string }[];
+
+async function signIn(page: Page, who: { email: string; password: string }) {
+  await page.getByPlaceholder('Enter Your Email').fill(who.email);
+  await page.getByPlaceholder('Enter Your Password').fill(who.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+// Opens the first lecture and lets it play, so that leaving it records the viewing.
+async function watchFirstLecture(page: Page) {
+  await page.getByTestId('lecture-card-0').click();
+  await expect(page.locator('video')).toBeAttached();
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0), { timeout: 15_000 })
+    .toBeGreaterThan(1);
+  // A progress report carries the position to the player's state.
+  await page.waitForTimeout(700);
+}
+
+async function leaveLecture(page: Page) {
+  await page.goBack();
+  await expect(page.getByTestId('lecture-card-0')).toBeVisible();
+}
+
+test.beforeEach(async ({ page }) => {
+  await control(page, 'POST', 'reset');
+  await page.goto('/');
+  await signIn(page, ASHA);
+  await expect(page.getByText(`Hello ${ASHA.name}`)).toBeVisible();
+});
+
+test('statistics refused by a failing back end reach it after the next start, once', async ({ page }) => {
+  await watchFirstLecture(page);
+  await control(page, 'POST', 'faults', { endpoint: STATS, mode: 'status', status: 500, times: 1 });
+  await leaveLecture(page);
+  await expect.poll(async () => (await control(page, 'GET', 'faults')).data.faults.length).toBe(0);
+  expect(await received(page, ASHA)).toEqual([]);
+
+  await page.reload();
+  await expect(page.getByText(`Hello ${ASHA.name}`)).toBeVisible({ timeout: 15_000 });
+  await expect.poll(async () => (await received(page, ASHA)).length).toBe(1);
+  await page.waitForTimeout(1500);
+  expect(await received(page, ASHA)).toHaveLength(1);
+});
+
+test('statistics left while offline go out when the phone is back online', async ({ page, context }) => {
+  await watchFirstLecture(page);
+  await context.setOffline(true);
+  await leaveLecture(page);
+  await page.waitForTimeout(500);
+  expect(await received(page, ASHA)).toEqual([]);
+  await context.setOffline(false);
+  await expect.poll(async () => (await received(page, ASHA)).length).toBe(1);
+});
+
+test('a quick sign-out after leaving a lecture still delivers, under the student who watched', async ({
+  page,
+}) => {
+  await watchFirstLecture(page);
+  // The settings answer the statistics wait for comes only after the sign-out.
+  await control(page, 'POST', 'faults', { endpoint: SETTINGS, mode: 'delay', delayMs: 2000, times: 1 });
+  await leaveLecture(page);
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('drawer-logout').click();
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  await expect(page.getByPlaceholder('Enter Your Email')).toBeVisible();
+  expect(await received(page, ASHA)).toEqual([]);
+
+  await signIn(page, ROHAN);
+  await expect.poll(async () => (await received(page, ASHA)).length, { timeout: 15_000 }).toBe(1);
+  expect(await received(page, ROHAN)).toEqual([]);
+});
