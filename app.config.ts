@@ -10,6 +10,9 @@ const env = (name: string, fallback: string): string => {
 // Local defaults follow the back end's origin, so a build for another port stays self-consistent.
 const BASE_URL = env('EXPO_PUBLIC_BASE_URL', 'http://127.0.0.1:8080');
 const localHost = new URL(BASE_URL).host;
+// Without an explicit back end, a web build talks to the origin it was loaded from: the settings
+// still on their local defaults move with it (src/app/buildSettings.ts).
+const originDefault = (name: string) => !process.env[name] && !process.env.EXPO_PUBLIC_BASE_URL;
 
 const buildSettings = {
   BASE_URL,
@@ -25,6 +28,17 @@ const buildSettings = {
   UPDATE_URL: env('EXPO_PUBLIC_UPDATE_URL', `${BASE_URL}/updates/manifest`),
   RUNTIME_VERSION: env('EXPO_PUBLIC_RUNTIME_VERSION', '1.1.7'),
   WEB_UPDATE_LABEL: env('EXPO_PUBLIC_WEB_UPDATE_LABEL', 'v0'),
+  FOLLOW_PAGE_ORIGIN: (
+    [
+      ['BASE_URL', 'EXPO_PUBLIC_BASE_URL'],
+      ['EXTRA_EDGE_BASE_URL', 'EXPO_PUBLIC_EXTRA_EDGE_BASE_URL'],
+      ['SENTRY_DSN', 'EXPO_PUBLIC_SENTRY_DSN'],
+      ['SAMPLE_PDF_URL', 'EXPO_PUBLIC_SAMPLE_PDF_URL'],
+      ['UPDATE_URL', 'EXPO_PUBLIC_UPDATE_URL'],
+    ] as const
+  )
+    .filter(([, variable]) => originDefault(variable))
+    .map(([name]) => name) as string[],
   // Public half of the key the update service signs its offers with (base64 SPKI, ECDSA P-256).
   // The default pairs with keys/dev/web-update-signing-key.pem, a LOCAL DEVELOPMENT key only.
   UPDATE_PUBLIC_KEY: env(

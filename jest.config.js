@@ -3,6 +3,12 @@ const fs = require('node:fs');
 // The JSON report for CI goes here; Jest does not make the folder itself.
 fs.mkdirSync(`${__dirname}/test-reports`, { recursive: true });
 
+// The preset's Babel step, plus dynamic import() as require(): the app loads some screens and the
+// crash reporter with import(), which Jest cannot run natively.
+const expoPreset = require('jest-expo/jest-preset');
+const SOURCES = '\\.[jt]sx?$';
+const [babelJest, babelOptions] = expoPreset.transform[SOURCES];
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
@@ -15,6 +21,16 @@ module.exports = {
     '<rootDir>/scripts/**/*.test.ts',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
+  transform: {
+    ...expoPreset.transform,
+    [SOURCES]: [
+      babelJest,
+      {
+        ...babelOptions,
+        plugins: [...(babelOptions.plugins ?? []), '@babel/plugin-transform-dynamic-import'],
+      },
+    ],
+  },
   moduleNameMapper: {
     '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
   },

@@ -235,7 +235,7 @@ test('the About page names the app for this platform and its version', async ({ 
   const about = page.getByTestId('about-us-page');
   await expect(about).toBeVisible();
   await expect(about.getByTestId('header-title')).toHaveText('About us');
-  await expect(about.getByText('VESTRIX Recorded Lectures for Android')).toBeVisible();
+  await expect(about.getByText('VESTRIX Recorded Lectures for Web')).toBeVisible();
   await expect(about.getByText('Version: 1.1.7')).toBeVisible();
   await page.screenshot({ path: path.join(ARTIFACTS, 'about-page.png') });
 

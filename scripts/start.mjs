@@ -3,15 +3,10 @@
 import { spawnSync, spawn } from 'node:child_process';
 
 const port = process.env.PORT ?? '8080';
-const env = {
-  ...process.env,
-  EXPO_PUBLIC_BASE_URL: process.env.EXPO_PUBLIC_BASE_URL ?? `http://127.0.0.1:${port}`,
-};
-// --clear: the bundler cache keeps the app config (and so BASE_URL) of an earlier build.
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-  stdio: 'inherit',
-  env,
-});
+// No back-end origin is set: the build talks to whichever origin serves it (EXPO_PUBLIC_BASE_URL
+// still wins when given).
+const env = process.env;
+const build = spawnSync('npm', ['run', 'build:web'], { stdio: 'inherit', env });
 if (build.status !== 0) process.exit(build.status ?? 1);
 const server = spawn(
   'npx',

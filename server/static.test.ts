@@ -3,8 +3,12 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { startTestServer, type TestServer } from './testSupport';
+
+const SCRIPT = '_expo/static/js/web/index-0123abcd.js';
+const SCRIPT_TEXT = 'var app = "lectures";'.repeat(50);
 
 let server: TestServer;
 let dist: string;
@@ -14,6 +18,16 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, 'index.html'), '<html>app</html>');
   fs.mkdirSync(path.join(dist, '_expo'));
   fs.writeFileSync(path.join(dist, '_expo', 'app.js'), 'console.log(1)');
+  // A production build: a hashed script and the page with their compressed copies, an asset.
+  fs.mkdirSync(path.join(dist, '_expo', 'static', 'js', 'web'), { recursive: true });
+  fs.mkdirSync(path.join(dist, 'assets', 'images'), { recursive: true });
+  const texts = { [SCRIPT]: SCRIPT_TEXT, 'index.html': '<html>app</html>', 'sw.js': 'self.ready = 1;' };
+  for (const [file, text] of Object.entries(texts)) {
+    fs.writeFileSync(path.join(dist, file), text);
+    fs.writeFileSync(path.join(dist, `${file}.br`), zlib.brotliCompressSync(text));
+    fs.writeFileSync(path.join(dist, `${file}.gz`), zlib.gzipSync(text));
+  }
+  fs.writeFileSync(path.join(dist, 'assets', 'images', 'logo.0a1b.png'), 'png');
   server = await startTestServer({ distDir: dist });
   video = fs.readFileSync(path.join(server.settings.mediaDir, 'lecture-short.mp4'));
 });
@@ -110,6 +124,84 @@ describe('web build', () => {
   it('answers a malformed address without falling over', async () => {
     expect((await raw('/%E0%A4%A')).status).toBe(400);
     expect((await raw('/')).status).toBe(200);
+  });
+});
+
+// The raw answer: no client-side decompression, headers as sent.
+const fetchRaw = (rawPath: string, headers: http.OutgoingHttpHeaders = {}) =>
+  new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port: server.port, path: rawPath, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      })
+      .on('error', reject);
+  });
+
+const decode: Record<string, (data: Buffer) => Buffer> = {
+  br: zlib.brotliDecompressSync,
+  gzip: zlib.gunzipSync,
+  none: (data) => data,
+};
+
+describe('production serving', () => {
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate, br;q=0', 'gzip'],
+    ['gzip;q=0.5, br;q=0.8', 'br'],
+    ['*', 'br'],
+    ['br;q=0, *', 'gzip'],
+    ['identity', 'none'],
+    ['gzip;q=0, br;q=0', 'none'],
+    [undefined, 'none'],
+  ])('Accept-Encoding %s gets the %s copy, with Vary', async (accept, encoding) => {
+    const res = await fetchRaw(`/${SCRIPT}`, accept === undefined ? {} : { 'Accept-Encoding': accept });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    expect(decode[encoding](res.body).toString()).toBe(SCRIPT_TEXT);
+  });
+
+  it.each([
+    [`/${SCRIPT}`, 'public, max-age=31536000, immutable'],
+    ['/assets/images/logo.0a1b.png', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/RecordedLecturesListPage', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+  ])('%s is cached as %s', async (url, cacheControl) => {
+    const res = await fetchRaw(url, { 'Accept-Encoding': 'gzip' });
+    expect(res.status).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('answers a missing file with 404, never with the page under its name', async () => {
+    for (const missing of [
+      '/favicon.ico',
+      '/_expo/static/js/web/index-ffff.js',
+      '/assets/images/gone.png',
+      `/${SCRIPT}.br`,
+    ]) {
+      const res = await fetchRaw(missing);
+      expect(res.status).toBe(404);
+      expect(res.headers['cache-control']).toBe('no-store');
+    }
+  });
+
+  it('still answers Range with the bytes of the file itself, and revalidates by ETag', async () => {
+    const part = await fetchRaw(`/${SCRIPT}`, { Range: 'bytes=0-9', 'Accept-Encoding': 'br' });
+    expect(part.status).toBe(206);
+    expect(part.headers['content-encoding']).toBeUndefined();
+    expect(part.body.toString()).toBe(SCRIPT_TEXT.slice(0, 10));
+
+    const first = await fetchRaw('/', { 'Accept-Encoding': 'br' });
+    const again = await fetchRaw('/', { 'Accept-Encoding': 'br', 'If-None-Match': first.headers.etag! });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
   });
 });
 

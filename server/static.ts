@@ -17,9 +17,73 @@ const MIME: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.svg': 'image/svg+xml',
   '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
 };
 
-export function serveFile(req: http.IncomingMessage, res: http.ServerResponse, file: string) {
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+// Hashed build files never change under their name; the page, the worker and the manifest must
+// be checked each time, or a new build (or an installed update) would stay hidden.
+export function cacheControlFor(urlPath: string): string | undefined {
+  const clean = '/' + urlPath.replace(/^\/+/, '');
+  if (/^\/_expo\/static\//.test(clean) || /^\/assets\//.test(clean)) return IMMUTABLE;
+  if (/^\/(?:index\.html|sw\.js|manifest\.webmanifest)?$/.test(clean)) return REVALIDATE;
+  if (/^\/(?:favicon\.ico|icons\/)/.test(clean)) return 'public, max-age=86400';
+  return undefined;
+}
+
+type Encoding = 'br' | 'gzip';
+
+// The encodings the client accepts, best first; "q=0" refuses one.
+export function acceptedEncodings(header: string | string[] | undefined): Encoding[] {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  const accepted = new Map<string, number>();
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q ? Number(q.slice(2)) : 1;
+    accepted.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const wildcard = accepted.get('*');
+  const weightOf = (name: Encoding) => accepted.get(name) ?? wildcard ?? 0;
+  return (['br', 'gzip'] as const).filter((name) => weightOf(name) > 0);
+}
+
+const SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
+
+// A copy compressed at build time, when there is one and the client takes it.
+function precompressed(req: http.IncomingMessage, file: string) {
+  for (const encoding of acceptedEncodings(req.headers['accept-encoding'])) {
+    const candidate = file + SUFFIX[encoding];
+    try {
+      const stat = fs.statSync(candidate);
+      if (stat.isFile()) return { encoding, file: candidate, stat };
+    } catch {
+      // not compressed in this encoding
+    }
+  }
+  return undefined;
+}
+
+const hasCompressedCopy = (file: string) =>
+  Object.values(SUFFIX).some((suffix) => {
+    try {
+      return fs.statSync(file + suffix).isFile();
+    } catch {
+      return false;
+    }
+  });
+
+export type ServeOptions = { cacheControl?: string };
+
+export function serveFile(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  file: string,
+  options: ServeOptions = {},
+) {
   let stat: fs.Stats;
   try {
     stat = fs.statSync(file);
@@ -28,14 +92,35 @@ export function serveFile(req: http.IncomingMessage, res: http.ServerResponse, f
     return;
   }
   const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const common = {
+  const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  const compressible = hasCompressedCopy(file);
+  const common: Record<string, string> = {
     'Content-Type': type,
     'Accept-Ranges': 'bytes',
     'Access-Control-Allow-Origin': '*',
     'Last-Modified': stat.mtime.toUTCString(),
+    ETag: etag,
+    ...(options.cacheControl ? { 'Cache-Control': options.cacheControl } : {}),
+    ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
   };
   const head = req.method === 'HEAD';
+  if (req.headers['if-none-match'] === etag) {
+    res.writeHead(304, common).end();
+    return;
+  }
   const range = parseRange(req.headers.range, stat.size);
+  // Ranges are of the file itself; only a whole-file answer is sent compressed.
+  const compressed = range.kind === 'whole' && compressible ? precompressed(req, file) : undefined;
+  if (compressed) {
+    res.writeHead(200, {
+      ...common,
+      'Content-Encoding': compressed.encoding,
+      'Content-Length': compressed.stat.size,
+    });
+    if (head) res.end();
+    else pipe(fs.createReadStream(compressed.file), res);
+    return;
+  }
   if (range.kind === 'unsatisfiable') {
     res.writeHead(416, { ...common, 'Content-Range': `bytes */${stat.size}` }).end();
     return;
@@ -87,6 +172,9 @@ export function serveMedia(
   else sendText(res, 404, 'text/plain; charset=utf-8', 'Not found');
 }
 
+const isAppRoute = (urlPath: string) =>
+  cacheControlFor(urlPath) !== IMMUTABLE && /^(?:|\.html?)$/i.test(path.posix.extname(urlPath));
+
 // The web build, with index.html for every unknown path so client routes survive a reload.
 export function serveStatic(
   req: http.IncomingMessage,
@@ -95,8 +183,14 @@ export function serveStatic(
   urlPath: string,
 ) {
   const file = resolveInside(distDir, urlPath);
-  if (isFile(file)) {
-    serveFile(req, res, file);
+  if (isFile(file) && !/\.(?:br|gz)$/.test(file)) {
+    serveFile(req, res, file, { cacheControl: cacheControlFor(urlPath) });
+    return;
+  }
+  // Only app routes fall back to the page: a missing file (a hashed script, an asset, the
+  // favicon) is a 404, or index.html would be taken for it, and cached for a year.
+  if (!isAppRoute(urlPath)) {
+    sendText(res, 404, 'text/plain; charset=utf-8', 'Not found');
     return;
   }
   const index = path.join(path.resolve(distDir), 'index.html');
@@ -104,5 +198,5 @@ export function serveStatic(
     sendText(res, 404, 'text/plain; charset=utf-8', 'The web build is missing: run npm run build:web');
     return;
   }
-  serveFile(req, res, index);
+  serveFile(req, res, index, { cacheControl: REVALIDATE });
 }

@@ -112,6 +112,27 @@ describe('update service', () => {
     expect([unknown.status, unknown.headers.location]).toEqual([302, '/']);
   });
 
+  it('takes the entry of a split build as the package, and pins every script of its page', async () => {
+    const dir = '_expo/static/js/web';
+    const scripts = { runtime: 'runtime();', common: 'common();', entry: 'app();' };
+    const tags = Object.keys(scripts)
+      .map((name) => `<script src="/updates/app/v2/${dir}/${name}-1.js" defer></script>`)
+      .join('');
+    const files = Object.fromEntries([
+      ['index.html', Buffer.from(`<html><head>${tags}</head><body></body></html>`).toString('base64')],
+      ...Object.entries(scripts).map(([name, code]) => [
+        `${dir}/${name}-1.js`,
+        Buffer.from(code).toString('base64'),
+      ]),
+    ]);
+    expect((await service.post('publish', { deploymentKey: KEY, label: 'v2', files })).status).toBe(200);
+    expect(offerOf(await service.check('v0'))).toMatchObject({ hash: sha256('app();') });
+    const index = await (await fetch(`${service.origin}/updates/app/v2/`)).text();
+    for (const code of Object.values(scripts)) {
+      expect(index).toContain(`integrity="sha256-${Buffer.from(sha256(code), 'hex').toString('base64')}"`);
+    }
+  });
+
   it('answers the faults a test asks for', async () => {
     await publish('v1', 'x'.repeat(1000));
     await publish('v2', 'y'.repeat(1000));

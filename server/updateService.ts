@@ -95,7 +95,9 @@ const PREFIX = '/updates/';
 const APP_PREFIX = '/updates/app/';
 const KEY_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
 const MAX_PUBLISH_BYTES = 64 * 1024 * 1024;
-const BUNDLE_PATTERN = /<script[^>]*\ssrc="([^"]+\.js)"[^>]*><\/script>/;
+const BUNDLE_PATTERN = /<script[^>]*\ssrc="([^"]+\.js)"[^>]*><\/script>/g;
+// A split build loads the bundler's runtime and shared code first; the app's entry comes last.
+const entryScript = (html: string) => [...html.matchAll(BUNDLE_PATTERN)].pop()?.[1];
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -181,7 +183,7 @@ async function readJson(req: http.IncomingMessage, limit: number): Promise<Recor
 export function makeBuild(label: string, files: Map<string, Buffer>): Build {
   const index = files.get('index.html');
   if (!index) throw new BadRequest('The build has no index.html.');
-  const src = BUNDLE_PATTERN.exec(index.toString('utf8'))?.[1];
+  const src = entryScript(index.toString('utf8'));
   const base = `${appPathOf(label)}/`;
   if (!src || !src.startsWith(base)) {
     throw new BadRequest(`The build was not exported under ${base} (its script is ${src ?? 'missing'}).`);
@@ -213,14 +215,19 @@ export function startWatchdog(startTimeoutMs: number): string {
   );
 }
 
+// Every script the page names carries its hash (the entry's is the published one); the
+// watchdog goes before the first.
 function indexWithIntegrity(build: Build, startTimeoutMs: number): Buffer {
   const html = build.files.get('index.html')!.toString('utf8');
-  const integrity = `sha256-${Buffer.from(build.hash, 'hex').toString('base64')}`;
-  const watchdog = startWatchdog(startTimeoutMs);
-  const marked = html.replace(
-    BUNDLE_PATTERN,
-    (tag) => `${watchdog}${tag.replace('<script', `<script integrity="${integrity}"`)}`,
-  );
+  const base = `${appPathOf(build.label)}/`;
+  let watchdog = startWatchdog(startTimeoutMs);
+  const marked = html.replace(BUNDLE_PATTERN, (tag, src: string) => {
+    const file = src.startsWith(base) ? build.files.get(src.slice(base.length)) : undefined;
+    const integrity = file && `sha256-${crypto.createHash('sha256').update(file).digest('base64')}`;
+    const out = `${watchdog}${integrity ? tag.replace('<script', `<script integrity="${integrity}"`) : tag}`;
+    watchdog = '';
+    return out;
+  });
   return Buffer.from(marked, 'utf8');
 }
 

@@ -10,7 +10,8 @@ export default async function globalSetup() {
   const origin = `http://127.0.0.1:${port}`;
   // One build folder per run, so that runs started side by side never share one.
   const distDir = `dist-e2e-${port}`;
-  buildWeb(distDir, origin);
+  // No origin: the build talks to the origin it is served from, as a release without one does.
+  buildWeb(distDir, undefined);
   const server = await startBackEnd(port, distDir);
   process.env.E2E_BASE_URL = origin;
   process.env.E2E_DIST_DIR = distDir;

@@ -19,18 +19,25 @@ export function freePort(): Promise<number> {
   });
 }
 
-// Builds the web app for a back end on the given origin; extra build settings come through env.
+// Builds the web app for a back end on the given origin (none: the origin the page is loaded
+// from); extra build settings come through env.
 // Each build gets a bundler cache of its own: the shared cache keeps the build settings of
 // whichever build ran before, even across --clear when builds overlap.
-export function buildWeb(outDir: string, origin: string, env: Record<string, string> = {}) {
+export function buildWeb(outDir: string, origin: string | undefined, env: Record<string, string> = {}) {
   const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-build-'));
   try {
+    // The whole production build (export + post-build steps), as `npm run build:web` runs it.
     const result = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
+      process.execPath,
+      [
+        path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+        'scripts/build-web.ts',
+        '--output-dir',
+        outDir,
+      ],
       {
         cwd: ROOT,
-        env: { ...process.env, TMPDIR: cacheDir, EXPO_PUBLIC_BASE_URL: origin, ...env },
+        env: withoutUnset({ ...process.env, TMPDIR: cacheDir, EXPO_PUBLIC_BASE_URL: origin, ...env }),
         encoding: 'utf8',
       },
     );
@@ -40,6 +47,12 @@ export function buildWeb(outDir: string, origin: string, env: Record<string, str
   } finally {
     fs.rmSync(cacheDir, { recursive: true, force: true });
   }
+}
+
+function withoutUnset(env: Record<string, string | undefined>): NodeJS.ProcessEnv {
+  return Object.fromEntries(
+    Object.entries(env).filter(([, value]) => value !== undefined),
+  ) as NodeJS.ProcessEnv;
 }
 
 export type ServerProcess = { origin: string; port: number; stop: () => Promise<void> };

@@ -12,6 +12,7 @@ import { resetRouter } from '../navigation/router';
 import { describeError, log } from '../network/log';
 import { networkConfig } from '../network/networkConfig';
 import { initCrashReporter } from '../platform/crashReporter';
+import { installFocusRing } from '../platform/focusRing';
 import { SystemAlertHost } from '../platform/systemAlert';
 import { reportAppStarted, wrapWithUpdateClient } from '../platform/updateClient';
 import { colors, icons, strings } from '../resources';
@@ -29,6 +30,7 @@ import { providedStores } from './useStores';
 if (IS_RELEASE_MODE) {
   initCrashReporter(buildSettings.SENTRY_DSN);
 }
+installFocusRing();
 
 export const SPLASH_MIN_MS = 2000;
 
@@ -119,7 +121,7 @@ class AppRoot extends Component<object, AppState> {
           <View style={styles.fill}>
             <StatusBar animated backgroundColor={colors.Black} />
             {main ? (
-              <View style={styles.fill} testID="app-main">
+              <View style={styles.fill} testID="app-main" role="main">
                 <Router key={navigationDataStore.routerVersion} />
                 <SnackBarContainer />
                 {servicesContainer.map((Service, index) => (

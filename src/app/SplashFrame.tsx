@@ -1,7 +1,8 @@
-import React, { type ReactNode } from 'react';
+import React, { useLayoutEffect, type ReactNode } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType, type ImageStyle } from 'react-native';
 
 import { CustomText } from '../forms/CustomText';
+import { handOverBootSplash } from '../platform/bootSplash';
 import { colors, dimens } from '../resources';
 import { isTablet } from './layout';
 
@@ -9,6 +10,8 @@ type SplashFrameProps = { versionText: string; testID: string; children: ReactNo
 
 // Both splash screens: white, the version text at the top right, the logos in a centred column.
 export function SplashFrame({ versionText, testID, children }: SplashFrameProps) {
+  // Before the first paint, so the page's own splash and this one are never both read.
+  useLayoutEffect(() => handOverBootSplash(testID), [testID]);
   return (
     <View style={styles.screen} testID={testID}>
       <CustomText text={versionText} textStyle={styles.version} testID="splash-version" />

@@ -3,6 +3,7 @@ export * from './appConstants';
 export {
   isTablet,
   isIphone,
+  runsInBrowser,
   getWidth,
   widthPercentage,
   heightPercentage,

@@ -3,8 +3,14 @@ import { act, fireEvent, render, screen, userEvent } from '@testing-library/reac
 import { DIALOG_BOX_TYPE } from '../app/constants';
 import { CustomText } from '../forms/CustomText';
 import { icons } from '../resources';
+import { useModalLayer } from '../platform/modalLayer';
 import { DialogBox } from './DialogBox';
 import { dialogBoxStore, hideDialogBox, showDialogBox } from './DialogBoxStore';
+
+jest.mock('../platform/modalLayer', () => {
+  const actual = jest.requireActual('../platform/modalLayer');
+  return { ...actual, useModalLayer: jest.fn(actual.useModalLayer) };
+});
 
 async function advance(ms: number) {
   await act(async () => {
@@ -144,5 +150,30 @@ describe('drawing', () => {
     expect(screen.queryByTestId('dialog-box')).toBeNull();
     expect(dialogBoxStore.isSecondButtonDisabled).toBe(false);
     expect(dialogBoxStore.showCrossButton).toBe(true);
+  });
+});
+
+describe('as a modal layer', () => {
+  it.each([
+    ['closes a dialog that a touch outside closes', {}, false],
+    ['leaves one that a touch outside leaves', { hideDialogOnTouchOutside: false }, true],
+  ])('Escape %s', async (_name, options, staysOpen) => {
+    await showAndRender({ title: 'Offline', ...options });
+    const [active, layer] = jest.mocked(useModalLayer).mock.lastCall!;
+    expect(active).toBe(true);
+    await act(async () => layer.onEscape?.());
+    expect(dialogBoxStore.isVisible).toBe(staysOpen);
+  });
+
+  it('is named by its title and described by its subtitle', async () => {
+    await showAndRender({ title: 'Offline', subtitle: 'Check the connection' });
+    const layer = screen.getByTestId('dialog-box');
+    expect(layer.props).toMatchObject({
+      role: 'dialog',
+      'aria-modal': true,
+      'aria-labelledby': 'dialog-box-title',
+    });
+    expect(screen.getByTestId('dialog-title').props.nativeID).toBe('dialog-box-title');
+    expect(screen.getByTestId('dialog-subtitle').props.nativeID).toBe(layer.props['aria-describedby']);
   });
 });

@@ -10,7 +10,10 @@ import { IconButtonWrapper } from '../forms/IconButtonWrapper';
 import { accessibilityLabels } from '../kit/accessibilityLabels';
 import { fillParent } from '../kit/fill';
 import { palette } from '../kit/palette';
+import { decorativeImageProps } from '../platform/accessibility';
+import { LAYER_PRIORITY, useModalLayer } from '../platform/modalLayer';
 import { colors, icons } from '../resources';
+import { progressViewDataStore } from '../services/progressViewDataStore';
 import { dialogBoxStore as sharedDialogBoxStore, type DialogBoxStore } from './DialogBoxStore';
 
 export type DialogBoxProps = {
@@ -18,6 +21,8 @@ export type DialogBoxProps = {
 };
 
 const FADE_MS = 150;
+const TITLE_ID = 'dialog-box-title';
+const SUBTITLE_ID = 'dialog-box-subtitle';
 const BACKDROP_OPACITY = 0.7;
 
 const styles = StyleSheet.create({
@@ -64,6 +69,14 @@ function DialogBoxView({ dialogBoxStore = sharedDialogBoxStore }: DialogBoxProps
   const { width } = useWindowDimensions();
   const [opacity] = useState(() => new Animated.Value(0));
   const { isVisible, revision } = store;
+  const busy = progressViewDataStore.isVisible;
+  // Escape stands for a touch outside, so it closes only the dialogs that a touch outside closes.
+  const layerRef = useModalLayer(isVisible, {
+    priority: LAYER_PRIORITY.DIALOG,
+    onEscape: () => {
+      if (store.hideDialogOnTouchOutside) store.hideDialogBox();
+    },
+  });
 
   // Fades in on every drawing of a shown dialog, the first one included.
   useEffect(() => {
@@ -107,8 +120,16 @@ function DialogBoxView({ dialogBoxStore = sharedDialogBoxStore }: DialogBoxProps
     />
   ) : null;
 
-  const cardWidth = width - (tablet ? 200 : 32);
   const isCustom = store.type === DIALOG_BOX_TYPE.CUSTOM;
+  const dialogName =
+    !isCustom && store.title
+      ? {
+          'aria-labelledby': TITLE_ID,
+          ...(store.subtitle ? { 'aria-describedby': SUBTITLE_ID } : {}),
+        }
+      : { accessibilityLabel: (!isCustom && store.subtitle) || accessibilityLabels.DIALOG };
+
+  const cardWidth = width - (tablet ? 200 : 32);
   const buttonHeight = tablet ? 40 : 36;
   const buttonFont = tablet ? 16 : 14;
   const cellStyle = tablet ? styles.buttonCellTablet : styles.buttonCellPhone;
@@ -127,6 +148,7 @@ function DialogBoxView({ dialogBoxStore = sharedDialogBoxStore }: DialogBoxProps
       <View style={styles.column}>
         {store.type === DIALOG_BOX_TYPE.ICON_BASED ? (
           <Image
+            {...decorativeImageProps}
             testID="dialog-icon"
             source={store.iconName}
             resizeMode="contain"
@@ -134,11 +156,13 @@ function DialogBoxView({ dialogBoxStore = sharedDialogBoxStore }: DialogBoxProps
           />
         ) : null}
         <CustomText
+          nativeID={TITLE_ID}
           testID="dialog-title"
           textStyle={[styles.title, { fontSize: tablet ? 24 : 20 }]}
           text={store.title}
         />
         <CustomText
+          nativeID={SUBTITLE_ID}
           testID="dialog-subtitle"
           textStyle={[styles.subtitle, { fontSize: tablet ? 18 : 14 }]}
           text={store.subtitle}
@@ -176,12 +200,23 @@ function DialogBoxView({ dialogBoxStore = sharedDialogBoxStore }: DialogBoxProps
   );
 
   return (
-    <View testID="dialog-box" style={[styles.layer, store.dialogBoxViewDesign]}>
+    <View
+      ref={layerRef}
+      testID="dialog-box"
+      style={[styles.layer, store.dialogBoxViewDesign]}
+      role="dialog"
+      // The busy overlay lies above a dialog; while it shows, it is the one a reader is held in.
+      aria-modal={!busy}
+      accessibilityViewIsModal={!busy}
+      {...dialogName}
+    >
       <Animated.View style={[styles.backdrop, { opacity }]}>
+        {/* Escape does what a touch here does, so the backdrop stays out of the focus order. */}
         <Pressable
           testID="dialog-backdrop"
           style={fillParent}
           onPress={onBackdrop}
+          focusable={false}
           accessibilityRole="button"
           accessibilityLabel={accessibilityLabels.DIALOG_BACKDROP}
         />

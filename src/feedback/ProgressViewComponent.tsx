@@ -1,10 +1,12 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { AccessibilityInfo, ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { accessibilityLabels } from '../kit/accessibilityLabels';
 import { fillParent } from '../kit/fill';
 import { palette } from '../kit/palette';
 import { colors } from '../resources';
 import { CustomText } from '../forms/CustomText';
+import { LAYER_PRIORITY, useModalLayer } from '../platform/modalLayer';
 
 export type ProgressViewComponentProps = {
   msg?: string;
@@ -37,13 +39,22 @@ const takeTouch = () => true;
 
 // Only msg is drawn; the other inputs are carried for callers that pass them.
 export function ProgressViewComponent({ msg }: ProgressViewComponentProps) {
+  // Keys must not reach the screen beneath either: Enter in a field there would send again.
+  const layerRef = useModalLayer(true, { priority: LAYER_PRIORITY.BUSY });
+  useEffect(() => {
+    AccessibilityInfo.announceForAccessibility(msg || accessibilityLabels.BUSY);
+  }, [msg]);
   return (
     <View
+      ref={layerRef}
       testID="progress-overlay"
       style={styles.layer}
       pointerEvents="auto"
-      accessibilityLabel={accessibilityLabels.BUSY}
+      accessibilityRole="progressbar"
+      accessibilityLabel={msg || accessibilityLabels.BUSY}
       accessibilityState={{ busy: true }}
+      accessibilityViewIsModal
+      aria-busy
       onStartShouldSetResponder={takeTouch}
       onMoveShouldSetResponder={takeTouch}
       onStartShouldSetResponderCapture={takeTouch}

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { CustomText } from '../forms/CustomText';
-import { ProgressViewDataStore } from '../services/progressViewDataStore';
+import { ProgressViewDataStore, progressViewDataStore } from '../services/progressViewDataStore';
 import { DialogBox } from './DialogBox';
 import { dialogBoxStore, showDialogBox } from './DialogBoxStore';
 import { ProgressViewContainer } from './ProgressViewContainer';
@@ -31,7 +31,7 @@ describe('ProgressViewContainer', () => {
   });
 
   it('claims every touch and lies above the dialog box', async () => {
-    const store = new ProgressViewDataStore();
+    const store = progressViewDataStore;
     store.showLoader(undefined, false, 0);
     showDialogBox({ title: 'Beneath' });
     await render(
@@ -49,8 +49,13 @@ describe('ProgressViewContainer', () => {
     expect(overlay.props.onStartShouldSetResponder()).toBe(true);
     expect(overlay.props.pointerEvents).not.toBe('none');
     expect(overlay).toHaveStyle({ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 });
-    const dialogStyle = StyleSheet.flatten(screen.getByTestId('dialog-box').props.style);
-    expect(dialogStyle.zIndex).toBeLessThan(1000000);
-    await act(async () => dialogBoxStore.init());
+    // Beneath the overlay the dialog is out of a screen reader's reach as well.
+    expect(screen.queryByTestId('dialog-box')).toBeNull();
+    const dialog = screen.getByTestId('dialog-box', { includeHiddenElements: true });
+    expect(StyleSheet.flatten(dialog.props.style).zIndex).toBeLessThan(1000000);
+    await act(async () => {
+      dialogBoxStore.init();
+      store.hideLoader();
+    });
   });
 });

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { accessibilityLabels } from '../kit/accessibilityLabels';
+import { touchTargetProps } from '../platform/accessibility';
 
 // An app asset (what require() of an image gives) or the address of a remote picture.
 export type IconImage = ImageSourcePropType | string;
@@ -114,6 +115,8 @@ export function IconButtonWrapper({
 
   const touchable = Boolean(submitFunction || onHold || onLeave);
   const spread = typeof iconHeight === 'string' && typeof iconWidth === 'string';
+  // Only a control needs a finger-sized target; a plain picture keeps its own box.
+  const target = touchable ? touchTargetProps(iconWidth, iconHeight) : {};
 
   return (
     <View style={spread ? styles.spread : undefined}>
@@ -124,7 +127,8 @@ export function IconButtonWrapper({
         onLongPress={onHold ? () => onHold() : undefined}
         onPressIn={onPressIn ? () => onPressIn() : undefined}
         onPressOut={onLeave ? () => onLeave() : undefined}
-        style={styles.touch}
+        hitSlop={target.hitSlop}
+        style={[styles.touch, target.style]}
         accessibilityRole={touchable ? 'button' : 'image'}
         accessibilityLabel={accessibilityLabel ?? accessibilityLabels.IMAGE_BUTTON}
         accessibilityState={{ disabled: !touchable }}

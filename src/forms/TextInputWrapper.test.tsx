@@ -174,3 +174,42 @@ describe('input behaviour', () => {
     expect(input().parent!.children).toHaveLength(1);
   });
 });
+
+describe('for screen readers and password managers', () => {
+  it('announces a validation message as it appears and describes the field with it', async () => {
+    const { rerender } = await render(<TextInputWrapper testID="field" errorMessage="Bad address" />);
+    expect(input().props.accessibilityHint).toBeUndefined();
+    await rerender(
+      <TextInputWrapper
+        testID="field"
+        errorMessage="Bad address"
+        showErrorMessgae
+        errorMessageTextTestId="msg"
+      />,
+    );
+    const message = screen.getByTestId('msg');
+    expect(message.props.accessibilityRole).toBe('alert');
+    expect(message.props.accessibilityLiveRegion).toBe('polite');
+    expect(message.props.nativeID).toMatch(/^field-message-/);
+    expect(input().props.accessibilityHint).toBe('Bad address');
+  });
+
+  it('hands the input hints to the input', async () => {
+    await render(
+      <TextInputWrapper
+        testID="field"
+        autoComplete="current-password"
+        textContentType="password"
+        autoCorrect={false}
+        spellCheck={false}
+      />,
+    );
+    expect(input().props).toMatchObject({
+      autoComplete: 'current-password',
+      textContentType: 'password',
+      autoCorrect: false,
+      spellCheck: false,
+      autoCapitalize: 'none',
+    });
+  });
+});

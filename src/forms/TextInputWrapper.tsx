@@ -1,4 +1,4 @@
-import { useState, type ReactNode, type Ref } from 'react';
+import { useId, useState, type ReactNode, type Ref } from 'react';
 import {
   Image,
   StyleSheet,
@@ -17,6 +17,7 @@ import {
 
 import { BorderType, VALIDATION_DIRECTION, isIphone, isTablet } from '../app/layout';
 import { accessibilityLabels } from '../kit/accessibilityLabels';
+import { fieldStateProps } from '../platform/accessibility';
 import { colors, icons } from '../resources';
 import { computeFontStyle } from './computeFontStyle';
 import { CustomText } from './CustomText';
@@ -68,6 +69,11 @@ export type TextInputWrapperProps = {
   handleOnSubmitEvent?: (text: string | undefined) => void;
   handleOnBlurEvent?: (text: string | undefined) => void;
   handleOnFocusEvent?: () => void;
+  // Input hints for keyboards, browsers and password managers.
+  autoComplete?: TextInputProps['autoComplete'];
+  textContentType?: TextInputProps['textContentType'];
+  autoCorrect?: boolean;
+  spellCheck?: boolean;
 };
 
 const PHONE_LIMIT = 20;
@@ -151,11 +157,16 @@ export function TextInputWrapper(props: TextInputWrapperProps) {
     handleOnSubmitEvent,
     handleOnBlurEvent,
     handleOnFocusEvent,
+    autoComplete,
+    textContentType,
+    autoCorrect,
+    spellCheck,
   } = props;
 
   const [showPassword, setShowPassword] = useState(false);
   const [addCountryCode, setAddCountryCode] = useState(false);
   const size = sizes();
+  const messageId = `field-message-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
 
   // A phone-like starting value turns the phone limit on at every drawing.
   const phoneDefault = shouldshowCountryCode && defaultValue !== '' && isPhoneNumber(defaultValue);
@@ -163,8 +174,12 @@ export function TextInputWrapper(props: TextInputWrapperProps) {
   const errorColour = referralErrorStyle ?? colors.Red;
   const messageAbove = validationDirection === VALIDATION_DIRECTION.UP_SIDE;
 
+  // Announced as it appears, and named by the field it belongs to.
   const message = (
     <CustomText
+      nativeID={messageId}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
       testID={errorMessageTextTestId}
       textStyle={[styles.message, { color: errorColour }]}
       text={errorMessage ?? ''}
@@ -238,6 +253,11 @@ export function TextInputWrapper(props: TextInputWrapperProps) {
           placeholder={label ? undefined : placeholder}
           placeholderTextColor={isIphone() ? colors.SubHeaderColor : colors.GreyLight}
           accessibilityLabel={label || placeholder}
+          {...fieldStateProps(showErrorMessgae, errorMessage, messageId)}
+          autoComplete={autoComplete}
+          textContentType={textContentType}
+          autoCorrect={autoCorrect}
+          spellCheck={spellCheck}
           secureTextEntry={shouldshowEyeIcon && !showPassword}
           contextMenuHidden
           selectTextOnFocus={false}

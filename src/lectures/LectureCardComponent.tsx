@@ -77,7 +77,7 @@ export const LectureCardComponent = memo(function LectureCardComponent({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`${lectureLabels.LECTURE_CARD} ${item.title}`}
+      // Named by what it shows, so that the words on the card are the words a reader hears.
       style={styles.card}
       onPress={() => onPress(item)}
     >

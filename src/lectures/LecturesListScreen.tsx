@@ -15,6 +15,7 @@ import { APP_CONFIG, SELECTED_PROJECT_TYPE } from '../app/buildProfile';
 import { isTablet } from '../app/layout';
 import { useStores } from '../app/useStores';
 import { BUTTON_TYPE, ButtonWrapper } from '../forms/ButtonWrapper';
+import { accessibilityLabels } from '../kit/accessibilityLabels';
 import { CustomText } from '../forms/CustomText';
 import { OFFLINE_CHANGE_PACKAGE } from '../forms/messages';
 import { FlatListWrapper } from '../kit/FlatListWrapper';
@@ -171,7 +172,11 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   const footer =
     showLoaderInFooter && online ? (
       <View style={styles.footer} testID="list-footer-loader">
-        <ActivityIndicator size="large" color={colors.DuckBlue} />
+        <ActivityIndicator
+          size="large"
+          color={colors.DuckBlue}
+          accessibilityLabel={accessibilityLabels.BUSY}
+        />
       </View>
     ) : null;
 

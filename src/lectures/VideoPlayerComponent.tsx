@@ -402,7 +402,8 @@ export const VideoPlayerComponent = observer(function VideoPlayerComponent(props
                 <Pressable
                   onPress={startPictureInPicture}
                   accessibilityRole="button"
-                  accessibilityLabel={lectureLabels.PICTURE_IN_PICTURE}
+                  // The words drawn on the button stay part of its name.
+                  accessibilityLabel={`${lectureStrings.PICTURE_IN_PICTURE}, ${lectureLabels.PICTURE_IN_PICTURE.toLowerCase()}`}
                   style={styles.textButton}
                   testID="pip-button"
                 >

@@ -1,15 +1,24 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
-import { LectureDetailScreen } from '../lectures/LectureDetailScreen';
 import { LecturesListScreen } from '../lectures/LecturesListScreen';
+import { whenFirstScreenDrawn } from '../platform/firstScreen';
 import { AboutUsPage } from '../update/AboutUsPage';
 import { AppUpdatePage } from '../update/AppUpdatePage';
-import { lazyScreen } from './getScreenConfiguration';
+import { lazyScreen, loadOnFirstOpen } from './getScreenConfiguration';
 import { STACK_SCREEN_OPTIONS } from './screenOptions';
 import { ROUTE_NAMES, type HomeStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
+
+// The player (and its video library) is not needed at start: it loads on its own. The update and
+// about pages are a few kilobytes each, and must open offline, so they stay in the main bundle.
+const LectureDetailScreen = loadOnFirstOpen(() =>
+  import('../lectures/LectureDetailScreen').then((module) => module.LectureDetailScreen),
+);
+// The player is a tap away from the list: its code follows shortly after the first screen.
+const PLAYER_PRELOAD_MS = 2000;
+whenFirstScreenDrawn(() => setTimeout(LectureDetailScreen.preload, PLAYER_PRELOAD_MS));
 
 const lecturesListPage = lazyScreen(() => LecturesListScreen);
 const lectureDetailPage = lazyScreen(() => LectureDetailScreen);

@@ -1,6 +1,6 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, type ComponentType } from 'react';
+import React, { lazy, Suspense, useCallback, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PageHeaderSlot, type HeaderTypeValue } from './PageHeaderSlot';
@@ -49,6 +49,36 @@ export function lazyScreen(load: () => ScreenConfiguration['screen']): () => Com
     configured ??= getScreenConfiguration({ screen: load() }) as unknown as ComponentType<object>;
     return configured;
   };
+}
+
+// A screen fetched only when first opened (its own chunk on web). A failed fetch is not
+// remembered, so opening the screen again tries once more.
+export type LoadedOnFirstOpen = ScreenConfiguration['screen'] & { preload: () => void };
+
+export function loadOnFirstOpen(load: () => Promise<ScreenConfiguration['screen']>): LoadedOnFirstOpen {
+  let pending: Promise<{ default: ScreenConfiguration['screen'] }> | undefined;
+  const fetchScreen = () => {
+    pending ??= load()
+      .then((screen) => ({ default: screen }))
+      .catch((error: unknown) => {
+        pending = undefined;
+        throw error;
+      });
+    return pending;
+  };
+  const Lazy = lazy(fetchScreen);
+  function LoadOnFirstOpen(props: object) {
+    return (
+      <Suspense fallback={<View style={styles.fill} testID="screen-loading" />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  // Fetches the code ahead of the first opening; a failure is left for the opening to retry.
+  LoadOnFirstOpen.preload = () => {
+    fetchScreen().catch(() => {});
+  };
+  return LoadOnFirstOpen;
 }
 
 const styles = StyleSheet.create({

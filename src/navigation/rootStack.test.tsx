@@ -5,6 +5,11 @@ import { navigationDataStore } from '../services/navigationDataStore';
 import { getTopLevelNavigator, goBack, navigateSimple } from './navigationService';
 import { rootStack as RootStack, stackDepth } from './rootStack';
 
+// Deferred start-up work (the player's preload timer) is not what these tests are about.
+jest.mock('../platform/firstScreen', () => ({
+  markFirstScreenDrawn: jest.fn(),
+  whenFirstScreenDrawn: jest.fn(),
+}));
 // Each screen draws its route name and what the screen configuration hands it.
 jest.mock('../account/screens/B2BLoginScreen', () => ({ B2BLoginScreen: mockScreen('LoginPage') }));
 jest.mock('../account/screens/B2CLoginScreen', () => ({ B2CLoginScreen: mockScreen('B2C') }));

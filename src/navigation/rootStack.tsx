@@ -9,8 +9,11 @@ import { observer } from 'mobx-react';
 import React, { useEffect } from 'react';
 
 import { STACK_NAMES } from '../app/constants';
+import { lectureDetailStore } from '../lectures/LectureDetailStore';
 import { setHistoryDepth, setStackBackHandler } from '../platform/backHandler';
+import { markFirstScreenDrawn } from '../platform/firstScreen';
 import { navigationDataStore } from '../services/navigationDataStore';
+import { documentTitleFor } from './documentTitle';
 import { HomeStack } from './HomeStack';
 import { LoginStack } from './LoginStack';
 import { getTopLevelNavigator, handleNavigationStateChange, setTopLevelNavigator } from './navigationService';
@@ -21,8 +24,11 @@ const Root = createNativeStackNavigator<RootStackParamList>();
 
 const noop = () => {};
 
-// The browser tab keeps the app's name instead of showing route names.
-const KEEP_DOCUMENT_TITLE = { enabled: false };
+// Each screen names the browser tab (web only; elsewhere the container ignores it).
+const DOCUMENT_TITLE = {
+  formatter: (_options: unknown, route: Parameters<typeof documentTitleFor>[0]) =>
+    documentTitleFor(route, lectureDetailStore.currentLectureData?.title),
+};
 
 function onContainerRef(ref: NavigationContainerRef<ParamListBase> | null): void {
   setTopLevelNavigator(ref, noop);
@@ -56,6 +62,8 @@ function onStateChange(state: NavigationState | undefined): void {
 
 function onReady(): void {
   setHistoryDepth(stackDepth(getTopLevelNavigator()?.getRootState()));
+  // Once the first screen has had its frame, deferred work (the crash reporter) may start.
+  setTimeout(markFirstScreenDrawn, 0);
 }
 
 export const rootStack = observer(function RootStack(): React.JSX.Element {
@@ -71,7 +79,7 @@ export const rootStack = observer(function RootStack(): React.JSX.Element {
       ref={onContainerRef}
       onStateChange={onStateChange}
       onReady={onReady}
-      documentTitle={KEEP_DOCUMENT_TITLE}
+      documentTitle={DOCUMENT_TITLE}
     >
       {isKnownStack(stackName) ? (
         <Root.Navigator screenOptions={STACK_SCREEN_OPTIONS}>

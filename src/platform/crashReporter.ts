@@ -1,14 +1,16 @@
 import * as Sentry from '@sentry/react-native';
 
 import { log } from '../network/log';
+import { errorsOnlyOptions } from './crashReporterOptions';
 
 let initialised = false;
 
-// The caller decides when (release builds only); an empty DSN leaves reporting off.
+// The caller decides when (release builds only); an empty DSN leaves reporting off. On a phone
+// the SDK starts at once, so that native crashes during start-up are caught too.
 export function initCrashReporter(dsn: string): void {
   if (!dsn) return;
   try {
-    Sentry.init({ dsn });
+    Sentry.init(errorsOnlyOptions(dsn));
     initialised = true;
   } catch (error) {
     log('crash reporter: init failed', error);

@@ -15,3 +15,8 @@ export function isTablet(): boolean {
 export function isIphone(): boolean {
   return Platform.OS === 'ios' && !isTablet();
 }
+
+// The native builds; the web build answers true.
+export function runsInBrowser(): boolean {
+  return false;
+}

@@ -10,3 +10,7 @@ export function isTablet(): boolean {
 export function isIphone(): boolean {
   return typeof navigator !== 'undefined' && /iPhone/.test(navigator.userAgent);
 }
+
+export function runsInBrowser(): boolean {
+  return true;
+}

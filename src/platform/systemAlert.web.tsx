@@ -66,6 +66,8 @@ export function SystemAlertHost() {
       animationType="none"
       onRequestClose={ignoreCloseRequest}
       testID="system-alert-modal"
+      // The browser's dialog element carries the name a screen reader announces.
+      {...{ 'aria-label': alert.title }}
     >
       <View style={styles.backdrop}>
         <View
@@ -130,5 +132,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: dimens.size12,
     marginLeft: dimens.size8,
   },
-  buttonText: { fontSize: dimens.size15, fontWeight: '500', color: colors.DuckBlue },
+  buttonText: { fontSize: dimens.size15, fontWeight: '500', color: colors.DuckBlueDeep },
 });

@@ -2,6 +2,8 @@
 export const colors = {
   DuckBlue: '#1D7DEA',
   BlueDark: '#1D7DEA',
+  // The accent, darkened until small text in it reads on white (5.8:1).
+  DuckBlueDeep: '#1565C0',
   HeaderColor: '#333333',
   SubHeaderColor: '#666666',
   lightGray: '#9A9A9A',

@@ -168,3 +168,10 @@ export const styleWords = {
   AUTO,
   COVER,
 } as const;
+
+// Wide windows keep forms and messages in a column that stays comfortable to read.
+export const readableLayout = {
+  COLUMN_MAX_WIDTH: 520,
+  // From this window width on, the layouts treat the screen as wide (laptops, landscape tablets).
+  WIDE_MIN_WIDTH: 768,
+} as const;

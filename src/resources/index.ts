@@ -5,3 +5,4 @@ export type { ColorName } from './colors';
 export { icons } from './icons';
 export type { IconName } from './icons';
 export * from './dimens';
+export { documentTitles } from './documentTitles';

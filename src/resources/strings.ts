@@ -33,6 +33,7 @@ export const strings = {
     TITLE: 'About us',
     VOD_FOR_ANDROID: 'VESTRIX Recorded Lectures for Android',
     VOD_FOR_IOS: 'VESTRIX Recorded Lectures for iOS',
+    VOD_FOR_WEB: 'VESTRIX Recorded Lectures for Web',
     VERSION: 'Version',
   },
 } as const;

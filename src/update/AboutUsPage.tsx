@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
 
 import { B2B_VERSION_NAME } from '../app/constants';
-import { isIphone, isTablet } from '../app/layout';
+import { isIphone, isTablet, runsInBrowser } from '../app/layout';
 import { CustomText } from '../forms/CustomText';
 import { resetRouterV1 } from '../navigation/router';
 import { colors, dimens, icons, strings, vodStrings } from '../resources';
@@ -12,7 +12,10 @@ import { updateTexts } from './updateTexts';
 export function AboutUsPage() {
   const tablet = isTablet();
   const labels = strings.AboutUsPageLabel;
-  const appName = isIphone() ? labels.VOD_FOR_IOS : labels.VOD_FOR_ANDROID;
+  // A browser is named as such; among the phones the Part's iPhone test decides.
+  let appName: string = labels.VOD_FOR_ANDROID;
+  if (runsInBrowser()) appName = labels.VOD_FOR_WEB;
+  else if (isIphone()) appName = labels.VOD_FOR_IOS;
   const textSize = tablet ? dimens.size16 : dimens.size14;
   return (
     <View testID="about-us-page" style={styles.page}>

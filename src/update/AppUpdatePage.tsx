@@ -1,13 +1,14 @@
 import { observer } from 'mobx-react';
 import React, { useEffect, useState } from 'react';
-import { ImageBackground, StatusBar, StyleSheet, View } from 'react-native';
+import { ImageBackground, StatusBar, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { getWidth, heightPercentage, isTablet } from '../app/layout';
 import { ButtonWrapper, BUTTON_TYPE } from '../forms/ButtonWrapper';
 import { CustomText } from '../forms/CustomText';
 import { IconButtonWrapper } from '../forms/IconButtonWrapper';
 import { resetRouterV1 } from '../navigation/router';
-import { colors, dimens, icons, strings } from '../resources';
+import { decorativeImageProps, headingProps } from '../platform/accessibility';
+import { colors, dimens, icons, readableLayout, strings } from '../resources';
 import { codePushStore, type CodePushStore } from './CodePushStore';
 import { ProgressBar } from './ProgressBar';
 import { updateTexts } from './updateTexts';
@@ -18,9 +19,13 @@ export type AppUpdatePageProps = {
   store?: CodePushStore;
 };
 
-type ProgressBlockProps = { store: CodePushStore; tablet: boolean };
+type ProgressBlockProps = { store: CodePushStore; tablet: boolean; wide: boolean };
 
-const ProgressBlock = observer(function ProgressBlock({ store, tablet }: ProgressBlockProps) {
+// Room left in the wide panel beside the bar for the percentage.
+const WIDE_BAR_WIDTH = readableLayout.COLUMN_MAX_WIDTH - 2 * dimens.size24 - dimens.size60;
+
+const ProgressBlock = observer(function ProgressBlock({ store, tablet, wide }: ProgressBlockProps) {
+  const barWidth = getWidth() - (tablet ? dimens.size200 : dimens.size100);
   return (
     <View testID="update-progress" style={styles.progressBlock}>
       <CustomText
@@ -33,7 +38,7 @@ const ProgressBlock = observer(function ProgressBlock({ store, tablet }: Progres
           testID="update-progress-bar"
           accessibilityLabel={updateTexts.LABELS.PROGRESS}
           progress={store.downloadProgress / 100}
-          width={getWidth() - (tablet ? dimens.size200 : dimens.size100)}
+          width={wide ? Math.min(barWidth, WIDE_BAR_WIDTH) : barWidth}
           height={dimens.size8}
           color={colors.DuckBlue}
           unfilledColor={colors.whiteGray}
@@ -55,6 +60,8 @@ export const AppUpdatePage = observer(function AppUpdatePage({
   // Read once: the road that led here decides whether the page asks first.
   const [updateWithoutConfirmation] = useState(() => route?.params?.updateWithoutConfirmation === true);
   const tablet = isTablet();
+  // On a wide screen the message sits on a panel of its own, never on the illustration.
+  const wide = useWindowDimensions().width >= readableLayout.WIDE_MIN_WIDTH;
 
   useEffect(() => {
     if (updateWithoutConfirmation) store.updateApp();
@@ -86,7 +93,7 @@ export const AppUpdatePage = observer(function AppUpdatePage({
         source={icons.APP_UPDATE_BG}
         resizeMode="cover"
         style={[styles.illustration, { height: heightPercentage(200 / 3) }]}
-        accessibilityLabel={updateTexts.LABELS.ILLUSTRATION}
+        {...decorativeImageProps}
       >
         <View style={styles.backArrow}>
           <IconButtonWrapper
@@ -103,11 +110,13 @@ export const AppUpdatePage = observer(function AppUpdatePage({
         style={[
           styles.message,
           { width: tablet ? '70%' : '94%', marginTop: -(tablet ? dimens.size100 : dimens.size70) },
+          wide && styles.panel,
         ]}
+        testID="app-update-message"
       >
         <CustomText
           testID="app-update-heading"
-          accessibilityRole="header"
+          {...headingProps(1)}
           text={heading}
           textStyle={[styles.heading, { fontSize: tablet ? dimens.size32 : dimens.size24 }]}
         />
@@ -116,7 +125,9 @@ export const AppUpdatePage = observer(function AppUpdatePage({
           text={body}
           textStyle={[styles.body, { fontSize: tablet ? dimens.size20 : dimens.size16 }]}
         />
-        {available && store.isDownloadStart ? <ProgressBlock store={store} tablet={tablet} /> : null}
+        {available && store.isDownloadStart ? (
+          <ProgressBlock store={store} tablet={tablet} wide={wide} />
+        ) : null}
         {checkFailed ? (
           <ButtonWrapper
             type={BUTTON_TYPE.RAISED}
@@ -146,7 +157,17 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   illustration: { width: '100%' },
   backArrow: { position: 'absolute', top: dimens.size16, left: dimens.size16 },
-  message: { alignSelf: 'center', alignItems: 'center' },
+  message: { alignSelf: 'center', alignItems: 'center', maxWidth: readableLayout.COLUMN_MAX_WIDTH },
+  panel: {
+    backgroundColor: colors.white,
+    borderRadius: dimens.size8,
+    padding: dimens.size24,
+    elevation: dimens.size4,
+    shadowColor: colors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: dimens.size8,
+    shadowOffset: { width: 0, height: dimens.size2 },
+  },
   heading: { textAlign: 'center', color: colors.HeaderColor, marginBottom: dimens.size10 },
   body: { textAlign: 'center', color: colors.lightGray },
   button: {

@@ -5,6 +5,7 @@ import { isTablet } from '../app/layout';
 import { CustomText } from '../forms/CustomText';
 import { IconButtonWrapper } from '../forms/IconButtonWrapper';
 import { goBack } from '../navigation/navigationService';
+import { headingProps } from '../platform/accessibility';
 import { colors, dimens, icons } from '../resources';
 import { updateTexts } from './updateTexts';
 
@@ -44,7 +45,7 @@ export function HeaderComponent({
           <CustomText
             text={simpleHeaderLabel}
             testID="header-title"
-            accessibilityRole="header"
+            {...headingProps(1)}
             textStyle={[styles.title, { fontSize: tablet ? dimens.size24 : dimens.size20 }]}
           />
         ) : null}

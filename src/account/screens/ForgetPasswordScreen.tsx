@@ -14,7 +14,8 @@ import { IconButtonWrapper } from '../../forms/IconButtonWrapper';
 import { TextInputWrapper } from '../../forms/TextInputWrapper';
 import { emailIdValidator } from '../../forms/validation';
 import { goBack } from '../../navigation/navigationService';
-import { colors, dimens, icons, vodStrings } from '../../resources';
+import { decorativeImageProps, headingProps } from '../../platform/accessibility';
+import { colors, dimens, icons, readableLayout, vodStrings } from '../../resources';
 
 export type ForgetPasswordScreenProps = {
   navigation: NativeStackNavigationProp<ParamListBase>;
@@ -60,13 +61,13 @@ export const ForgetPasswordScreen = observer(function ForgetPasswordScreen({
           source={icons.FORGOT_PASSWORD_ICON}
           style={tablet ? styles.pictureTablet : styles.picture}
           resizeMode="contain"
-          accessibilityLabel={shellTexts.LABELS.FORGOT_PASSWORD_PICTURE}
+          {...decorativeImageProps}
           testID="forget-password-picture"
         />
         <CustomText
           text={vodStrings.LOGIN_SCREEN.FORGOT_PASSWORD}
           textStyle={[styles.heading, { fontSize: tablet ? dimens.size24 : dimens.size20 }]}
-          accessibilityRole="header"
+          {...headingProps(1)}
         />
         <CustomText
           text={texts.HEADING}
@@ -76,6 +77,10 @@ export const ForgetPasswordScreen = observer(function ForgetPasswordScreen({
           <TextInputWrapper
             placeholder={texts.ENTER_YOUR_EMAIL}
             keyboardType={KeyboardType.email}
+            autoComplete="email"
+            textContentType="emailAddress"
+            autoCorrect={false}
+            spellCheck={false}
             inputValue={email}
             onChangeText={(text) => {
               setShowError(false);
@@ -105,7 +110,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.White },
   content: { flexGrow: 1, paddingBottom: dimens.size30 },
   backRow: { alignItems: 'flex-start', padding: dimens.size16 },
-  body: { alignItems: 'center', paddingHorizontal: dimens.size20 },
+  body: {
+    alignItems: 'center',
+    paddingHorizontal: dimens.size20,
+    width: '100%',
+    maxWidth: readableLayout.COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
+  },
   picture: { width: dimens.size145, height: dimens.size140, marginTop: dimens.size20 },
   pictureTablet: { width: dimens.size283, height: dimens.size280, marginTop: dimens.size20 },
   heading: {

@@ -7,6 +7,8 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { shellTexts } from '../../app/shellTexts';
 import { useStores } from '../../app/useStores';
 import { CustomText } from '../../forms/CustomText';
+import { HiddenHeading } from '../../forms/HiddenHeading';
+import { accessibilityLabels } from '../../kit/accessibilityLabels';
 import { navigateSimple } from '../../navigation/navigationService';
 import { ROUTE_NAMES } from '../../navigation/types';
 import { useExitAppOnBack } from '../../navigation/useExitAppOnBack';
@@ -44,6 +46,7 @@ export const LoginPageFrame = observer(function LoginPageFrame({ navigation, log
       keyboardShouldPersistTaps="handled"
       testID="login-page"
     >
+      <HiddenHeading text={accessibilityLabels.SIGN_IN_HEADING} testID="login-heading" />
       <View style={styles.logos}>{logos}</View>
       <LoginScreen loginAction={loginAction} onForgetPassword={onForgetPassword} />
       <View style={styles.poweredRow}>

@@ -1,0 +1,178 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+const ASHA = { email: 'asha.verma@example.com', password: 'Asha@2026', name: 'Asha Verma' };
+const ROHAN = { email: 'rohan.mehta@example.com', password: 'Rohan@2026' };
+const KARAN = { email: 'karan.singh@example.com', password: 'Karan@2026' };
+
+const REPORTS = path.join(__dirname, '..', 'test-reports', 'a11y');
+const origin = () => process.env.E2E_BASE_URL ?? '';
+
+type Finding = { rule: string; impact: string; targets: string[] };
+
+// Contrast findings on the institute's own colour pairs, which the design fixes: they are counted
+// and reported, never mended here. Only the color-contrast rule, and only inside these elements.
+const BRAND_CONTRAST: { selector: string; why: string }[] = [
+  {
+    selector: [
+      '[data-testid="login-button"]',
+      '[data-testid="forget-password-send"]',
+      '[data-testid="retry-button"]',
+      '[data-testid="update-now-button"]',
+      '[data-testid="update-try-again-button"]',
+      '[data-testid="dialog-second-button"]',
+    ].join(', '),
+    why: 'filled buttons: white title on the accent DuckBlue, 4.05:1',
+  },
+  { selector: '[data-testid="forgot-password-link"]', why: 'the link in DuckBlue on white, 4.05:1' },
+  { selector: '[data-testid="header-title"]', why: 'white title on the DuckBlue header band, 4.05:1' },
+  { selector: '[data-testid$="-error"]', why: 'validation messages in the design Red on white, 3.99:1' },
+];
+
+// Which brand entry, if any, a contrast finding falls under.
+async function brandEntry(page: Page, rule: string, target: string): Promise<number> {
+  if (rule !== 'color-contrast') return -1;
+  return page.evaluate(
+    ([selector, entries]) => {
+      const element = document.querySelector(selector);
+      return entries.findIndex((entry) => element?.closest(entry) != null);
+    },
+    [target, BRAND_CONTRAST.map((entry) => entry.selector)] as const,
+  );
+}
+
+async function scan(page: Page, screen: string) {
+  // Let fades and layout settle before reading colours and sizes.
+  await page.waitForTimeout(400);
+  const result = await new AxeBuilder({ page }).analyze();
+  const counts: Record<string, number> = {};
+  let brand = 0;
+  const findings: Finding[] = [];
+  for (const violation of result.violations) {
+    for (const node of violation.nodes) {
+      const target = node.target.join(' ');
+      if ((await brandEntry(page, violation.id, target)) >= 0) {
+        brand += 1;
+        continue;
+      }
+      const impact = node.impact ?? violation.impact ?? 'unknown';
+      counts[impact] = (counts[impact] ?? 0) + 1;
+      findings.push({ rule: violation.id, impact, targets: [target, node.failureSummary ?? ''] });
+    }
+  }
+  // Contrast that axe cannot judge (text over a picture or a shadow) is left for a person to check.
+  const unjudged = result.incomplete
+    .filter((check) => check.id === 'color-contrast')
+    .flatMap((check) => check.nodes.map((node) => node.target.join(' ')));
+  // One file per screen, so that a failed test never loses the figures of the others.
+  fs.mkdirSync(REPORTS, { recursive: true });
+  const file = path.join(REPORTS, `${screen.replace(/\W+/g, '-')}.json`);
+  fs.writeFileSync(file, JSON.stringify({ screen, counts, brand, findings, unjudged }, null, 2));
+  const blocking = findings.filter(
+    (finding) => finding.impact === 'serious' || finding.impact === 'critical',
+  );
+  expect.soft(blocking, `serious or critical findings on ${screen}`).toEqual([]);
+}
+
+async function control(page: Page, method: 'POST' | 'DELETE', name: string, body?: unknown) {
+  const response = await page.request.fetch(`${origin()}/__test/${name}`, { method, data: body });
+  expect(response.ok()).toBe(true);
+}
+
+async function openLogin(page: Page) {
+  await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+}
+
+async function signIn(page: Page, who: { email: string; password: string }) {
+  await openLogin(page);
+  await page.getByTestId('login-email-input').fill(who.email);
+  await page.getByTestId('login-password-input').fill(who.password);
+  await page.getByTestId('login-button').click();
+}
+
+async function openDrawer(page: Page) {
+  await page.getByTestId('menu-button').click();
+  await expect(page.getByTestId('drawer-logout')).toBeInViewport();
+}
+
+test.beforeEach(async ({ page }) => {
+  await control(page, 'POST', 'reset');
+});
+
+test('sign-in screens', async ({ page }) => {
+  await openLogin(page);
+  await scan(page, 'login empty');
+  await page.getByTestId('login-button').click();
+  await expect(page.getByTestId('login-email-error')).toBeVisible();
+  await scan(page, 'login with errors');
+  await page.getByTestId('forgot-password-link').click();
+  await expect(page.getByTestId('forget-password-page')).toBeVisible();
+  await scan(page, 'forgot password');
+  await page.getByTestId('forget-password-send').click();
+  await expect(page.getByTestId('forget-password-email-error')).toBeVisible();
+  await scan(page, 'forgot password with error');
+
+  await page.setViewportSize({ width: 1366, height: 768 });
+  await page.getByTestId('forget-password-back').click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await scan(page, 'login wide');
+});
+
+test('list, drawer, logout confirmation, about and update pages', async ({ page }) => {
+  await signIn(page, ASHA);
+  await expect(page.getByTestId('lecture-card-0')).toBeVisible();
+  await scan(page, 'list');
+  await openDrawer(page);
+  await scan(page, 'drawer open');
+  await page.getByTestId('drawer-logout').click();
+  await expect(page.getByText('Are you sure you want to logout ?')).toBeVisible();
+  await scan(page, 'logout confirmation');
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+
+  await page.getByTestId('drawer-about').click();
+  await expect(page.getByTestId('about-us-page')).toBeVisible();
+  await scan(page, 'about');
+  await page.getByTestId('header-back-button').click();
+
+  await openDrawer(page);
+  await page.getByTestId('drawer-update').click();
+  await expect(page.getByText('No Update Available', { exact: true })).toBeVisible();
+  await scan(page, 'update page');
+  await page.setViewportSize({ width: 1366, height: 768 });
+  await scan(page, 'update page wide');
+});
+
+test('offline notice on the update page', async ({ page, context }) => {
+  await signIn(page, ASHA);
+  await expect(page.getByTestId('lecture-card-0')).toBeVisible();
+  await openDrawer(page);
+  await context.setOffline(true);
+  await page.getByTestId('drawer-update').click();
+  await expect(page.getByText('Offline', { exact: true })).toBeVisible();
+  await scan(page, 'offline notice');
+  await context.setOffline(false);
+});
+
+test('player with its controls shown', async ({ page }) => {
+  await signIn(page, ASHA);
+  await page.getByTestId('lecture-card-0').click();
+  await expect(page.locator('video')).toBeAttached();
+  await page.setViewportSize({ width: 860, height: 412 });
+  await page.getByTestId('video-touch-area').click({ position: { x: 30, y: 120 } });
+  await expect(page.getByTestId('video-time')).toBeVisible();
+  await scan(page, 'player with controls');
+});
+
+test('empty list and retry panel', async ({ page }) => {
+  await signIn(page, ROHAN);
+  await expect(page.getByText('There are no video available')).toBeVisible();
+  await scan(page, 'empty list');
+  await page.evaluate(() => localStorage.clear());
+  await signIn(page, KARAN);
+  await expect(page.getByTestId('retry-panel')).toBeVisible();
+  await scan(page, 'retry panel');
+});

@@ -1,0 +1,252 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import { buildWebUpdate, publishBuild, webDeploymentKey } from '../scripts/publish-web-update';
+import { ASHA, firstSeen, signIn, watchFirstAppearance } from './support/appPage';
+import { freePort, ROOT, startBackEnd, type ServerProcess } from './support/harness';
+
+// These tests are about the service worker, which the other files block.
+test.use({ serviceWorkers: 'allow' });
+
+const distDir = () => path.join(ROOT, process.env.E2E_DIST_DIR ?? 'dist');
+
+// Every picture on the page has been fetched and decoded.
+const picturesDrawn = (page: Page) =>
+  page.evaluate(() => {
+    const images = Array.from(document.images);
+    return images.length > 0 && images.every((image) => image.complete && image.naturalWidth > 0);
+  });
+
+async function workerInControl(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+}
+
+test.describe('without JavaScript', () => {
+  test.use({ javaScriptEnabled: false });
+
+  test('the page carries the splash, its logos and texts, the favicon and the manifest', async ({ page }) => {
+    await page.goto('/');
+    const splash = page.getByTestId('boot-splash');
+    await expect(splash).toBeVisible();
+    for (const name of ['VESTRIX logo', 'TUVOR logo', 'Play logo']) {
+      await expect(page.getByRole('img', { name })).toBeVisible();
+    }
+    expect(await picturesDrawn(page)).toBe(true);
+    const texts = await page.$$eval('#boot-splash [data-text]', (spans) =>
+      spans.map((span) => getComputedStyle(span, '::before').content),
+    );
+    expect(texts).toEqual(['" 1.1.7 "', '"Powered by"']);
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#1D7DEA');
+
+    const favicon = await page.request.get('/favicon.ico');
+    expect(favicon.status()).toBe(200);
+    expect(favicon.headers()['content-type']).toBe('image/x-icon');
+    expect((await favicon.body()).subarray(0, 4)).toEqual(Buffer.from([0, 0, 1, 0]));
+
+    const manifest = await (await page.request.get('/manifest.webmanifest')).json();
+    expect(manifest).toMatchObject({ name: 'tamrel_app', theme_color: '#1D7DEA', start_url: '/' });
+    for (const icon of manifest.icons as { src: string }[]) {
+      expect((await page.request.get(icon.src)).headers()['content-type']).toBe('image/png');
+    }
+  });
+});
+
+test('the React splash draws its logos where the page splash had them', async ({ browser }) => {
+  const boxesOf = (page: Page, selector: string) =>
+    page.$$eval(selector, (elements) =>
+      elements.map((element) => {
+        const { x, y, width, height } = element.getBoundingClientRect();
+        return [x, y, width, height].map(Math.round);
+      }),
+    );
+  const still = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 412, height: 860 } });
+  const plain = await still.newPage();
+  await plain.goto('/');
+  const before = await boxesOf(plain, '#boot-splash img');
+  await still.close();
+
+  const live = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await live.newPage();
+  await page.goto('/');
+  await expect(page.getByTestId('splash-b2b')).toBeVisible();
+  // The page's splash goes once the React one has drawn its pictures.
+  await expect(page.getByTestId('boot-splash')).toHaveCount(0);
+  const after = await boxesOf(
+    page,
+    ['institute', 'platform', 'play'].map((name) => `[data-testid="splash-${name}-logo"]`).join(','),
+  );
+  await live.close();
+
+  expect(after).toHaveLength(3);
+  after.forEach((box, index) => {
+    box.forEach((value, edge) => expect(Math.abs(value - before[index][edge])).toBeLessThanOrEqual(1));
+  });
+});
+
+test('each screen names the browser tab', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+  await expect(page).toHaveTitle('Login – tamrel_app');
+  await signIn(page, ASHA.email, ASHA.password);
+  await expect(page.getByTestId('lecture-card-0')).toBeVisible();
+  await expect(page).toHaveTitle('Lectures – tamrel_app');
+  const label = await page.getByTestId('lecture-card-0').getAttribute('aria-label');
+  const title = label?.replace(/^Open lecture /, '');
+  expect(title).toBeTruthy();
+  await page.getByTestId('lecture-card-0').click();
+  await expect(page).toHaveTitle(`${title} – tamrel_app`);
+  await page.goBack();
+  await expect(page).toHaveTitle('Lectures – tamrel_app');
+});
+
+test('the crash reporter is not fetched for the first screen, and reports to the page origin', async ({
+  page,
+}) => {
+  const reports = async () =>
+    ((await (await page.request.get('/__test/crash-reports')).json()) as { data: { reports: unknown[] } })
+      .data.reports.length;
+  const sdkStarted = () => page.evaluate(() => '__SENTRY__' in globalThis);
+  const before = await reports();
+
+  await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+  expect(await sdkStarted()).toBe(false);
+
+  // An error nobody caught is kept and brings the reporter in at once.
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('escaped from a view');
+    }, 0);
+  });
+  await expect.poll(sdkStarted, { timeout: 15_000 }).toBe(true);
+  await expect.poll(reports, { timeout: 15_000 }).toBeGreaterThan(before);
+});
+
+test.describe('offline after one visit', () => {
+  test('a new student reaches the login page with every picture drawn', async ({ page, context }) => {
+    await watchFirstAppearance(page, ['boot-splash']);
+    await page.goto('/');
+    await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+    await workerInControl(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+    expect(await firstSeen(page)).toMatchObject({ 'boot-splash': expect.any(Number) });
+    await expect.poll(() => picturesDrawn(page)).toBe(true);
+  });
+
+  test('a signed-in student gets the list, and every picture of the app is at hand', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await signIn(page, ASHA.email, ASHA.password);
+    await expect(page.getByTestId('lecture-card-0')).toBeVisible({ timeout: 15_000 });
+    await workerInControl(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByText(`Hello ${ASHA.name}`)).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => picturesDrawn(page)).toBe(true);
+    // The pictures of the offline notice and the offline list among them.
+    const assets = fs
+      .readdirSync(path.join(distDir(), 'assets', 'images'))
+      .filter((name) => name.endsWith('.png'))
+      .map((name) => `/assets/images/${name}`);
+    expect(
+      assets.filter((name) => /OfflineWifi|noInternet|cross_grey/.test(name)).length,
+    ).toBeGreaterThanOrEqual(3);
+    const missing = await page.evaluate(async (urls) => {
+      const answers = await Promise.all(
+        urls.map((url) =>
+          fetch(url).then(
+            (r) => r.ok,
+            () => false,
+          ),
+        ),
+      );
+      return urls.filter((_, i) => !answers[i]);
+    }, assets);
+    expect(missing).toEqual([]);
+  });
+});
+
+test.describe('a copy of the build on another origin', () => {
+  let server: ServerProcess | undefined;
+  let copy = '';
+
+  test.beforeAll(async () => {
+    const port = await freePort();
+    copy = path.join(ROOT, `dist-e2e-copy-${port}`);
+    fs.cpSync(distDir(), copy, { recursive: true });
+    server = await startBackEnd(port, copy);
+  });
+  test.afterAll(async () => {
+    await server?.stop();
+    if (copy) fs.rmSync(copy, { recursive: true, force: true });
+  });
+
+  test('talks to the origin it is served from, without a rebuild', async ({ page }) => {
+    const calls: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/v1/')) calls.push(new URL(request.url()).origin);
+    });
+    await page.goto(server!.origin);
+    await signIn(page, ASHA.email, ASHA.password);
+    await expect(page.getByTestId('lecture-card-0')).toBeVisible({ timeout: 15_000 });
+    expect(calls.length).toBeGreaterThan(0);
+    expect(new Set(calls)).toEqual(new Set([server!.origin]));
+  });
+
+  test('a new build of the page is never hidden by the worker', async ({ page }) => {
+    await page.goto(server!.origin);
+    await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+    await workerInControl(page);
+
+    const index = path.join(copy, 'index.html');
+    const original = fs.readFileSync(index, 'utf8');
+    const compressed = ['.br', '.gz'].map((suffix) => index + suffix);
+    const kept = compressed.map((file) => fs.readFileSync(file));
+    try {
+      compressed.forEach((file) => fs.rmSync(file));
+      fs.writeFileSync(index, original.replace('</body>', '<div id="redeployed"></div></body>'));
+      await page.reload();
+      await expect(page.locator('#redeployed')).toHaveCount(1);
+    } finally {
+      fs.writeFileSync(index, original);
+      compressed.forEach((file, i) => fs.writeFileSync(file, kept[i]));
+    }
+  });
+
+  test('an installed web update is not hidden by the worker', async ({ page }) => {
+    test.setTimeout(180_000);
+    const origin = server!.origin;
+    const updateDir = path.join(ROOT, `${path.basename(copy)}-update`);
+    const label = () => page.evaluate(() => (window as unknown as { __APP_LABEL__?: string }).__APP_LABEL__);
+    try {
+      await buildWebUpdate('v1', origin, updateDir);
+      await page.goto(origin);
+      await workerInControl(page);
+      await publishBuild(origin, webDeploymentKey(), 'v1', updateDir);
+
+      await page.reload();
+      await page.getByText('Continue', { exact: true }).click({ timeout: 20_000 });
+      await page.waitForURL('**/updates/app/v1/**', { timeout: 30_000 });
+      await expect.poll(label, { timeout: 15_000 }).toBe('v1');
+
+      // A later start at the root, through the worker, still reaches the installed build.
+      await page.goto(origin);
+      await page.waitForURL('**/updates/app/v1/**');
+      await expect.poll(label).toBe('v1');
+    } finally {
+      await fetch(`${origin}/updates/test/clear`, { method: 'POST', body: '{}' });
+      fs.rmSync(updateDir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,24 @@
+import { StyleSheet } from 'react-native';
+
+import { headingProps } from '../platform/accessibility';
+import { CustomText } from './CustomText';
+
+export type HiddenHeadingProps = { text: string; testID?: string };
+
+// Out of sight but not out of the accessibility tree: a screen whose design shows no title
+// still tells a screen reader where it is.
+const styles = StyleSheet.create({
+  hidden: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    margin: -1,
+    padding: 0,
+    overflow: 'hidden',
+    opacity: 0,
+  },
+});
+
+export function HiddenHeading({ text, testID }: HiddenHeadingProps) {
+  return <CustomText {...headingProps(1)} testID={testID} text={text} textStyle={styles.hidden} />;
+}

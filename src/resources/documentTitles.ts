@@ -1,0 +1,11 @@
+// Browser tab titles of the web build: the screen, then the app's name.
+export const documentTitles = {
+  APP_NAME: 'tamrel_app',
+  SEPARATOR: ' – ',
+  LoginPage: 'Login',
+  ForgetPasswordScreen: 'Forgot password',
+  RecordedLecturesListPage: 'Lectures',
+  LectureDetailPage: 'Lecture',
+  AppUpdatePage: 'App update',
+  AboutUsPage: 'About us',
+} as const;
