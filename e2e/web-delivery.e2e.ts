@@ -95,8 +95,8 @@ test('each screen names the browser tab', async ({ page }) => {
   await signIn(page, ASHA.email, ASHA.password);
   await expect(page.getByTestId('lecture-card-0')).toBeVisible();
   await expect(page).toHaveTitle('Lectures – tamrel_app');
-  const label = await page.getByTestId('lecture-card-0').getAttribute('aria-label');
-  const title = label?.replace(/^Open lecture /, '');
+  // The card's second line is the lecture's title.
+  const title = await page.getByTestId('lecture-card-0').locator('[dir="auto"]').nth(1).textContent();
   expect(title).toBeTruthy();
   await page.getByTestId('lecture-card-0').click();
   await expect(page).toHaveTitle(`${title} – tamrel_app`);

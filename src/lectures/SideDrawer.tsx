@@ -144,7 +144,6 @@ export function SideDrawer({
               focusable={false}
               accessible={false}
               importantForAccessibility="no-hide-descendants"
-              accessibilityLabel={lectureLabels.CLOSE_MENU}
             />
           </Animated.View>
           <Animated.View

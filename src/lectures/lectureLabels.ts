@@ -15,7 +15,6 @@ export const lectureLabels = {
   SEEK: 'Seek',
   RETRY: 'Retry',
   DRAWER: 'Menu',
-  CLOSE_MENU: 'Close menu',
   VESTRIX_VOD_LOGO: 'Vestrix VOD',
   TUVOR_VOD_LOGO: 'Tuvor VOD',
   TUVOR_LOGO: 'Tuvor',
