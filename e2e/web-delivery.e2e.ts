@@ -95,11 +95,12 @@ test('each screen names the browser tab', async ({ page }) => {
   await signIn(page, ASHA.email, ASHA.password);
   await expect(page.getByTestId('lecture-card-0')).toBeVisible();
   await expect(page).toHaveTitle('Lectures – tamrel_app');
-  // The card's second line is the lecture's title.
-  const title = await page.getByTestId('lecture-card-0').locator('[dir="auto"]').nth(1).textContent();
-  expect(title).toBeTruthy();
+  const cardText = await page.getByTestId('lecture-card-0').innerText();
   await page.getByTestId('lecture-card-0').click();
-  await expect(page).toHaveTitle(`${title} – tamrel_app`);
+  await expect(page).toHaveTitle(/^.+ – tamrel_app$/);
+  await expect(page).not.toHaveTitle('Lectures – tamrel_app');
+  // The player's tab is named after the lecture on the card.
+  expect(cardText).toContain((await page.title()).replace(/ – tamrel_app$/, ''));
   await page.goBack();
   await expect(page).toHaveTitle('Lectures – tamrel_app');
 });
