@@ -154,6 +154,7 @@ test.describe('offline after one visit', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByText(`Hello ${ASHA.name}`)).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('empty-offline')).toBeVisible({ timeout: 15_000 });
     await expect.poll(() => picturesDrawn(page)).toBe(true);
     // The pictures of the offline notice and the offline list among them.
     const assets = fs

@@ -143,11 +143,15 @@ describe('states of the list', () => {
     expect(pending).toHaveLength(1);
   });
 
-  it('shown offline, it asks nothing until the connection returns, then loads the first page', async () => {
+  it('shown offline, it shows the offline state and asks nothing until the connection returns, then loads the first page', async () => {
     network.setNetworkConnected(false);
     await show();
     expect(pending).toHaveLength(0);
+    // Placeholders would promise a page that nobody is fetching.
+    expect(screen.getByTestId('empty-offline')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^placeholder-row-/)).toHaveLength(0);
     await act(async () => network.setNetworkConnected(true));
+    expect(screen.getAllByTestId(/^placeholder-row-/).length).toBeGreaterThan(0);
     expect(pending.map((p) => p.skip)).toEqual([0]);
     await pending[0].answer(page(3));
     expect(screen.getByText('Subject 2')).toBeTruthy();

@@ -108,13 +108,15 @@ export const LecturesListScreen = observer(function LecturesListScreen({
 
   useEffect(() => {
     if (networkDataStore.isNetworkConnected) void paging.fetch();
+    // Shown offline, nothing is fetched: the offline state, not placeholders that never end.
+    else if (lectureListStore.loadedPageCount === 0) lectureListStore.updateDataFetchingStatus(false);
     // Shown offline (or every page failed): load the first page once the phone is back online.
     return reaction(
       () => networkDataStore.isNetworkConnected,
       (connected) => {
         if (!connected || lectureListStore.loadedPageCount > 0) return;
         if (lectureListStore.isPageRequestInFlight || lectureListStore.isWatchingLecture) return;
-        if (!lectureListStore.showLoaderInFooter) lectureListStore.init();
+        if (!lectureListStore.showLoaderInFooter || !lectureListStore.isDataFetching) lectureListStore.init();
         void paging.fetch();
       },
     );
