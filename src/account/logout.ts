@@ -49,7 +49,7 @@ export function cleanStores(): void {
 /** Signs out on the phone: stores reset, stored session removed, login stack shown. */
 export function logout(): void {
   // The outbox keeps its own copy of the session, so this attempt never holds the sign-out up.
-  statisticsOutbox.flushAtSignOut();
+  void statisticsOutbox.flushAtSignOut();
   // First, so that no answer still on its way reaches the reset stores or the next student.
   endSession();
   cleanStores();

@@ -199,16 +199,34 @@ describe('sign-out', () => {
     expect(send).toHaveBeenCalledTimes(1);
   });
 
-  it('a record that could not go before the sign-out is sent with its own session after another student signs in', async () => {
+  it('a record that could not go before the sign-out waits for its own student, whose token leaves storage', async () => {
     const outbox = newOutbox();
     networkDataStore.setNetworkConnected(false);
     await outbox.add(statsFor(asha));
+    const token = storage.items.get('auth-token_key') ?? '';
+    expect(token).not.toBe('');
+    // What the sign-out does for the app's own outbox.
+    const leaving = outbox.flushAtSignOut();
     logout();
+    await leaving;
+    // Signed out: no token of that student stays on the phone, the record does.
+    expect([...storage.items.values()].join('\n')).not.toContain(token);
+    expect(await outbox.waiting()).toHaveLength(1);
+
     await signInAs(ROHAN);
     networkDataStore.setNetworkConnected(true);
-    await outbox.start();
-    expect(await received(ASHA)).toHaveLength(1);
+    await outbox.flush(true);
+    expect(await received(ASHA)).toEqual([]);
     expect(await received(ROHAN)).toEqual([]);
+    expect(await outbox.waiting()).toHaveLength(1);
+
+    const leavingAgain = outbox.flushAtSignOut();
+    logout();
+    await leavingAgain;
+    await signInAs(ASHA);
+    await outbox.flush(true);
+    expect(await received(ASHA)).toHaveLength(1);
+    expect(await outbox.waiting()).toEqual([]);
   });
 });
 

@@ -209,9 +209,23 @@ export class StatisticsOutbox {
     );
   }
 
-  /** One more attempt for everything waiting, when a student signs out; never delays the sign-out. */
-  flushAtSignOut(): void {
-    void this.flush(true);
+  /**
+   * One more attempt for everything waiting, when a student signs out; never delays the sign-out.
+   * Afterwards the leaving student's token leaves storage: on a shared phone nobody else may act
+   * as them. Their records still waiting go out once they sign in again.
+   */
+  flushAtSignOut(): Promise<void> {
+    const leaving = this.readCurrentSession();
+    return this.flush(true, leaving).then(() => this.dropStoredSession(leaving));
+  }
+
+  private async dropStoredSession(leaving: Promise<CurrentSession>): Promise<void> {
+    const session = await leaving;
+    // A newer token means the same student has signed in again meanwhile: keep that one.
+    if (!session || this.sessions[session.owner] !== session.token) return;
+    delete this.sessions[session.owner];
+    this.save();
+    await this.saving;
   }
 
   /** Sends the records that are due (all of them when forced), one pass at a time. */
