@@ -1,15 +1,14 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, type ImageSourcePropType } from 'react-native';
 
+import { reachFor } from '../platform/touchReach';
 import { dimens } from '../resources';
 
 // Fingers need 48 units; the picture keeps the size it is drawn at, and the padding that makes up
 // the difference is taken back by a negative margin so the layout does not move.
 export const MIN_TOUCH = dimens.size48;
 
-export function touchPadding(size: number): number {
-  return Math.max(0, Math.ceil((MIN_TOUCH - size) / 2));
-}
+export const touchPadding = (size: number): number => reachFor(size, MIN_TOUCH);
 
 export type PlayerIconButtonProps = {
   icon: ImageSourcePropType;

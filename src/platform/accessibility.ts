@@ -1,5 +1,9 @@
 import { Platform } from 'react-native';
 
+import { reachFor, type TouchTarget } from './touchReach';
+
+export type { TouchTarget };
+
 // The platforms' own guidance for the smallest comfortable touch target.
 export const MIN_TOUCH_SIZE = Platform.OS === 'android' ? 48 : 44;
 
@@ -28,15 +32,7 @@ export function headingProps(level: number): Record<string, unknown> {
 // Not hiding descendants: a picture used as a background holds controls of its own.
 export const decorativeImageProps = { accessible: false } as const;
 
-export type TouchTarget = {
-  hitSlop?: { top: number; bottom: number; left: number; right: number };
-  style?: Record<string, number>;
-};
-
-// How far each side of a control must reach beyond its picture to make a comfortable target.
-export function touchReach(size: number | string | undefined): number {
-  return typeof size === 'number' ? Math.max(0, Math.ceil((MIN_TOUCH_SIZE - size) / 2)) : 0;
-}
+export const touchReach = (size: number | string | undefined): number => reachFor(size, MIN_TOUCH_SIZE);
 
 /** Widens the touch area of a control around its drawn picture, never the picture itself. */
 export function touchTargetProps(

@@ -1,3 +1,7 @@
+import { reachFor, type TouchTarget } from './touchReach';
+
+export type { TouchTarget };
+
 export const MIN_TOUCH_SIZE = 44;
 
 export const SUBMITS_ON_ENTER = true;
@@ -16,14 +20,7 @@ export function headingProps(level: number): Record<string, unknown> {
 
 export const decorativeImageProps = { 'aria-hidden': true } as const;
 
-export type TouchTarget = {
-  hitSlop?: { top: number; bottom: number; left: number; right: number };
-  style?: Record<string, number>;
-};
-
-export function touchReach(size: number | string | undefined): number {
-  return typeof size === 'number' ? Math.max(0, Math.ceil((MIN_TOUCH_SIZE - size) / 2)) : 0;
-}
+export const touchReach = (size: number | string | undefined): number => reachFor(size, MIN_TOUCH_SIZE);
 
 // A browser knows no hit slop: padding widens the element and an equal negative margin keeps
 // the layout where it was.
