@@ -4,12 +4,13 @@ import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
+import { control, openLogin } from './support/appPage';
+
 const ASHA = { email: 'asha.verma@example.com', password: 'Asha@2026', name: 'Asha Verma' };
 const ROHAN = { email: 'rohan.mehta@example.com', password: 'Rohan@2026' };
 const KARAN = { email: 'karan.singh@example.com', password: 'Karan@2026' };
 
 const REPORTS = path.join(__dirname, '..', 'test-reports', 'a11y');
-const origin = () => process.env.E2E_BASE_URL ?? '';
 
 type Finding = { rule: string; impact: string; targets: string[] };
 
@@ -75,16 +76,6 @@ async function scan(page: Page, screen: string) {
     (finding) => finding.impact === 'serious' || finding.impact === 'critical',
   );
   expect.soft(blocking, `serious or critical findings on ${screen}`).toEqual([]);
-}
-
-async function control(page: Page, method: 'POST' | 'DELETE', name: string, body?: unknown) {
-  const response = await page.request.fetch(`${origin()}/__test/${name}`, { method, data: body });
-  expect(response.ok()).toBe(true);
-}
-
-async function openLogin(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
 }
 
 async function signIn(page: Page, who: { email: string; password: string }) {

@@ -3,23 +3,12 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { ASHA } from './support/appPage';
+import { ASHA, control, openLogin } from './support/appPage';
 
 const ARTIFACTS = path.join(__dirname, 'artifacts');
 fs.mkdirSync(ARTIFACTS, { recursive: true });
 
-const origin = () => process.env.E2E_BASE_URL ?? '';
 const SIGN_IN_PATH = '/v1/student/login';
-
-async function control(page: Page, method: 'POST' | 'DELETE', name: string, body?: unknown) {
-  const response = await page.request.fetch(`${origin()}/__test/${name}`, { method, data: body });
-  expect(response.ok()).toBe(true);
-}
-
-async function openLogin(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
-}
 
 function countSignIns(page: Page): () => number {
   let count = 0;

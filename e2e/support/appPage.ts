@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 // Records, in page time, when each of the given test IDs first appears on screen.
 export async function watchFirstAppearance(page: Page, testIds: string[]): Promise<void> {
@@ -27,3 +27,16 @@ export async function signIn(page: Page, email: string, password: string): Promi
 }
 
 export const ASHA = { email: 'asha.verma@example.com', password: 'Asha@2026', name: 'Asha Verma' };
+
+const origin = () => process.env.E2E_BASE_URL ?? '';
+
+/** Calls one of the back end's test controls and expects it to succeed. */
+export async function control(page: Page, method: 'POST' | 'DELETE', name: string, body?: unknown) {
+  const response = await page.request.fetch(`${origin()}/__test/${name}`, { method, data: body });
+  expect(response.ok()).toBe(true);
+}
+
+export async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+}
