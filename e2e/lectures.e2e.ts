@@ -45,6 +45,10 @@ test('a student pages through every lecture, watches one and her viewing is reco
   await expect(page.getByText(`Hello ${ASHA.name}`)).toBeVisible();
   await expect(page.getByTestId('lecture-card-0')).toBeVisible();
   await expect(page.getByTestId('lecture-card-0')).toContainText('Lecture by ');
+  // The thumbnail is drawn, and left out of what a screen reader says of the card.
+  const thumbnail = page.getByTestId('lecture-card-0').locator('img');
+  await expect(thumbnail).toHaveAttribute('alt', '');
+  await expect.poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await page.screenshot({ path: 'e2e/artifacts/lecture-list.png' });
 
   // Scroll to the end until the last of the 45 lectures is listed and the footer is gone.

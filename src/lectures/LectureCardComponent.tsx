@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react';
 import React, { memo, useEffect } from 'react';
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { profileDataStore } from '../account/ProfileDataStore';
 import { APP_CONFIG, SELECTED_PROJECT_TYPE } from '../app/buildProfile';
 import { CustomText } from '../forms/CustomText';
 import { colors, dimens, vodStrings } from '../resources';
 import { getFormattedDate, getFormattedTime } from '../utils/dateTime';
+import { CardThumbnail } from './CardThumbnail';
 import { lectureLabels } from './lectureLabels';
 import { lectureStrings } from './lectureStrings';
 import type { LectureRecord } from './lectureTypes';
@@ -83,7 +84,7 @@ export const LectureCardComponent = memo(function LectureCardComponent({
     >
       <View style={styles.row}>
         <View style={styles.thumbnailBox} testID="lecture-thumbnail-box">
-          <Image source={thumbnailSource(item.thumbnail)} style={styles.thumbnail} resizeMode="contain" />
+          <CardThumbnail source={thumbnailSource(item.thumbnail)} style={styles.thumbnail} />
           <LectureProgress lectureId={item.id} />
         </View>
         <View style={styles.texts}>

@@ -18,6 +18,7 @@ import { BUTTON_TYPE, ButtonWrapper } from '../forms/ButtonWrapper';
 import { accessibilityLabels } from '../kit/accessibilityLabels';
 import { CustomText } from '../forms/CustomText';
 import { OFFLINE_CHANGE_PACKAGE } from '../forms/messages';
+import { FixedRowCell } from '../kit/fixedRowCell';
 import { FlatListWrapper } from '../kit/FlatListWrapper';
 import { exitApp, navigateSimple } from '../navigation/navigationService';
 import { resetRouterV1 } from '../navigation/router';
@@ -267,6 +268,7 @@ export const LecturesListScreen = observer(function LecturesListScreen({
               ItemSeparatorComponent={Separator}
               showsVerticalScrollIndicator={false}
               getItemLayout={itemLayout}
+              CellRendererComponent={FixedRowCell}
               initialNumToRender={INITIAL_ROWS}
               maxToRenderPerBatch={ROWS_PER_BATCH}
               windowSize={WINDOW_SCREENS}

@@ -1,0 +1,29 @@
+import React from 'react';
+import { Image, StyleSheet, type ImageStyle } from 'react-native';
+
+import type { CardThumbnailProps } from './CardThumbnail';
+
+/**
+ * A thumbnail address is drawn by the browser's own picture element. The toolkit's picture
+ * measures itself after every mount and loads through script; a list that mounts rows while
+ * scrolling pays for both on every card. Decorative: the card is named by its texts.
+ */
+export function CardThumbnail({ source, style }: CardThumbnailProps) {
+  const uri = source && typeof source === 'object' && !Array.isArray(source) ? source.uri : undefined;
+  if (!uri) return <Image source={source} style={style} resizeMode="contain" />;
+  const { width, height } = StyleSheet.flatten(style) as ImageStyle;
+  return (
+    <img
+      src={uri}
+      alt=""
+      decoding="async"
+      draggable={false}
+      style={{
+        width: width as string | number,
+        height: height as string | number,
+        objectFit: 'contain',
+        display: 'block',
+      }}
+    />
+  );
+}
