@@ -41,9 +41,18 @@ test('a new user: splash, login page, bad input, wrong password, sign-in, reload
   await expect(page.getByTestId('login-page')).toHaveCount(0);
   await page.screenshot({ path: path.join(ARTIFACTS, 'home-stack.png') });
 
+  // Coming back signed in, the first page is asked for while the home stack is built, once.
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const { pathname, search } = new URL(request.url());
+    if (/\/v1\/(student\/settings|admin\/lectures)/.test(pathname)) asked.push(pathname + search);
+  });
   await page.reload();
   await expect(page.getByText(`Hello ${ASHA.name}`)).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('login-page')).toHaveCount(0);
+  await expect(page.getByTestId('lecture-card-0')).toBeVisible();
+  expect(asked.filter((url) => url.includes('/settings'))).toHaveLength(1);
+  expect(asked.filter((url) => url.includes('skip=0'))).toHaveLength(1);
 
   // The first screen of the home stack arms the same exit rule.
   await page.goBack();

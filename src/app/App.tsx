@@ -7,6 +7,7 @@ import { DialogBox } from '../feedback/DialogBox';
 import { showDialogBox } from '../feedback/DialogBoxStore';
 import { ProgressViewContainer } from '../feedback/ProgressViewContainer';
 import { SnackBarContainer } from '../feedback/SnackBarContainer';
+import { lectureListStore } from '../lectures/LectureListStore';
 import { statisticsOutbox } from '../lectures/statisticsOutbox';
 import { resetRouter } from '../navigation/router';
 import { describeError, log } from '../network/log';
@@ -17,6 +18,7 @@ import { SystemAlertHost } from '../platform/systemAlert';
 import { reportAppStarted, wrapWithUpdateClient } from '../platform/updateClient';
 import { colors, icons, strings } from '../resources';
 import { navigationDataStore } from '../services/navigationDataStore';
+import { networkDataStore } from '../services/networkDataStore';
 import { lockToPortrait } from '../services/orientationLock';
 import { getAuthToken, getBaseUrl, getExtraEdgeBaseUrl, isSignedIn } from '../session/sessionStorage';
 import { codePushStore, CODEPUSH_DEPLOYMENT_KEY } from '../update/CodePushStore';
@@ -41,6 +43,13 @@ const numeralConfig = { numeralConfig: { sanitizeNumerals: true, decimalPlaces: 
 
 type AppState = { hideSplashAnimation: boolean };
 
+// A signed-in student's first page is asked for while the home stack is being built, not once
+// the list has drawn: on a slow network that is a round trip less before the first card. The
+// list finds the page on its way and does not ask again. Offline the list shows its own state.
+function warmFirstLecturePage(): void {
+  if (networkDataStore.isNetworkConnected) void lectureListStore.getLecturesList();
+}
+
 class AppRoot extends Component<object, AppState> {
   private splashTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -55,7 +64,7 @@ class AppRoot extends Component<object, AppState> {
     reportAppStarted();
     this.updateCodePushDataOnAppInit();
     void statisticsOutbox.start();
-    resetRouter();
+    resetRouter(warmFirstLecturePage);
     this.splashTimer = setTimeout(() => this.setState({ hideSplashAnimation: true }), SPLASH_MIN_MS);
   }
 

@@ -144,6 +144,16 @@ describe('states of the list', () => {
     expect(screen.getByTestId('list-footer-loader')).toBeTruthy();
   });
 
+  it('a first page asked for before the list was drawn is not asked for again, and fills the list', async () => {
+    void listStore.getLecturesList();
+    await show();
+    expect(pending.map((p) => p.skip)).toEqual([0]);
+    expect(screen.getAllByTestId(/^placeholder-row-/).length).toBeGreaterThan(0);
+    await pending[0].answer(page(20));
+    expect(screen.getByText('Subject 0')).toBeTruthy();
+    expect(pending.map((p) => p.skip)).toEqual([0]);
+  });
+
   it('an empty first page says there are no videos and has no footer', async () => {
     await show();
     await pending[0].answer([]);

@@ -88,3 +88,16 @@ it('resetRouter installs the navigator 3000 ms later', async () => {
     jest.useRealTimers();
   }
 });
+
+it.each([
+  ['a signed-in student: the hook runs once, before the navigator is installed', true],
+  ['nobody signed in: the hook does not run', false],
+])('the home-stack hook of the first build, %s', async (_case, signedIn) => {
+  if (signedIn) await storeLoggedInDetails(student);
+  const order: string[] = [];
+  await routergenrator(
+    () => order.push('installed'),
+    () => order.push('hook'),
+  );
+  expect(order).toEqual(signedIn ? ['hook', 'installed'] : ['installed']);
+});

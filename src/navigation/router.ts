@@ -24,16 +24,27 @@ async function chooseFirstStack(): Promise<StackName> {
   }
 }
 
-export async function routergenrator(receive: (router: RouterComponent) => void): Promise<void> {
-  setInititalStackName(await chooseFirstStack());
+// `onHomeStack` runs once the home stack is chosen, before it is installed and drawn.
+export async function routergenrator(
+  receive: (router: RouterComponent) => void,
+  onHomeStack?: () => void,
+): Promise<void> {
+  const stack = await chooseFirstStack();
+  if (stack === STACK_NAMES.HomeStack && onHomeStack) {
+    onHomeStack();
+    // The browser hands a request to the network in a task of its own: let that run before the
+    // long task of drawing the home stack.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  setInititalStackName(stack);
   receive(rootStack);
 }
 
 const install = (router: RouterComponent) => navigationDataStore.updateState(router);
 
-export function resetRouter(): void {
+export function resetRouter(onHomeStack?: () => void): void {
   setTimeout(() => {
-    void routergenrator(install);
+    void routergenrator(install, onHomeStack);
   }, FIRST_ROUTER_DELAY_MS);
 }
 
