@@ -75,3 +75,28 @@ describe('FlatListWrapper', () => {
     expect(onEndReached).toHaveBeenCalled();
   });
 });
+
+describe('FlatListWrapper with recycled rows', () => {
+  it('keeps the placeholders while fetching, then draws the rows, footer and empty view through the recycling list', async () => {
+    const props = {
+      testID: 'list',
+      recycleRows: true,
+      keyExtractor: (item: { id: string }) => item.id,
+      renderItem: ({ item }: { item: { title: string } }) => <CustomText text={item.title} />,
+      ListFooterComponent: <CustomText text="footer" />,
+      ListEmptyComponent: <CustomText text="empty" />,
+    };
+    const view = await render(<FlatListWrapper {...props} isFetching data={five} />);
+    expect(screen.getAllByTestId(/^placeholder-row-/)).toHaveLength(5);
+    expect(screen.queryByText('footer')).toBeNull();
+
+    await view.rerender(<FlatListWrapper {...props} isFetching={false} data={lectures} />);
+    expect(screen.getByText('Algebra')).toBeTruthy();
+    expect(screen.getByText('Biology')).toBeTruthy();
+    expect(screen.getByText('footer')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^placeholder-row-/)).toHaveLength(0);
+
+    await view.rerender(<FlatListWrapper {...props} isFetching={false} data={[]} />);
+    expect(screen.getByText('empty')).toBeTruthy();
+  });
+});
