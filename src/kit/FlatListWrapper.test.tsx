@@ -76,17 +76,19 @@ describe('FlatListWrapper', () => {
   });
 });
 
+type Row = { id: string; title: string };
+
 describe('FlatListWrapper with recycled rows', () => {
   it('keeps the placeholders while fetching, then draws the rows, footer and empty view through the recycling list', async () => {
     const props = {
       testID: 'list',
       recycleRows: true,
-      keyExtractor: (item: { id: string }) => item.id,
-      renderItem: ({ item }: { item: { title: string } }) => <CustomText text={item.title} />,
+      keyExtractor: (item: Row) => item.id,
+      renderItem: ({ item }: { item: Row }) => <CustomText text={item.title} />,
       ListFooterComponent: <CustomText text="footer" />,
       ListEmptyComponent: <CustomText text="empty" />,
     };
-    const view = await render(<FlatListWrapper {...props} isFetching data={five} />);
+    const view = await render(<FlatListWrapper {...props} isFetching data={five as unknown as Row[]} />);
     expect(screen.getAllByTestId(/^placeholder-row-/)).toHaveLength(5);
     expect(screen.queryByText('footer')).toBeNull();
 
@@ -96,7 +98,7 @@ describe('FlatListWrapper with recycled rows', () => {
     expect(screen.getByText('footer')).toBeTruthy();
     expect(screen.queryAllByTestId(/^placeholder-row-/)).toHaveLength(0);
 
-    await view.rerender(<FlatListWrapper {...props} isFetching={false} data={[]} />);
+    await view.rerender(<FlatListWrapper {...props} isFetching={false} data={[] as Row[]} />);
     expect(screen.getByText('empty')).toBeTruthy();
   });
 });
