@@ -242,6 +242,23 @@ describe('paging', () => {
     expect(screen.queryByTestId('list-footer-loader')).toBeNull();
   });
 
+  it('under another screen the list asks for nothing; back on top it pages again', async () => {
+    const navigation = await show();
+    await pending[0].answer(page(20));
+    const list = screen.getByTestId('lectures-list');
+    const lastSeen = () =>
+      act(async () =>
+        list.props.onViewableItemsChanged({ viewableItems: [{ index: 19, isViewable: true }], changed: [] }),
+      );
+    await act(async () => navigation.emit('blur'));
+    await fireEvent(list, 'onEndReached');
+    await lastSeen();
+    expect(pending).toHaveLength(1);
+    await act(async () => navigation.emit('focus'));
+    await fireEvent(list, 'onEndReached');
+    expect(pending.map((p) => p.skip)).toEqual([0, 20]);
+  });
+
   it('pull to refresh empties the list and asks for the first page again', async () => {
     await show();
     await pending[0].answer(page(20));

@@ -73,14 +73,19 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   const columns = lectureListColumns(useWindowDimensions().width);
   const [paging] = useState(() => new ListEndPaging(lectureListStore));
   const backSubscription = useRef<BackPressSubscription | null>(null);
+  // Under another screen the list is laid out again at no size, and the recycling list then
+  // reports its end and new visible rows; those are no student's scrolling.
+  const shown = useRef(true);
 
   // Back on the first screen of the stack arms the app's exit; screens above handle their own.
   useEffect(() => {
     const bind = () => {
+      shown.current = true;
       backSubscription.current?.remove();
       backSubscription.current = addBackPressListener(() => exitApp());
     };
     const unbind = () => {
+      shown.current = false;
       backSubscription.current?.remove();
       backSubscription.current = null;
     };
@@ -126,12 +131,16 @@ export const LecturesListScreen = observer(function LecturesListScreen({
     [lectureListStore, navigation, networkDataStore],
   );
 
-  const onEndReached = useCallback(() => paging.endReached(), [paging]);
+  const onEndReached = useCallback(() => {
+    if (shown.current) paging.endReached();
+  }, [paging]);
   const onViewableItemsChanged = useCallback(
-    ({ viewableItems }: { viewableItems: ViewToken<LectureRecord>[] }) =>
+    ({ viewableItems }: { viewableItems: ViewToken<LectureRecord>[] }) => {
+      if (!shown.current) return;
       paging.viewableChanged(
         viewableItems.map((token) => token.index).filter((index): index is number => index !== null),
-      ),
+      );
+    },
     [paging],
   );
 
