@@ -75,7 +75,6 @@ test('no lecture listed twice after the back arrows reset the router, and paging
   page,
 }) => {
   await signedInList(page);
-  await expect(page.getByTestId('lecture-card-19')).toBeAttached();
   for (const entry of ['drawer-about', 'drawer-update', 'drawer-about']) {
     await page.getByTestId('menu-button').click();
     await page.getByTestId(entry).click();
@@ -83,10 +82,21 @@ test('no lecture listed twice after the back arrows reset the router, and paging
     await expect(page.getByTestId('lecture-card-0')).toBeVisible();
   }
   await page.waitForTimeout(500);
-  await expect(page.getByTestId('lecture-card-19')).toBeAttached();
+  // The list draws only the cards near view: at its foot, with the next page held back a
+  // moment, the first page ends at its twentieth card and nothing is repeated after it.
+  await control(page, 'POST', 'faults', {
+    endpoint: 'v1/admin/lectures',
+    mode: 'delay',
+    delayMs: 3000,
+    times: 1,
+  });
+  const list = page.getByTestId('lectures-list');
+  await list.evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+  });
+  await expect(page.getByTestId('lecture-card-19')).toBeInViewport();
   await expect(page.getByTestId('lecture-card-20')).toHaveCount(0);
 
-  const list = page.getByTestId('lectures-list');
   await list.hover();
   await expect(async () => {
     await page.mouse.wheel(0, 4000);

@@ -57,6 +57,9 @@ test('on a laptop the cards stand in a grid of columns', async ({ page }) => {
   expect(second.x).toBeGreaterThan(first.x + first.width);
   expect(fourth.y).toBeGreaterThan(first.y + first.height);
   expect(fourth.x).toBe(first.x);
+  // Each card fills its column: the next column starts one gutter after it.
+  expect(second.x - (first.x + first.width)).toBeLessThanOrEqual(17);
+  await expect(page.getByTestId('lecture-card-0').getByText('Lecture by', { exact: false })).toBeVisible();
   await page.screenshot({ path: 'e2e/artifacts/list-grid.png' });
 });
 
@@ -109,4 +112,23 @@ test('a swipe from the left edge pulls the drawer out, and a swipe back puts it 
   // A short, slow pull from the edge springs back.
   await swipe(4, 60, 40);
   await expect(page.getByTestId('drawer-panel')).toHaveCount(0);
+});
+
+test('Tab goes from card to card in reading order, also after rows scrolled away were reused', async ({
+  page,
+}) => {
+  await control(page, 'lectures', { email: ASHA.email, count: 60 });
+  await openList(page);
+  const list = page.getByTestId('lectures-list');
+  await list.evaluate((element) => element.scrollBy(0, 2400));
+  await expect(page.getByTestId('lecture-card-16')).toBeInViewport();
+  await page.getByTestId('lecture-card-16').focus();
+  // On past the rows drawn below the window, which come in as the focus moves.
+  for (let next = 17; next <= 27; next += 1) {
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId(`lecture-card-${next}`)).toBeFocused();
+  }
+  await expect(page.getByTestId('lecture-card-27')).toBeInViewport();
+  await page.keyboard.press('Shift+Tab');
+  await expect(page.getByTestId('lecture-card-26')).toBeFocused();
 });

@@ -1,8 +1,12 @@
 // Prints how the loaded lecture list scrolls in Chromium: frame times while scrolling a list
-// whose pages have all arrived, at 1x and 4x CPU slow-down, with the pointer parked on the
-// header (a phone has no hover); rendered rows and DOM nodes at 45 and 2,000 lectures; the JS
-// heap once 2,000 lectures are loaded; then the sizes of the native bundles and their split. Figures only, no
-// assertions. Usage: npm run bench:web [-- --runs N] [-- --no-native] (runs default to 3)
+// whose pages have all arrived, at 1x and 4x CPU slow-down; rendered rows, DOM nodes and frames
+// with a blank gap at 45 and 2,000 lectures; the JS heap once 2,000 lectures are loaded; then
+// the sizes of the native bundles and their split. Figures only, no assertions.
+// The pointer never enters the page (sign-in is by Enter): a phone has no hover, and a mouse
+// left over the list makes Chromium hit-test the page after every scroll. The timed pass does
+// nothing but scroll; rows, nodes and blank gaps are counted in a second pass at the same
+// speed, untimed, because reading every card's box forces a layout each frame.
+// Usage: npm run bench:web [-- --runs N] [-- --no-native] (runs default to 3)
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -58,6 +62,27 @@ const LOAD_WHOLE_LIST = `(expected) => new Promise((resolve, reject) => {
 // Scrolls the loaded list down and up at a steady speed, one step a frame, timing every frame.
 const SCROLL_LOADED_LIST = `([frames, step]) => new Promise((resolve) => {
   const list = document.querySelector('[data-testid="lectures-list"]');
+  list.scrollTop = 0;
+  const times = [];
+  let direction = 1;
+  let last = -1;
+  const frame = (now) => {
+    if (last >= 0) times.push(now - last);
+    last = now;
+    const bottom = list.scrollHeight - list.clientHeight;
+    if (list.scrollTop >= bottom - 1) direction = -1;
+    else if (list.scrollTop <= 0) direction = 1;
+    list.scrollTop += direction * step;
+    if (times.length >= frames) return resolve(times);
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})`;
+
+// The same scroll, untimed, counting what the page holds and the frames with a blank gap; it
+// starts a few frames after the jump to the top, which is no normal scroll.
+const COUNT_WHILE_SCROLLING = `([frames, step]) => new Promise((resolve) => {
+  const list = document.querySelector('[data-testid="lectures-list"]');
   const rows = () => document.querySelectorAll('[data-testid^="lecture-card-"]').length;
   const nodes = () => document.getElementsByTagName('*').length;
   // A frame is blank when the cards drawn leave a gap in the list's visible part taller than
@@ -78,14 +103,17 @@ const SCROLL_LOADED_LIST = `([frames, step]) => new Promise((resolve) => {
   };
   let blankFrames = 0;
   list.scrollTop = 0;
-  const times = [];
+  let settling = 10;
+  let counted = 0;
   let maxRows = 0;
   let maxNodes = 0;
   let direction = 1;
-  let last = -1;
-  const frame = (now) => {
-    if (last >= 0) times.push(now - last);
-    last = now;
+  const frame = () => {
+    if (settling > 0) {
+      settling -= 1;
+      return requestAnimationFrame(frame);
+    }
+    counted += 1;
     maxRows = Math.max(maxRows, rows());
     maxNodes = Math.max(maxNodes, nodes());
     if (blank()) blankFrames += 1;
@@ -93,19 +121,19 @@ const SCROLL_LOADED_LIST = `([frames, step]) => new Promise((resolve) => {
     if (list.scrollTop >= bottom - 1) direction = -1;
     else if (list.scrollTop <= 0) direction = 1;
     list.scrollTop += direction * step;
-    if (times.length >= frames) return resolve({ times, maxRows, maxNodes, blankFrames });
+    if (counted >= frames) return resolve({ maxRows, maxNodes, blankFrames });
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 })`;
 
-type ScrollResult = { times: number[]; maxRows: number; maxNodes: number; blankFrames: number };
+type CountResult = { maxRows: number; maxNodes: number; blankFrames: number };
 
 async function signIn(page: Page, origin: string) {
   await page.goto(origin);
   await page.getByPlaceholder('Enter Your Email').fill(ASHA.email);
   await page.getByPlaceholder('Enter Your Password').fill(ASHA.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByPlaceholder('Enter Your Password').press('Enter');
   await page.getByTestId('lecture-card-0').waitFor({ timeout: 30_000 });
 }
 
@@ -132,17 +160,18 @@ async function measureList(page: Page, cdp: CDPSession, origin: string, count: n
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.reload();
     await page.getByTestId('lecture-card-0').waitFor({ timeout: 30_000 });
-    // Parked on the header, away from the rows that move under it.
-    await page.mouse.move(page.viewportSize()!.width - 2, 2);
     figures.loadSeconds.push((await page.evaluate(`(${LOAD_WHOLE_LIST})(${count})`)) as number);
     figures.heapMb.push(await heapAfterGc(cdp));
     for (const rate of CPU_RATES) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const result = (await page.evaluate(
+      const times = (await page.evaluate(
         `(${SCROLL_LOADED_LIST})([${MEASURED_FRAMES}, ${SCROLL_STEP}])`,
-      )) as ScrollResult;
-      (figures.p50[rate] ??= []).push(percentile(result.times, 50));
-      (figures.p95[rate] ??= []).push(percentile(result.times, 95));
+      )) as number[];
+      (figures.p50[rate] ??= []).push(percentile(times, 50));
+      (figures.p95[rate] ??= []).push(percentile(times, 95));
+      const result = (await page.evaluate(
+        `(${COUNT_WHILE_SCROLLING})([${MEASURED_FRAMES}, ${SCROLL_STEP}])`,
+      )) as CountResult;
       figures.rows.push(result.maxRows);
       figures.nodes.push(result.maxNodes);
       figures.blank.push(result.blankFrames);

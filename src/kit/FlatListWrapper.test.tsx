@@ -75,3 +75,30 @@ describe('FlatListWrapper', () => {
     expect(onEndReached).toHaveBeenCalled();
   });
 });
+
+type Row = { id: string; title: string };
+
+describe('FlatListWrapper with recycled rows', () => {
+  it('keeps the placeholders while fetching, then draws the rows, footer and empty view through the recycling list', async () => {
+    const props = {
+      testID: 'list',
+      recycleRows: true,
+      keyExtractor: (item: Row) => item.id,
+      renderItem: ({ item }: { item: Row }) => <CustomText text={item.title} />,
+      ListFooterComponent: <CustomText text="footer" />,
+      ListEmptyComponent: <CustomText text="empty" />,
+    };
+    const view = await render(<FlatListWrapper {...props} isFetching data={five as unknown as Row[]} />);
+    expect(screen.getAllByTestId(/^placeholder-row-/)).toHaveLength(5);
+    expect(screen.queryByText('footer')).toBeNull();
+
+    await view.rerender(<FlatListWrapper {...props} isFetching={false} data={lectures} />);
+    expect(screen.getByText('Algebra')).toBeTruthy();
+    expect(screen.getByText('Biology')).toBeTruthy();
+    expect(screen.getByText('footer')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^placeholder-row-/)).toHaveLength(0);
+
+    await view.rerender(<FlatListWrapper {...props} isFetching={false} data={[] as Row[]} />);
+    expect(screen.getByText('empty')).toBeTruthy();
+  });
+});

@@ -1,3 +1,4 @@
+import { FlashList, type FlashListProps } from '@shopify/flash-list';
 import { memo } from 'react';
 import { FlatList, StyleSheet, View, type FlatListProps, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -9,6 +10,9 @@ export type FlatListWrapperProps<T> = Omit<FlatListProps<T>, 'data' | 'renderIte
   isFetching?: boolean;
   showCustomPlaceholderComponent?: boolean;
   placeholderStyle?: StyleProp<ViewStyle>;
+  // The real rows in a list that reuses the views of rows scrolled away instead of mounting new
+  // ones: for long lists. It takes the inputs that both lists share, and measures its rows itself.
+  recycleRows?: boolean;
 };
 
 const styles = StyleSheet.create({
@@ -44,9 +48,19 @@ function FlatListWrapperView<T>(props: FlatListWrapperProps<T>) {
     isFetching = false,
     showCustomPlaceholderComponent = false,
     placeholderStyle,
+    recycleRows = false,
     ...listProps
   } = props;
 
+  if (!isFetching && recycleRows) {
+    return (
+      <FlashList<T>
+        {...(listProps as unknown as FlashListProps<T>)}
+        data={(listProps.data ?? []) as readonly T[]}
+        renderItem={(listProps.renderItem ?? drawNothing) as unknown as FlashListProps<T>['renderItem']}
+      />
+    );
+  }
   if (!isFetching) {
     return (
       <FlatList<T>

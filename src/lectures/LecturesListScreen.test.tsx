@@ -32,6 +32,19 @@ jest.mock('../utils/deviceHelpers', () => ({
   showAndroidToastMessage: jest.fn(),
 }));
 jest.mock('./LecturesListNetworkModule', () => ({ LecturesListNetworkModule: jest.fn() }));
+// Jest lays nothing out: the recycling list is told it spans a phone's window and that a card
+// with its gap below is 160 high.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const { Dimensions } = jest.requireActual('react-native');
+  const window = () => ({ x: 0, y: 0, width: Dimensions.get('window').width, height: 700 });
+  return {
+    ...actual,
+    measureParentSize: window,
+    measureFirstChildLayout: window,
+    measureItemLayout: () => ({ x: 0, y: 0, width: 100, height: 160 }),
+  };
+});
 
 type Pending = {
   skip: number;
@@ -229,6 +242,23 @@ describe('paging', () => {
     expect(screen.queryByTestId('list-footer-loader')).toBeNull();
   });
 
+  it('under another screen the list asks for nothing; back on top it pages again', async () => {
+    const navigation = await show();
+    await pending[0].answer(page(20));
+    const list = screen.getByTestId('lectures-list');
+    const lastSeen = () =>
+      act(async () =>
+        list.props.onViewableItemsChanged({ viewableItems: [{ index: 19, isViewable: true }], changed: [] }),
+      );
+    await act(async () => navigation.emit('blur'));
+    await fireEvent(list, 'onEndReached');
+    await lastSeen();
+    expect(pending).toHaveLength(1);
+    await act(async () => navigation.emit('focus'));
+    await fireEvent(list, 'onEndReached');
+    expect(pending.map((p) => p.skip)).toEqual([0, 20]);
+  });
+
   it('pull to refresh empties the list and asks for the first page again', async () => {
     await show();
     await pending[0].answer(page(20));
@@ -343,17 +373,13 @@ describe('a long list', () => {
       if (i < 9) await fireEvent(screen.getByTestId('lectures-list'), 'onEndReached');
     }
     expect(listStore.lecturesList).toHaveLength(200);
-    await fireEvent(screen.getByTestId('lectures-list'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 700 } },
-    });
     await scrollTo(0);
     const mounted = () => screen.queryAllByTestId(/^lecture-card-/).map((card) => card.props.testID);
     expect(mounted()).toContain('lecture-card-0');
     expect(mounted().length).toBeLessThan(40);
     await scrollTo(199 * 160 - 700);
     expect(mounted()).toContain('lecture-card-199');
-    // The first page stays for a quick return to the top; the middle is gone.
-    expect(mounted()).not.toContain('lecture-card-100');
+    expect(mounted()).not.toContain('lecture-card-0');
     expect(mounted().length).toBeLessThan(40);
   });
 });
@@ -371,9 +397,20 @@ describe('wide windows', () => {
     expect(rowOf('placeholder-row-0')).toBe(rowOf('placeholder-row-2'));
     expect(rowOf('placeholder-row-0')).not.toBe(rowOf('placeholder-row-3'));
     await pending[0].answer(page(7));
-    expect(rowOf('lecture-card-0')).toBe(rowOf('lecture-card-2'));
-    expect(rowOf('lecture-card-3')).toBe(rowOf('lecture-card-5'));
-    expect(rowOf('lecture-card-5')).not.toBe(rowOf('lecture-card-6'));
+    // Each card's cell is placed by the list: three cards to a line, left to right.
+    const placeOf = (testID: string) => {
+      let cell = screen.getByTestId(testID).parent;
+      while (cell && StyleSheet.flatten(cell.props.style)?.position !== 'absolute') cell = cell.parent;
+      const { left, top } = StyleSheet.flatten(cell!.props.style);
+      return { left, top };
+    };
+    const places = [0, 1, 2, 3, 5, 6].map((i) => placeOf(`lecture-card-${i}`));
+    expect(new Set(places.slice(0, 3).map((place) => place.top)).size).toBe(1);
+    expect(places[1].left).toBeGreaterThan(places[0].left);
+    expect(places[2].left).toBeGreaterThan(places[1].left);
+    expect(places[3]).toEqual({ left: places[0].left, top: places[0].top + 160 });
+    expect(places[4].top).toBe(places[3].top);
+    expect(places[5]).toEqual({ left: places[0].left, top: places[3].top + 160 });
     await act(() => Dimensions.set({ window: phone, screen: phone }));
     expect(screen.getAllByTestId(/^lecture-card-/)).toHaveLength(7);
   });

@@ -18,7 +18,6 @@ import { BUTTON_TYPE, ButtonWrapper } from '../forms/ButtonWrapper';
 import { accessibilityLabels } from '../kit/accessibilityLabels';
 import { CustomText } from '../forms/CustomText';
 import { OFFLINE_CHANGE_PACKAGE } from '../forms/messages';
-import { FixedRowCell } from '../kit/fixedRowCell';
 import { FlatListWrapper } from '../kit/FlatListWrapper';
 import { exitApp, navigateSimple } from '../navigation/navigationService';
 import { resetRouterV1 } from '../navigation/router';
@@ -26,10 +25,10 @@ import { ROUTE_NAMES } from '../navigation/types';
 import { addBackPressListener, type BackPressSubscription } from '../platform/backHandler';
 import { colors, dimens, icons, vodStrings } from '../resources';
 import { handleNetworkAvailableEvent, showAndroidToastMessage } from '../utils/deviceHelpers';
-import { CARD_HEIGHT, LectureCardComponent } from './LectureCardComponent';
+import { useCardTabOrder } from './cardTabOrder';
+import { LectureCardComponent } from './LectureCardComponent';
 import { lectureLabels } from './lectureLabels';
 import { lectureStrings } from './lectureStrings';
-import { PAGE_SIZE } from './LectureListStore';
 import type { LectureRecord } from './lectureTypes';
 import { ListEndPaging } from './listEndPaging';
 import { lectureListColumns } from './listColumns';
@@ -43,13 +42,7 @@ const DRAWER_WIDTH_TABLET = 330;
 const GRID_GUTTER = dimens.size16;
 const PLACEHOLDER_ROWS = Array.from({ length: 11 }, () => '');
 const ROW_GAP = dimens.size10;
-const ROW_STRIDE = CARD_HEIGHT + ROW_GAP;
-// A bounded window of rows: the first page at once (those rows stay, for a quick return to the
-// top), then small batches, and some screens above and below the visible part; rows further
-// away are unmounted.
-const INITIAL_ROWS = PAGE_SIZE;
-const ROWS_PER_BATCH = 8;
-const WINDOW_SCREENS = 5;
+const CARD_TEST_ID_PREFIX = 'lecture-card-';
 
 type NavigationLike = {
   navigate?: (name: string, params?: object) => void;
@@ -68,12 +61,6 @@ function rowKey(item: LectureRecord): string {
 
 const Separator = () => <View style={styles.separator} />;
 
-// Rows have one fixed height, so the list never measures them while scrolling; in a grid the
-// index is that of the row of cards.
-function itemLayout(_data: ArrayLike<LectureRecord> | null | undefined, index: number) {
-  return { length: CARD_HEIGHT, offset: ROW_STRIDE * index, index };
-}
-
 const B2B_LOGOS = { left: icons.VESTRIX_VOD_LOGO, leftLabel: lectureLabels.VESTRIX_VOD_LOGO };
 const OTHER_LOGOS = { left: icons.TUVOR_VOD_LOGO, leftLabel: lectureLabels.TUVOR_VOD_LOGO };
 
@@ -86,14 +73,19 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   const columns = lectureListColumns(useWindowDimensions().width);
   const [paging] = useState(() => new ListEndPaging(lectureListStore));
   const backSubscription = useRef<BackPressSubscription | null>(null);
+  // Under another screen the list is laid out again at no size, and the recycling list then
+  // reports its end and new visible rows; those are no student's scrolling.
+  const shown = useRef(true);
 
   // Back on the first screen of the stack arms the app's exit; screens above handle their own.
   useEffect(() => {
     const bind = () => {
+      shown.current = true;
       backSubscription.current?.remove();
       backSubscription.current = addBackPressListener(() => exitApp());
     };
     const unbind = () => {
+      shown.current = false;
       backSubscription.current?.remove();
       backSubscription.current = null;
     };
@@ -124,6 +116,7 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   }, [lectureListStore, networkDataStore, paging]);
 
   useEffect(() => paging.attach(), [paging]);
+  useCardTabOrder('lectures-list', CARD_TEST_ID_PREFIX, lectureListStore.lecturesList.length);
 
   const onPressCard = useCallback(
     (item: LectureRecord) => {
@@ -138,12 +131,16 @@ export const LecturesListScreen = observer(function LecturesListScreen({
     [lectureListStore, navigation, networkDataStore],
   );
 
-  const onEndReached = useCallback(() => paging.endReached(), [paging]);
+  const onEndReached = useCallback(() => {
+    if (shown.current) paging.endReached();
+  }, [paging]);
   const onViewableItemsChanged = useCallback(
-    ({ viewableItems }: { viewableItems: ViewToken<LectureRecord>[] }) =>
+    ({ viewableItems }: { viewableItems: ViewToken<LectureRecord>[] }) => {
+      if (!shown.current) return;
       paging.viewableChanged(
         viewableItems.map((token) => token.index).filter((index): index is number => index !== null),
-      ),
+      );
+    },
     [paging],
   );
 
@@ -158,10 +155,10 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   const renderItem = useCallback(
     ({ item, index }: { item: LectureRecord; index: number }) => {
       const card = (
-        <LectureCardComponent item={item} onPress={onPressCard} testID={`lecture-card-${index}`} />
+        <LectureCardComponent item={item} onPress={onPressCard} testID={`${CARD_TEST_ID_PREFIX}${index}`} />
       );
       if (columns === 1) return card;
-      return <View style={[styles.gridCell, { maxWidth: `${100 / columns}%` }]}>{card}</View>;
+      return <View style={styles.gridCell}>{card}</View>;
     },
     [onPressCard, columns],
   );
@@ -257,9 +254,11 @@ export const LecturesListScreen = observer(function LecturesListScreen({
               key={`columns-${columns}`}
               testID="lectures-list"
               numColumns={columns}
-              columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
               style={styles.list}
-              contentContainerStyle={styles.listContent}
+              contentContainerStyle={columns > 1 ? styles.gridContent : styles.listContent}
+              // However long the list, only the rows in and near view exist, and rows scrolled
+              // away are reused for those coming in instead of being mounted anew.
+              recycleRows
               isFetching={isDataFetching}
               showCustomPlaceholderComponent
               data={isDataFetching ? (PLACEHOLDER_ROWS as unknown as LectureRecord[]) : lecturesList}
@@ -267,11 +266,6 @@ export const LecturesListScreen = observer(function LecturesListScreen({
               keyExtractor={rowKey}
               ItemSeparatorComponent={Separator}
               showsVerticalScrollIndicator={false}
-              getItemLayout={itemLayout}
-              CellRendererComponent={FixedRowCell}
-              initialNumToRender={INITIAL_ROWS}
-              maxToRenderPerBatch={ROWS_PER_BATCH}
-              windowSize={WINDOW_SCREENS}
               onEndReached={onEndReached}
               onViewableItemsChanged={onViewableItemsChanged}
               ListFooterComponent={footer}
@@ -307,8 +301,13 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: dimens.size20 },
   emptyText: { fontSize: dimens.size16, color: colors.SubHeaderColor, textAlign: 'center' },
   offlineIcon: { width: dimens.size100, height: dimens.size100, marginBottom: dimens.size16 },
-  gridRow: { marginHorizontal: -GRID_GUTTER / 2 },
-  gridCell: { flex: 1, paddingHorizontal: GRID_GUTTER / 2 },
+  // The cells' own gutters make up the rest of the list's side padding.
+  gridContent: {
+    paddingHorizontal: dimens.size16 - GRID_GUTTER / 2,
+    paddingBottom: dimens.size16,
+    flexGrow: 1,
+  },
+  gridCell: { paddingHorizontal: GRID_GUTTER / 2 },
   logoPhone: { width: dimens.size82, height: dimens.size34 },
   logoTablet: { width: dimens.size124, height: dimens.size50 },
   retry: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: dimens.size20 },
