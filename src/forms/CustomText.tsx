@@ -26,10 +26,8 @@ export function childrenHaveContent(children: unknown): boolean {
 export function CustomText({ text = '', textStyle, children = '', ...rest }: CustomTextProps) {
   const showText = textHasContent(text);
   if (!showText && !childrenHaveContent(children)) return null;
-  // The style goes on as given: on the web a style sheet's entries are class names the browser
-  // already has, while a flattened copy is resolved again and written inline on every draw.
   return (
-    <Text {...rest} style={textStyle} allowFontScaling={false}>
+    <Text {...rest} style={computeFontStyle(textStyle)} allowFontScaling={false}>
       {showText ? text : children}
     </Text>
   );
