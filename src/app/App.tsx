@@ -13,6 +13,7 @@ import { resetRouter } from '../navigation/router';
 import { describeError, log } from '../network/log';
 import { networkConfig } from '../network/networkConfig';
 import { initCrashReporter } from '../platform/crashReporter';
+import { loadRecyclingList } from '../kit/recyclingList';
 import { installFocusRing } from '../platform/focusRing';
 import { SystemAlertHost } from '../platform/systemAlert';
 import { reportAppStarted, wrapWithUpdateClient } from '../platform/updateClient';
@@ -47,6 +48,7 @@ type AppState = { hideSplashAnimation: boolean };
 // the list has drawn: on a slow network that is a round trip less before the first card. The
 // list finds the page on its way and does not ask again. Offline the list shows its own state.
 function warmFirstLecturePage(): void {
+  void loadRecyclingList().catch(() => undefined);
   if (networkDataStore.isNetworkConnected) void lectureListStore.getLecturesList();
 }
 

@@ -1,8 +1,9 @@
-import { FlashList, type FlashListProps } from '@shopify/flash-list';
-import { memo } from 'react';
+import type { FlashListProps } from '@shopify/flash-list';
+import { createElement, memo, type ComponentType } from 'react';
 import { FlatList, StyleSheet, View, type FlatListProps, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ShimmerBar } from '../platform/shimmer';
+import { TOOLKIT_LIST, useRecyclingList } from './recyclingList';
 
 export type FlatListWrapperProps<T> = Omit<FlatListProps<T>, 'data' | 'renderItem'> & {
   data?: FlatListProps<T>['data'];
@@ -51,17 +52,17 @@ function FlatListWrapperView<T>(props: FlatListWrapperProps<T>) {
     recycleRows = false,
     ...listProps
   } = props;
+  const FlashList = useRecyclingList(recycleRows);
 
-  if (!isFetching && recycleRows) {
-    return (
-      <FlashList<T>
-        {...(listProps as unknown as FlashListProps<T>)}
-        data={(listProps.data ?? []) as readonly T[]}
-        renderItem={(listProps.renderItem ?? drawNothing) as unknown as FlashListProps<T>['renderItem']}
-      />
-    );
+  if (!isFetching && recycleRows && FlashList && FlashList !== TOOLKIT_LIST) {
+    // One component for the app's life, loaded once: not a component made while drawing.
+    return createElement(FlashList as ComponentType<FlashListProps<T>>, {
+      ...(listProps as unknown as FlashListProps<T>),
+      data: (listProps.data ?? []) as readonly T[],
+      renderItem: (listProps.renderItem ?? drawNothing) as unknown as FlashListProps<T>['renderItem'],
+    });
   }
-  if (!isFetching) {
+  if (!isFetching && (!recycleRows || FlashList === TOOLKIT_LIST)) {
     return (
       <FlatList<T>
         {...(listProps as FlatListProps<T>)}

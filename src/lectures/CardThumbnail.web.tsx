@@ -14,6 +14,9 @@ export function CardThumbnail({ source, style }: CardThumbnailProps) {
   const { width, height } = StyleSheet.flatten(style) as ImageStyle;
   return (
     <img
+      // A reused card gets a new picture element, so the last lecture's picture never shows
+      // while the next one loads.
+      key={uri}
       src={uri}
       alt=""
       decoding="async"
