@@ -48,7 +48,6 @@ type AppState = { hideSplashAnimation: boolean };
 // the list has drawn: on a slow network that is a round trip less before the first card. The
 // list finds the page on its way and does not ask again. Offline the list shows its own state.
 function warmFirstLecturePage(): void {
-  void loadRecyclingList().catch(() => undefined);
   if (networkDataStore.isNetworkConnected) void lectureListStore.getLecturesList();
 }
 
@@ -67,6 +66,9 @@ class AppRoot extends Component<object, AppState> {
     this.updateCodePushDataOnAppInit();
     void statisticsOutbox.start();
     resetRouter(warmFirstLecturePage);
+    // The list's recycling rows come in a bundle of their own: fetched while the splash shows,
+    // when nothing else needs the network or the thread.
+    void loadRecyclingList().catch(() => undefined);
     this.splashTimer = setTimeout(() => this.setState({ hideSplashAnimation: true }), SPLASH_MIN_MS);
   }
 

@@ -2,7 +2,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { LecturesListScreen } from '../lectures/LecturesListScreen';
-import { loadRecyclingList } from '../kit/recyclingList';
 import { whenFirstScreenDrawn } from '../platform/firstScreen';
 import { AboutUsPage } from '../update/AboutUsPage';
 import { AppUpdatePage } from '../update/AppUpdatePage';
@@ -20,8 +19,6 @@ const LectureDetailScreen = loadOnFirstOpen(() =>
 // The player is a tap away from the list: its code follows shortly after the first screen.
 const PLAYER_PRELOAD_MS = 2000;
 whenFirstScreenDrawn(() => setTimeout(LectureDetailScreen.preload, PLAYER_PRELOAD_MS));
-// The list's rows come in a bundle of their own; a student who signs in needs it next.
-whenFirstScreenDrawn(() => void loadRecyclingList().catch(() => undefined));
 
 const lecturesListPage = lazyScreen(() => LecturesListScreen);
 const lectureDetailPage = lazyScreen(() => LectureDetailScreen);
