@@ -10,7 +10,9 @@ import { codePushStore } from '../update/CodePushStore';
 import { App, servicesContainer } from './App';
 import { DialogBox } from '../feedback/DialogBox';
 import { ProgressViewContainer } from '../feedback/ProgressViewContainer';
+import { lectureListStore } from '../lectures/LectureListStore';
 import { resetRouter } from '../navigation/router';
+import * as session from '../session/sessionStorage';
 
 jest.mock('../navigation/router', () => ({ resetRouter: jest.fn() }));
 jest.mock('../platform/crashReporter', () => ({ initCrashReporter: jest.fn(), captureError: jest.fn() }));
@@ -57,6 +59,19 @@ describe('root state machine', () => {
     await advance(1);
     expect(screen.getByTestId('fake-router')).toBeTruthy();
     expect(screen.queryByTestId('splash-b2b')).toBeNull();
+  });
+
+  it.each([
+    ['a signed-in student: asked for once', true, 1],
+    ['nobody signed in: not asked for', false, 0],
+  ])('2000 ms in, the first lecture page, %s', async (_case, signedIn, asked) => {
+    jest.spyOn(session, 'isSignedIn').mockResolvedValue(signedIn);
+    const ask = jest.spyOn(lectureListStore, 'getLecturesList').mockResolvedValue();
+    await render(<App />);
+    await advance(1999);
+    expect(ask).not.toHaveBeenCalled();
+    await advance(1);
+    expect(ask).toHaveBeenCalledTimes(asked);
   });
 
   it('keeps the splash after 2000 ms until the router is installed', async () => {

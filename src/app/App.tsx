@@ -44,11 +44,21 @@ const numeralConfig = { numeralConfig: { sanitizeNumerals: true, decimalPlaces: 
 
 type AppState = { hideSplashAnimation: boolean };
 
-// A signed-in student's first page is asked for while the home stack is being built, not once
-// the list has drawn: on a slow network that is a round trip less before the first card. The
-// list finds the page on its way and does not ask again. Offline the list shows its own state.
+// A signed-in student's first page is asked for before the list is drawn, not once it has drawn:
+// on a slow network the settings and page requests then run while the splash still shows. The
+// list finds the page on its way (or listed) and does not ask again. Offline the list shows its
+// own state.
 function warmFirstLecturePage(): void {
   if (networkDataStore.isNetworkConnected) void lectureListStore.getLecturesList();
+}
+
+// Once the splash may give way: any message from these requests is then shown over the first
+// screen, which follows within a second. The router asks too, for a phone that came online since.
+function warmFirstLecturePageIfSignedIn(): void {
+  isSignedIn().then(
+    (signedIn) => signedIn && warmFirstLecturePage(),
+    () => undefined,
+  );
 }
 
 class AppRoot extends Component<object, AppState> {
@@ -69,7 +79,10 @@ class AppRoot extends Component<object, AppState> {
     // The list's recycling rows come in a bundle of their own: fetched while the splash shows,
     // when nothing else needs the network or the thread.
     void loadRecyclingList().catch(() => undefined);
-    this.splashTimer = setTimeout(() => this.setState({ hideSplashAnimation: true }), SPLASH_MIN_MS);
+    this.splashTimer = setTimeout(() => {
+      this.setState({ hideSplashAnimation: true });
+      warmFirstLecturePageIfSignedIn();
+    }, SPLASH_MIN_MS);
   }
 
   componentWillUnmount(): void {
