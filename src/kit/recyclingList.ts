@@ -11,14 +11,16 @@ let loading: Promise<RecyclingList> | undefined;
 // The recycling list is a bundle of its own on the web, kept out of the first download; a list
 // shows its placeholders until it has come, and start-up asks for it early.
 export function loadRecyclingList(): Promise<RecyclingList> {
-  loading ??= import('@shopify/flash-list').then((module) => {
-    loaded = module.FlashList;
-    return loaded;
-  });
-  loading.catch(() => {
-    // The next list that wants it asks again.
-    loading = undefined;
-  });
+  if (!loading) {
+    loading = import('@shopify/flash-list').then((module) => {
+      loaded = module.FlashList;
+      return loaded;
+    });
+    // After a failure the next list that wants it asks again.
+    loading.catch(() => {
+      loading = undefined;
+    });
+  }
   return loading;
 }
 
