@@ -11,7 +11,7 @@ import React, { useEffect } from 'react';
 import { STACK_NAMES } from '../app/constants';
 import { lectureDetailStore } from '../lectures/LectureDetailStore';
 import { setHistoryDepth, setStackBackHandler } from '../platform/backHandler';
-import { markFirstScreenDrawn } from '../platform/firstScreen';
+import { markFirstScreenDrawn } from '../utils/firstScreen';
 import { navigationDataStore } from '../services/navigationDataStore';
 import { documentTitleFor } from './documentTitle';
 import { HomeStack } from './HomeStack';

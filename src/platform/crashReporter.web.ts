@@ -1,6 +1,6 @@
-import { log } from '../network/log';
+import { log } from '../utils/log';
 import { errorsOnlyOptions } from './crashReporterOptions';
-import { whenFirstScreenDrawn } from './firstScreen';
+import { whenFirstScreenDrawn } from '../utils/firstScreen';
 
 type Sdk = typeof import('@sentry/react-native');
 
