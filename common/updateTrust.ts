@@ -5,21 +5,37 @@
 /** Letters, digits, dot, dash, underscore; never "." or "..". */
 export const LABEL_PATTERN = /^[A-Za-z0-9._-]{1,64}$/;
 export const MAX_PACKAGE_BYTES = 64 * 1024 * 1024;
+export const MAX_PACKAGE_FILES = 4096;
+// An offer is good for a few days from signing; one that claims far more is not believed.
+export const MAX_OFFER_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
 export const isValidLabel = (label: unknown): label is string =>
   typeof label === 'string' && LABEL_PATTERN.test(label) && label !== '.' && label !== '..';
 
 export const appPathOf = (label: string) => `/updates/app/${label}/`;
 
+/** The Cache Storage cache in which a browser keeps the checked files of an installed build; the
+ * service worker answers the build's paths from it. */
+export const installCacheName = (label: string) => `update-build-${label}`;
+
+/** One file of a build: its path inside the build, SHA-256 (hex) and size in bytes. */
+export type ManifestFile = { path: string; hash: string; size: number };
+
 /** The fields the service signs; `offer` in the answer is exactly this record as JSON text. */
 export type UpdateOffer = {
   label: string;
   appUrl: string;
+  /** The entry bundle; also listed in `files`. */
   downloadUrl: string;
   hash: string;
+  /** Bytes of all the files. */
   packageSize: number;
   sequence: number;
   deploymentKey: string;
+  /** Milliseconds since 1970 after which the offer is refused. */
+  expiresAt: number;
+  /** Every file of the build, index.html included. */
+  files: ManifestFile[];
 };
 
 /** An offer that passed every rule, with its addresses resolved against our origin. */
@@ -30,6 +46,8 @@ export type OfferContext = {
   deploymentKey: string;
   /** The highest sequence this client has installed; only a higher one is newer. */
   runningSequence: number;
+  /** The client's clock, in milliseconds since 1970. */
+  now: number;
 };
 
 export class UpdateRefused extends Error {
@@ -75,7 +93,49 @@ function ownAddress(address: unknown, origin: string, label: string, file: boole
   return resolved.toString();
 }
 
-/** Applies the label, address, key and sequence rules to a signature-checked offer. */
+const HASH_PATTERN = /^[0-9a-f]{64}$/;
+
+// Build files may carry a density suffix ("logo@2x.png") or a scoped package's folder.
+const BUILD_FILE_PATH = /^[A-Za-z0-9@+._-]+(\/[A-Za-z0-9@+._-]+)*$/;
+
+const isBuildPath = (name: unknown): name is string =>
+  typeof name === 'string' &&
+  name.length <= 512 &&
+  BUILD_FILE_PATH.test(name) &&
+  name.split('/').every((part) => part !== '.' && part !== '..');
+
+/** The manifest when every entry is a distinct file path with a hash and a size, index.html among them. */
+export function checkManifest(value: unknown, packageSize: number): ManifestFile[] {
+  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_PACKAGE_FILES) {
+    throw new UpdateRefused('the file list is not valid');
+  }
+  const seen = new Set<string>();
+  let total = 0;
+  const files = value.map((entry: unknown): ManifestFile => {
+    const file = (entry ?? {}) as Partial<Record<keyof ManifestFile, unknown>>;
+    if (!isBuildPath(file.path) || seen.has(file.path)) throw new UpdateRefused('a file path is not valid');
+    if (typeof file.hash !== 'string' || !HASH_PATTERN.test(file.hash)) {
+      throw new UpdateRefused('a file hash is not valid');
+    }
+    if (!isWhole(file.size, 0, MAX_PACKAGE_BYTES)) throw new UpdateRefused('a file size is not valid');
+    seen.add(file.path);
+    total += file.size;
+    return { path: file.path, hash: file.hash, size: file.size };
+  });
+  if (!seen.has('index.html')) throw new UpdateRefused('the file list has no index.html');
+  if (total !== packageSize) throw new UpdateRefused('the file sizes do not add up to the package size');
+  return files;
+}
+
+/** Refuses an offer past its expiry, or one claiming to last longer than any offer is signed for. */
+export function checkExpiry(expiresAt: unknown, now: number): number {
+  if (!isWhole(expiresAt, 0, Number.MAX_SAFE_INTEGER)) throw new UpdateRefused('the expiry is not valid');
+  if (expiresAt <= now) throw new UpdateRefused('the offer has expired');
+  if (expiresAt - now > MAX_OFFER_LIFETIME_MS) throw new UpdateRefused('the offer lasts too long');
+  return expiresAt;
+}
+
+/** Applies the label, address, key, sequence, expiry and manifest rules to a signature-checked offer. */
 export function checkOffer(value: unknown, context: OfferContext): TrustedPackage {
   if (!value || typeof value !== 'object' || Array.isArray(value)) {
     throw new UpdateRefused('the offer is not a record');
@@ -85,7 +145,7 @@ export function checkOffer(value: unknown, context: OfferContext): TrustedPackag
   if (offer.deploymentKey !== context.deploymentKey) {
     throw new UpdateRefused('the offer is for another deployment');
   }
-  if (typeof offer.hash !== 'string' || !/^[0-9a-f]{64}$/.test(offer.hash)) {
+  if (typeof offer.hash !== 'string' || !HASH_PATTERN.test(offer.hash)) {
     throw new UpdateRefused('the hash is not valid');
   }
   if (!isWhole(offer.packageSize, 1, MAX_PACKAGE_BYTES)) {
@@ -94,17 +154,28 @@ export function checkOffer(value: unknown, context: OfferContext): TrustedPackag
   if (!isWhole(offer.sequence, 1, Number.MAX_SAFE_INTEGER)) {
     throw new UpdateRefused('the sequence is not valid');
   }
+  const expiresAt = checkExpiry(offer.expiresAt, context.now);
   if (!isNewerSequence(offer.sequence, context.runningSequence)) {
     throw new OfferNotNewer();
   }
+  const files = checkManifest(offer.files, offer.packageSize);
+  const appUrl = ownAddress(offer.appUrl, context.origin, offer.label, false);
+  const downloadUrl = ownAddress(offer.downloadUrl, context.origin, offer.label, true);
+  // The entry bundle is one of the listed files, with the same hash.
+  const entryPath = new URL(downloadUrl).pathname.slice(appPathOf(offer.label).length);
+  if (!files.some((file) => file.path === entryPath && file.hash === offer.hash)) {
+    throw new UpdateRefused('the entry bundle is not in the file list');
+  }
   return {
     label: offer.label,
-    appUrl: ownAddress(offer.appUrl, context.origin, offer.label, false),
-    downloadUrl: ownAddress(offer.downloadUrl, context.origin, offer.label, true),
+    appUrl,
+    downloadUrl,
     hash: offer.hash,
     packageSize: offer.packageSize,
     sequence: offer.sequence,
     deploymentKey: offer.deploymentKey,
+    expiresAt,
+    files,
   };
 }
 

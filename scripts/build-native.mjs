@@ -28,7 +28,12 @@ try {
       outDir,
       ...(sourceMaps ? ['--source-maps'] : []),
     ],
-    { stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', env: { ...process.env, TMPDIR: cacheDir } },
+    {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      encoding: 'utf8',
+      // A check of the bundles, not a release: non-release unless told otherwise.
+      env: { EXPO_PUBLIC_IS_RELEASE_MODE: 'false', ...process.env, TMPDIR: cacheDir },
+    },
   );
   if (result.status !== 0) {
     process.stderr.write(result.stdout ?? '');

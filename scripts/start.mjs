@@ -5,7 +5,9 @@ import { spawnSync, spawn } from 'node:child_process';
 const port = process.env.PORT ?? '8080';
 // No back-end origin is set: the build talks to whichever origin serves it (EXPO_PUBLIC_BASE_URL
 // still wins when given).
-const env = process.env;
+// A local run builds as non-release unless told otherwise: a release refuses the committed
+// development keys (set your own and EXPO_PUBLIC_IS_RELEASE_MODE=true to try one).
+const env = { ...process.env, EXPO_PUBLIC_IS_RELEASE_MODE: process.env.EXPO_PUBLIC_IS_RELEASE_MODE ?? 'false' };
 const build = spawnSync('npm', ['run', 'build:web'], { stdio: 'inherit', env });
 if (build.status !== 0) process.exit(build.status ?? 1);
 const server = spawn(

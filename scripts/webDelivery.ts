@@ -10,6 +10,7 @@ import { generateSW } from 'workbox-build';
 import { colors } from '../src/resources/colors';
 import { vodStrings } from '../src/resources/vodStrings';
 import { shellTexts } from '../src/app/shellTexts';
+import { UPDATE_WORKER_FILE, writeUpdateWorker } from './updateWorker';
 
 const ROOT = path.resolve(__dirname, '..');
 const IMAGES = path.join(ROOT, 'images');
@@ -177,7 +178,10 @@ function writeIcons(dir: string, options: WebBuildOptions) {
 const HASHED = /^(?:_expo\/static\/|assets\/)/;
 
 async function writeServiceWorker(dir: string) {
+  // Installed web updates are served by a script of their own, ahead of Workbox's routes.
+  writeUpdateWorker(dir);
   const { warnings } = await generateSW({
+    importScripts: [`/${UPDATE_WORKER_FILE}`],
     globDirectory: dir,
     globPatterns: [
       'index.html',
@@ -202,8 +206,8 @@ async function writeServiceWorker(dir: string) {
     runtimeCaching: [
       {
         // Pages always come from the server when it answers, so a newly deployed build or an
-        // installed update is never hidden; offline, the precached shell answers. The update
-        // service's own pages (/updates/...) are left to it.
+        // installed update is never hidden; offline, the precached shell answers. Pages under
+        // /updates/ are the update worker's (installed builds) or the service's.
         urlPattern: ({ request, url, sameOrigin }) =>
           sameOrigin && request.mode === 'navigate' && !url.pathname.startsWith('/updates/'),
         handler: 'NetworkFirst',

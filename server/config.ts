@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import path from 'node:path';
 
-import appConfig from '../app.config';
+import { buildSettings } from '../app.config';
 import type { SignInLimits } from './signInThrottle';
 
 export type ServerSettings = {
@@ -33,10 +33,9 @@ const number = (value: string | undefined, fallback: number): number => {
 
 // The app's build settings, evaluated the same way the app build does, so the default secret
 // exists in one place only.
-function appBuildSettings(): { APP_SECRET: string } {
-  const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
-  return (config.extra as { buildSettings: { APP_SECRET: string } }).buildSettings;
-}
+// The settings themselves, without the release check that every app build meets: the back end
+// is not an app build.
+const appBuildSettings = (): { APP_SECRET: string } => buildSettings;
 
 // Resolved against the working folder: tsx and Jest both run from the project root.
 export const projectRoot = () => process.cwd();

@@ -28,7 +28,7 @@ const REVALIDATE = 'no-cache';
 export function cacheControlFor(urlPath: string): string | undefined {
   const clean = '/' + urlPath.replace(/^\/+/, '');
   if (/^\/_expo\/static\//.test(clean) || /^\/assets\//.test(clean)) return IMMUTABLE;
-  if (/^\/(?:index\.html|sw\.js|manifest\.webmanifest)?$/.test(clean)) return REVALIDATE;
+  if (/^\/(?:index\.html|sw\.js|update-worker\.js|manifest\.webmanifest)?$/.test(clean)) return REVALIDATE;
   if (/^\/(?:favicon\.ico|icons\/)/.test(clean)) return 'public, max-age=86400';
   return undefined;
 }

@@ -10,7 +10,9 @@ jest.mock(
 );
 jest.mock('expo-video', () => require('./mocks/expoVideo'));
 jest.mock('@sentry/react-native', () => require('./mocks/sentry'));
-// The bundler embeds the app config; under Jest we evaluate app.config.ts the same way.
+// The bundler embeds the app config; under Jest we evaluate app.config.ts the same way, as a
+// non-release build (a release refuses the committed development keys the tests use).
+process.env.EXPO_PUBLIC_IS_RELEASE_MODE = 'false';
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');
   const makeConfig = require('../app.config').default;

@@ -37,7 +37,14 @@ export function buildWeb(outDir: string, origin: string | undefined, env: Record
       ],
       {
         cwd: ROOT,
-        env: withoutUnset({ ...process.env, TMPDIR: cacheDir, EXPO_PUBLIC_BASE_URL: origin, ...env }),
+        // Non-release unless the run set its own release values (testRelease.ts).
+        env: withoutUnset({
+          EXPO_PUBLIC_IS_RELEASE_MODE: 'false',
+          ...process.env,
+          TMPDIR: cacheDir,
+          EXPO_PUBLIC_BASE_URL: origin,
+          ...env,
+        }),
         encoding: 'utf8',
       },
     );

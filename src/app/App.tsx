@@ -16,7 +16,7 @@ import { networkConfig } from '../network/networkConfig';
 import { initCrashReporter } from '../platform/crashReporter';
 import { installFocusRing } from '../platform/focusRing';
 import { SystemAlertHost } from '../platform/systemAlert';
-import { reportAppStarted, wrapWithUpdateClient } from '../update/updateClient';
+import { wrapWithUpdateClient } from '../update/updateClient';
 import { colors, icons, strings } from '../resources';
 import { navigationDataStore } from '../services/navigationDataStore';
 import { networkDataStore } from '../services/networkDataStore';
@@ -72,7 +72,6 @@ class AppRoot extends Component<object, AppState> {
   }
 
   componentDidMount(): void {
-    reportAppStarted();
     this.updateCodePushDataOnAppInit();
     void statisticsOutbox.start();
     resetRouter(warmFirstLecturePage);

@@ -6,6 +6,7 @@ import { BUTTON_TYPE, ButtonWrapper } from '../forms/ButtonWrapper';
 import { CustomText } from '../forms/CustomText';
 import { describeError, log } from '../utils/log';
 import { captureError } from '../platform/crashReporter';
+import { canLeaveRunningBuild, leaveRunningBuild, reportViewError } from '../update/updateClient';
 import { colors, dimens, strings } from '../resources';
 import { navigationDataStore } from '../services/navigationDataStore';
 import { STACK_NAMES } from './buildProfile';
@@ -14,7 +15,9 @@ type Props = { children?: ReactNode };
 type State = { failed: boolean };
 
 // Every error that escapes a view goes to the crash reporter; instead of a blank app the student
-// gets a way forward: draw again, or sign out when signed in (bad data may belong to the session).
+// gets a way forward: draw again, or sign out when signed in (bad data may belong to the session),
+// or, in an installed update, go back to the version before it. An update that fails before its
+// first screen is good is left by itself.
 export class CrashReportingBoundary extends Component<Props, State> {
   state: State = { failed: false };
 
@@ -25,6 +28,7 @@ export class CrashReportingBoundary extends Component<Props, State> {
   componentDidCatch(error: Error, _info: ErrorInfo): void {
     log('View error', describeError(error));
     captureError(error);
+    reportViewError();
   }
 
   private tryAgain = (): void => {
@@ -62,6 +66,14 @@ export class CrashReportingBoundary extends Component<Props, State> {
             title={strings.ERROR_SCREEN.LOGOUT}
             onPress={this.logout}
             testID="crash-logout"
+          />
+        ) : null}
+        {canLeaveRunningBuild() ? (
+          <ButtonWrapper
+            type={BUTTON_TYPE.RAISED}
+            title={strings.ERROR_SCREEN.PREVIOUS_VERSION}
+            onPress={leaveRunningBuild}
+            testID="crash-previous-version"
           />
         ) : null}
       </View>

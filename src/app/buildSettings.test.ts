@@ -3,7 +3,8 @@ import { buildSettings, followPageOrigin } from './buildSettings';
 test('build settings reach the bundle with local defaults', () => {
   expect(buildSettings.BASE_URL).toBe('http://127.0.0.1:8080');
   expect(buildSettings.APP_SECRET).toHaveLength(14);
-  expect(buildSettings.IS_RELEASE_MODE).toBe(true);
+  // The tests build as non-release: a release refuses the committed development keys.
+  expect(buildSettings.IS_RELEASE_MODE).toBe(false);
   Object.values(buildSettings.CODEPUSH_DEPLOYMENT_KEYS).forEach((key) => expect(key).toHaveLength(37));
 });
 

@@ -28,6 +28,7 @@ export const strings = {
     HEADING: 'Something went wrong',
     TRY_AGAIN: 'Try again',
     LOGOUT: 'Logout',
+    PREVIOUS_VERSION: 'Go back to the previous version',
   },
   AboutUsPageLabel: {
     TITLE: 'About us',

@@ -79,9 +79,16 @@ export const AppUpdatePage = observer(function AppUpdatePage({
     : available
       ? texts.UPDATE_AVAILABLE_HEADING
       : texts.UPDATE_NOT_AVAILABLE_HEADING;
+  const refused = store.failureKind === 'refused';
+  // After a failed download the way forward is to try again, never a dead "update now".
+  const downloadFailed = available && store.isDownloadFailed && !store.isDownloadStart;
   const body = checkFailed
-    ? updateTexts.CHECK_FAILED_BODY
-    : available
+    ? refused
+      ? updateTexts.REFUSED_BODY
+      : updateTexts.CHECK_FAILED_BODY
+    : downloadFailed && refused
+      ? updateTexts.REFUSED_BODY
+      : available
       ? texts.UPDATE_AVAILABLE_SUBTEXT
       : texts.UPDATE_NOT_AVAILABLE_SUBTEXT;
   const arrow = tablet ? dimens.size35 : dimens.size28;
@@ -134,6 +141,16 @@ export const AppUpdatePage = observer(function AppUpdatePage({
             title={updateTexts.TRY_AGAIN}
             onPress={() => void store.checkIfUpdateAvailable()}
             testID="update-try-again-button"
+            containerStyle={styles.button}
+            titleStyle={[styles.buttonTitle, { fontSize: tablet ? dimens.size18 : dimens.size16 }]}
+          />
+        ) : null}
+        {downloadFailed && !checkFailed && updateWithoutConfirmation ? (
+          <ButtonWrapper
+            type={BUTTON_TYPE.RAISED}
+            title={updateTexts.TRY_AGAIN}
+            onPress={() => store.updateApp()}
+            testID="update-retry-download-button"
             containerStyle={styles.button}
             titleStyle={[styles.buttonTitle, { fontSize: tablet ? dimens.size18 : dimens.size16 }]}
           />

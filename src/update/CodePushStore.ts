@@ -15,6 +15,7 @@ import {
   type DownloadProgress,
   type SyncStatusValue,
 } from './updateClient';
+import { UpdateRefused } from '../../common/updateTrust';
 import { strings } from '../resources';
 import { showAndroidToastMessage } from '../utils/deviceHelpers';
 import { updateTexts } from './updateTexts';
@@ -22,6 +23,12 @@ import { updateTexts } from './updateTexts';
 export const CODEPUSH_DEPLOYMENT_KEYS_LIST = buildSettings.CODEPUSH_DEPLOYMENT_KEYS;
 
 export const CODEPUSH_DEPLOYMENT_KEY = selectDeploymentKey(CODEPUSH_DEPLOYMENT_KEYS_LIST);
+
+export type UpdateFailureKind = 'unreachable' | 'refused';
+
+/** A refusal is about what was offered; anything else is about reaching the service. */
+export const failureKindOf = (error: unknown): UpdateFailureKind =>
+  error instanceof UpdateRefused ? 'refused' : 'unreachable';
 
 export class CodePushStore {
   showCodePushUpdateDialog = false;
@@ -35,6 +42,9 @@ export class CodePushStore {
   isDownloadFailed = false;
   // The last check failed (no answer, an error, or an offer that was refused).
   isCheckFailed = false;
+  // Why the last check or download failed: the service could not be reached, or what it
+  // offered was refused for safety.
+  failureKind: UpdateFailureKind | null = null;
 
   constructor() {
     makeObservable(this, {
@@ -48,7 +58,9 @@ export class CodePushStore {
       isDownloadComplete: observable,
       isDownloadFailed: observable,
       isCheckFailed: observable,
+      failureKind: observable,
       init: action,
+      setFailureKind: action,
       setUpdateAvailable: action,
       setCheckFailed: action,
       updateApp: action,
@@ -74,6 +86,11 @@ export class CodePushStore {
     this.isDownloadComplete = false;
     this.isDownloadFailed = false;
     this.isCheckFailed = false;
+    this.failureKind = null;
+  };
+
+  setFailureKind = (kind: UpdateFailureKind | null) => {
+    this.failureKind = kind;
   };
 
   setCheckFailed = (failed: boolean) => {
@@ -96,6 +113,7 @@ export class CodePushStore {
         if (connected && IS_RELEASE_MODE) {
           hideDialogBox();
           this.setCheckFailed(false);
+          this.setFailureKind(null);
           const remotePackage = await checkForUpdate(CODEPUSH_DEPLOYMENT_KEY);
           this.setUpdateAvailable(Boolean(remotePackage));
           resolve(this.isUpdateAvailable);
@@ -106,6 +124,7 @@ export class CodePushStore {
       };
       run().catch((error: unknown) => {
         log('Update check failed', error);
+        this.setFailureKind(failureKindOf(error));
         this.setCheckFailed(true);
       });
     });
@@ -117,11 +136,15 @@ export class CodePushStore {
 
   updateApp = (showCodePushUpdateDialog = false) => {
     this.showCodePushUpdateDialog = showCodePushUpdateDialog;
+    this.failureKind = null;
     sync(
       { deploymentKey: CODEPUSH_DEPLOYMENT_KEY, installMode: InstallMode.IMMEDIATE },
       (status) => this.setDownloadStatus(status),
       (progress) => this.updateDownloadProgress(progress),
-    ).catch((error: unknown) => log('Update synchronisation failed', error));
+    ).catch((error: unknown) => {
+      log('Update synchronisation failed', error);
+      this.setFailureKind(failureKindOf(error));
+    });
   };
 
   updateDownloadProgress = (progress: Partial<DownloadProgress> | null | undefined) => {

@@ -93,6 +93,12 @@ export async function sync(
 // launch is rolled back to the previous one at the next start, so there is nothing to report.
 export function reportAppStarted(): void {}
 
+// A view error is the JavaScript's own; expo-updates rolls back native launch failures only, and
+// the installed update stays the one the next start runs.
+export function reportViewError(): void {}
+export const canLeaveRunningBuild = (): boolean => false;
+export function leaveRunningBuild(): void {}
+
 // expo-updates never checks by itself (checkAutomatically NEVER in app.config.ts), so the
 // wrapper only has to hand the key over before the first check.
 export function wrapWithUpdateClient<P extends object>(

@@ -1,7 +1,10 @@
 import type { ComponentType } from 'react';
 
 import { buildSettings } from '../app/buildSettings';
-import { log } from '../utils/log';
+import { whenFirstScreenDrawn } from '../utils/firstScreen';
+import { log, logSafety } from '../utils/log';
+import { browserBuildCache, type BuildCache } from './buildCache';
+import { downloadBuild, toHex, within } from './packageDownload';
 import type * as NativeClient from './updateClient';
 import {
   InstallMode,
@@ -17,17 +20,27 @@ import {
   confirmStarted,
   decideStart,
   emptyInstallState,
+  leaveRunningBuild as leaveRunningBuildState,
   parseInstallState,
   recordInstall,
   type InstallState,
   type InstalledBuild,
+  type StartDecision,
 } from './updateInstalls';
-import { importOfferKey, OfferNotNewer, verifyOffer, type TrustedPackage } from '../../common/updateTrust';
+import {
+  importOfferKey,
+  OfferNotNewer,
+  UpdateRefused,
+  verifyOffer,
+  type TrustedPackage,
+} from '../../common/updateTrust';
 
 export * from './updateClientContract';
 
 export const CHECK_TIMEOUT_MS = 15_000;
 export const DOWNLOAD_STALL_MS = 15_000;
+// How long the first screen must run without an error before its build counts as good.
+export const FIRST_SCREEN_HEALTHY_MS = 2_000;
 
 /** Where this browser's installs live; the record is checked field by field when read. */
 export type InstallRecord = {
@@ -44,29 +57,23 @@ export type WebUpdateEnvironment = {
   /** The build's public key of the update service (base64 SPKI, ECDSA P-256). */
   publicKey: string;
   installs: InstallRecord;
+  /** Where the checked files of installed builds are kept and served from. */
+  builds: BuildCache;
   reload: (url: string) => void;
+  now?: () => number;
   checkTimeoutMs?: number;
   stallTimeoutMs?: number;
 };
 
-const toHex = (buffer: ArrayBuffer) =>
-  Array.from(new Uint8Array(buffer), (byte) => byte.toString(16).padStart(2, '0')).join('');
-
-// Settles with the promise, or fails once `ms` pass; `onTimeout` lets the caller abort the request.
-function within<T>(promise: Promise<T>, ms: number, message: string, onTimeout: () => void): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => {
-      onTimeout();
-      reject(new Error(message));
-    }, ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+// Refusals leave a line even in a release build; "could not reach" failures stay in `log`.
+function noteRefusal(error: unknown): void {
+  if (error instanceof UpdateRefused) logSafety('An update was refused for safety:', error.message);
 }
 
 export function createWebUpdateClient(env: WebUpdateEnvironment) {
   const checkTimeoutMs = env.checkTimeoutMs ?? CHECK_TIMEOUT_MS;
   const stallTimeoutMs = env.stallTimeoutMs ?? DOWNLOAD_STALL_MS;
+  const now = env.now ?? Date.now;
   const resolve = (address: string) => new URL(address, env.origin).toString();
   let key: Promise<CryptoKey> | null = null;
 
@@ -108,6 +115,7 @@ export function createWebUpdateClient(env: WebUpdateEnvironment) {
         origin: env.origin,
         deploymentKey,
         runningSequence: state.floor,
+        now: now(),
       });
     } catch (error) {
       // Never installed, and nothing for the student to act on: as if nothing were offered.
@@ -119,57 +127,18 @@ export function createWebUpdateClient(env: WebUpdateEnvironment) {
     }
   }
 
-  async function download(
-    pkg: TrustedPackage,
-    onProgress: (progress: DownloadProgress) => void,
-  ): Promise<Uint8Array> {
-    const controller = new AbortController();
-    const stalled = 'The package download stalled';
-    const abort = () => controller.abort();
-    const response = await within(
-      env.fetch(pkg.downloadUrl, { cache: 'no-store', signal: controller.signal }),
-      stallTimeoutMs,
-      stalled,
-      abort,
-    );
-    if (!response.ok || !response.body) {
-      throw new Error(`The package download answered HTTP ${response.status}`);
-    }
-    const totalBytes = pkg.packageSize;
-    const reader = response.body.getReader();
-    const chunks: Uint8Array[] = [];
-    let receivedBytes = 0;
-    onProgress({ receivedBytes, totalBytes });
-    try {
-      for (;;) {
-        const { done, value } = await within(reader.read(), stallTimeoutMs, stalled, abort);
-        if (done) break;
-        chunks.push(value);
-        receivedBytes += value.length;
-        if (receivedBytes > totalBytes) throw new Error('The package is larger than announced');
-        onProgress({ receivedBytes, totalBytes });
-      }
-    } catch (error) {
-      reader.cancel().catch(() => undefined);
-      throw error;
-    }
-    if (receivedBytes !== totalBytes) throw new Error('The package download ended early');
-    const data = new Uint8Array(receivedBytes);
-    let offset = 0;
-    for (const chunk of chunks) {
-      data.set(chunk, offset);
-      offset += chunk.length;
-    }
-    return data;
-  }
-
   return {
     async checkForUpdate(deploymentKey: string): Promise<RemotePackage | null> {
-      const pkg = await findPackage(deploymentKey);
-      return pkg && { label: pkg.label, packageSize: pkg.packageSize, hash: pkg.hash };
+      try {
+        const pkg = await findPackage(deploymentKey);
+        return pkg && { label: pkg.label, packageSize: pkg.packageSize, hash: pkg.hash };
+      } catch (error) {
+        noteRefusal(error);
+        throw error;
+      }
     },
 
-    /** Checks, downloads, verifies and installs the newest package; any failure reports UNKNOWN_ERROR, then rejects. */
+    /** Checks, downloads and checks every file, keeps and installs the newest package; any failure reports UNKNOWN_ERROR, then rejects. */
     async sync(
       options: SyncOptions,
       onStatus: (status: SyncStatusValue) => void,
@@ -182,18 +151,20 @@ export function createWebUpdateClient(env: WebUpdateEnvironment) {
           onStatus(SyncStatus.UP_TO_DATE);
           return SyncStatus.UP_TO_DATE;
         }
+        // Without a worker to serve the kept files, the page would run unchecked ones.
+        if (!(await env.builds.ready())) throw new Error('This browser cannot keep an update');
         onStatus(SyncStatus.DOWNLOADING_PACKAGE);
-        const data = await download(pkg, onProgress);
-        // Downloaded code is only installed once its hash matches the signed one.
-        const hash = toHex(await subtle().digest('SHA-256', data as Uint8Array<ArrayBuffer>));
-        if (hash !== pkg.hash) throw new Error('The package hash does not match');
+        await env.builds.remove(pkg.label);
+        const files = await downloadBuild(pkg, { fetch: env.fetch, subtle: subtle(), stallTimeoutMs, onProgress });
         onStatus(SyncStatus.INSTALLING_UPDATE);
+        await env.builds.put(pkg.label, files);
         env.installs.write(recordInstall(env.installs.read(), pkg, env.buildLabel));
         onStatus(SyncStatus.UPDATE_INSTALLED);
         // The address was checked to be this label's build on our origin.
         if (options.installMode === InstallMode.IMMEDIATE) env.reload(pkg.appUrl);
         return SyncStatus.UPDATE_INSTALLED;
       } catch (error) {
+        noteRefusal(error);
         onStatus(SyncStatus.UNKNOWN_ERROR);
         throw error;
       }
@@ -251,6 +222,8 @@ const installs: InstallRecord = {
   },
 };
 
+const builds = browserBuildCache(buildSettings.BASE_URL);
+
 const client = createWebUpdateClient({
   origin: buildSettings.BASE_URL,
   buildLabel,
@@ -258,6 +231,7 @@ const client = createWebUpdateClient({
   subtle: globalThis.crypto?.subtle,
   publicKey: buildSettings.UPDATE_PUBLIC_KEY,
   installs,
+  builds,
   reload: (url) => globalThis.location?.replace(url),
 });
 
@@ -270,40 +244,59 @@ function reportRollback(state: InstallState, build: InstalledBuild) {
   });
   const url = new URL('/updates/rollback', buildSettings.BASE_URL).toString();
   // keepalive lets the report outlive the redirect that follows.
-  fetch(url, { method: 'POST', body, keepalive: true, headers: { 'Content-Type': 'text/plain' } }).catch(
-    (error: unknown) => log('Could not report the rolled-back update', error),
-  );
+  fetch(url, {
+    method: 'POST',
+    body,
+    keepalive: true,
+    headers: { 'Content-Type': 'application/json' },
+  }).catch((error: unknown) => log('Could not report the rolled-back update', error));
 }
 
-// Each load decides whether to go on to the installed build, stay, or leave a build that never
-// started; the student always lands on a build that draws.
-function resumeInstalledBuild() {
-  if (!storage() || !session()) return;
-  // Records of the earlier, unsigned road are not trusted.
-  storage()!.removeItem('web-update-label');
-  storage()!.removeItem('web-update-base');
-  const guardStore = session()!;
-  const decision = decideStart(installs.read(), buildLabel, guardStore.getItem(REDIRECT_GUARD_KEY));
+function carryOut(decision: StartDecision) {
   installs.write(decision.state);
-  if (decision.guard) guardStore.setItem(REDIRECT_GUARD_KEY, decision.guard);
-  else guardStore.removeItem(REDIRECT_GUARD_KEY);
+  const guardStore = session();
+  if (decision.guard) guardStore?.setItem(REDIRECT_GUARD_KEY, decision.guard);
+  else guardStore?.removeItem(REDIRECT_GUARD_KEY);
   if (decision.rolledBack) {
-    log('An installed update never started; going back to the last good build');
+    log('An installed update failed before its first screen was good; going back to the last good build');
     reportRollback(decision.state, decision.rolledBack);
   }
   if (decision.redirect) {
     globalThis.location?.replace(new URL(decision.redirect, buildSettings.BASE_URL).toString());
   }
 }
-try {
-  resumeInstalledBuild();
-} catch (error) {
-  // Storage that refuses writes must not keep the app from starting.
-  log('Could not resume the installed update', error);
+
+// Which of the record's builds this browser still keeps, asked before deciding.
+async function keptBuilds(state: InstallState) {
+  const labels = [state.installed?.label, state.good?.label].filter((label): label is string => !!label);
+  const answers = new Map<string, boolean | null>();
+  for (const label of labels) answers.set(label, await builds.has(label).catch(() => null));
+  return (label: string) => answers.get(label) ?? null;
 }
 
-/** The root has drawn: the running build is good, and the service's start watchdog stands down. */
+// Each load decides whether to go on to the installed build, stay, or leave a build that never
+// started; the student always lands on a build that draws.
+async function resumeInstalledBuild() {
+  if (!storage() || !session()) return;
+  // Records of the earlier, unsigned road are not trusted.
+  storage()!.removeItem('web-update-label');
+  storage()!.removeItem('web-update-base');
+  const state = installs.read();
+  const kept = await keptBuilds(state);
+  carryOut(decideStart(installs.read(), buildLabel, session()!.getItem(REDIRECT_GUARD_KEY), kept));
+}
+const resumed = resumeInstalledBuild().catch((error: unknown) => {
+  // Storage that refuses writes must not keep the app from starting.
+  log('Could not resume the installed update', error);
+});
+
+let healthy = false;
+let leaving = false;
+
+/** The first screen has run a moment without an error: the running build is good, and the service's start watchdog stands down. */
 export function reportAppStarted(): void {
+  if (leaving) return;
+  healthy = true;
   browser.__APP_STARTED__ = true;
   if (!storage()) return;
   try {
@@ -313,6 +306,37 @@ export function reportAppStarted(): void {
   } catch (error) {
     log('Could not record that this build started', error);
   }
+}
+
+whenFirstScreenDrawn(() => {
+  setTimeout(reportAppStarted, FIRST_SCREEN_HEALTHY_MS);
+});
+
+/** The running build is an installed update that can be left for the one before it. */
+export function canLeaveRunningBuild(): boolean {
+  return storage() !== null && installs.read().installed?.label === buildLabel;
+}
+
+/** Leaves the running update for the last good build (or the root build) and reports the rollback. */
+export function leaveRunningBuild(): void {
+  if (!canLeaveRunningBuild() || leaving) return;
+  leaving = true;
+  void resumed.then(async () => {
+    try {
+      carryOut(leaveRunningBuildDecision(installs.read(), await keptBuilds(installs.read())));
+    } catch (error) {
+      log('Could not leave the running update', error);
+      globalThis.location?.replace(new URL('/', buildSettings.BASE_URL).toString());
+    }
+  });
+}
+
+const leaveRunningBuildDecision = (state: InstallState, kept: (label: string) => boolean | null) =>
+  leaveRunningBuildState(state, buildLabel, kept);
+
+/** An error reached the error screen: before the first screen was good, the update is left by itself. */
+export function reportViewError(): void {
+  if (!healthy) leaveRunningBuild();
 }
 
 export const checkForUpdate: typeof NativeClient.checkForUpdate = client.checkForUpdate;

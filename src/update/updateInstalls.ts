@@ -113,10 +113,40 @@ export type StartDecision = {
 };
 
 /**
- * What a page load does. `guard` is the install this session already redirected to: landing on
- * another build means the service no longer has it.
+ * Whether this browser still keeps the checked files of a build: true or false, or null when it
+ * cannot tell now (no service worker serves the page). Only a kept build is gone to.
  */
-export function decideStart(state: InstallState, runningLabel: string, guard: string | null): StartDecision {
+export type KeptBuilds = (label: string) => boolean | null;
+
+/**
+ * The running build is left as failed (it failed before its first screen was good, or the
+ * student chose to go back): the last good install, or the root build, takes its place.
+ */
+export function leaveRunningBuild(state: InstallState, runningLabel: string, kept: KeptBuilds): StartDecision {
+  const failed = state.installed;
+  if (!failed || failed.label !== runningLabel) {
+    return { state, redirect: null, rolledBack: null, guard: null };
+  }
+  const good = state.good && state.good.label !== runningLabel && kept(state.good.label) ? state.good : null;
+  return {
+    state: { ...state, installed: good, good, trial: false, loads: 0 },
+    redirect: good ? appPathOf(good.label) : '/',
+    rolledBack: failed,
+    guard: null,
+  };
+}
+
+/**
+ * What a page load does. `guard` is the install this session already redirected to. A start that
+ * cannot reach an install for want of network or worker changes no record; only a start that ran
+ * and failed (an install still on trial) rolls back.
+ */
+export function decideStart(
+  state: InstallState,
+  runningLabel: string,
+  guard: string | null,
+  kept: KeptBuilds,
+): StartDecision {
   const stay = (next: InstallState, keepGuard: string | null = null): StartDecision => ({
     state: next,
     redirect: null,
@@ -128,16 +158,23 @@ export function decideStart(state: InstallState, runningLabel: string, guard: st
 
   const rollBack = (): StartDecision => {
     const good = state.good;
-    const next: InstallState = { ...state, installed: good, trial: false, loads: 0 };
+    const keptGood = good && good.label !== runningLabel ? kept(good.label) : null;
+    const next: InstallState = {
+      ...state,
+      installed: good && keptGood !== false ? good : null,
+      good: good && keptGood !== false ? good : null,
+      trial: false,
+      loads: 0,
+    };
     let redirect: string | null = null;
-    if (good && good.label !== runningLabel) redirect = appPathOf(good.label);
+    if (good && good.label !== runningLabel && keptGood) redirect = appPathOf(good.label);
     else if (!good && runningLabel !== state.base) redirect = '/';
     return { state: next, redirect, rolledBack: installed, guard: null };
   };
 
   if (installed.label === runningLabel) {
     if (!state.trial) return stay(state);
-    // An earlier load of this build began and never drew its root.
+    // An earlier load of this build began and never drew its first screen.
     if (state.loads > 0) return rollBack();
     return stay({ ...state, loads: 1 });
   }
@@ -147,6 +184,13 @@ export function decideStart(state: InstallState, runningLabel: string, guard: st
   }
   // Back at the root while the install is on trial: it did not start (the watchdog sent us here).
   if (state.trial) return rollBack();
-  if (guard === installed.label) return stay({ ...state, installed: null, good: null });
+  const available = kept(installed.label);
+  // No worker to serve it now (offline before one was installed, a forced reload): stay as we are.
+  if (available === null || guard === installed.label) return stay(state, guard);
+  if (available === false) {
+    // Its files are gone from this browser: the same package may be offered and installed again.
+    const floor = state.floor === installed.sequence ? installed.sequence - 1 : state.floor;
+    return stay({ ...state, installed: null, good: null, floor });
+  }
   return { state, redirect: appPathOf(installed.label), rolledBack: null, guard: installed.label };
 }

@@ -2,7 +2,8 @@
 export const updateTexts = {
   UPDATE_NOW: 'Update Now',
   CHECK_FAILED_HEADING: 'Update Check Failed',
-  CHECK_FAILED_BODY: 'We could not check for a newer version of this app. Please try again.',
+  CHECK_FAILED_BODY: 'We could not reach the update service. Please try again.',
+  REFUSED_BODY: 'An update was refused for safety. Please try again later.',
   TRY_AGAIN: 'Try Again',
   APP_UPDATE_FAILED: 'App update has failed',
   OFFLINE_FIRST_BUTTON: 'BACK',

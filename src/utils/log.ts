@@ -28,6 +28,19 @@ export function log(...parts: unknown[]): void {
   sink(parts.map(textOf).join(' '));
 }
 
+/**
+ * A line about an update refused for safety: written even in a release build, where `log` is
+ * quiet, so that an attack on the update road leaves a trace. Callers pass reasons, never keys.
+ */
+export function logSafety(...parts: unknown[]): void {
+  (sink ?? consoleWarnSink)(parts.map(textOf).join(' '));
+}
+
+function consoleWarnSink(line: string): void {
+  // eslint-disable-next-line no-console
+  console.warn(line);
+}
+
 /** Replaces where lines go (tests capture them); `null` silences the log. Returns the previous sink. */
 export function setLogSink(next: LogSink | null): LogSink | null {
   const previous = sink;
