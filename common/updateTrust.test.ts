@@ -17,7 +17,9 @@ import {
 const subtle = webcrypto.subtle as unknown as SubtleCrypto;
 const ORIGIN = 'http://127.0.0.1:8080';
 const KEY = 'local-android-production-b2c-key-0005';
-const context: OfferContext = { origin: ORIGIN, deploymentKey: KEY, runningSequence: 3 };
+const NOW = Date.UTC(2026, 0, 10);
+const DAY = 24 * 60 * 60 * 1000;
+const context: OfferContext = { origin: ORIGIN, deploymentKey: KEY, runningSequence: 3, now: NOW };
 
 const pair = () => crypto.generateKeyPairSync('ec', { namedCurve: 'P-256' });
 const ours = pair();
@@ -32,8 +34,15 @@ const offer = (fields: Partial<Record<keyof UpdateOffer, unknown>> = {}) =>
     packageSize: 1200,
     sequence: 4,
     deploymentKey: KEY,
+    expiresAt: NOW + 3 * DAY,
+    files: [
+      { path: 'index.html', hash: 'c'.repeat(64), size: 200 },
+      { path: '_expo/static/js/web/index-abc.js', hash: 'a'.repeat(64), size: 900 },
+      { path: 'assets/images/logo.0a1b@2x.png', hash: 'd'.repeat(64), size: 100 },
+    ],
     ...fields,
   }) as UpdateOffer;
+const files = offer().files;
 
 describe('signed offers', () => {
   let key: CryptoKey;
@@ -90,8 +99,43 @@ describe('offer rules', () => {
     ['a sequence that is not whole', { sequence: 4.5 }],
     ['a hash in capitals', { hash: 'A'.repeat(64) }],
     ['a size of 0', { packageSize: 0 }],
+    ['an expired offer', { expiresAt: NOW - 1 }],
+    ['an offer expiring as it is read', { expiresAt: NOW }],
+    ['an offer claiming to last a year', { expiresAt: NOW + 365 * DAY }],
+    ['no expiry', { expiresAt: undefined }],
+    ['a sequence of 2^53 (not exact)', { sequence: 2 ** 53 }],
   ])('refuses %s', (_case, fields) => {
     expect(() => checkOffer(offer(fields), context)).toThrow(/refused/);
+  });
+
+  it.each([
+    ['no file list', { files: undefined }],
+    ['an empty file list', { files: [] }],
+    ['no index.html', { files: files.filter((file) => file.path !== 'index.html'), packageSize: 1000 }],
+    ['sizes that do not add up', { packageSize: 1201 }],
+    ['the entry bundle missing', { files: [files[0], files[2], { ...files[1], path: 'other.js' }] }],
+    [
+      'the entry bundle under another hash',
+      { files: [files[0], { ...files[1], hash: 'b'.repeat(64) }, files[2]] },
+    ],
+    ['a file twice', { files: [...files, files[2]], packageSize: 1300 }],
+    ['a file path leaving the build', { files: [...files.slice(0, 2), { ...files[2], path: '../sw.js' }] }],
+    ['an absolute file path', { files: [...files.slice(0, 2), { ...files[2], path: '/sw.js' }] }],
+    ['a file with a query', { files: [...files.slice(0, 2), { ...files[2], path: 'a.js?x' }] }],
+    [
+      'a file hash that is not SHA-256',
+      { files: [...files.slice(0, 2), { ...files[2], hash: 'd'.repeat(63) }] },
+    ],
+    [
+      'a negative file size',
+      { files: [...files.slice(0, 2), { ...files[2], size: -100 }], packageSize: 1000 },
+    ],
+  ])('refuses a manifest with %s', (_case, fields) => {
+    expect(() => checkOffer(offer(fields), context)).toThrow(/refused/);
+  });
+
+  it('keeps the signed manifest and expiry of a sound offer', () => {
+    expect(checkOffer(offer(), context)).toMatchObject({ files, expiresAt: NOW + 3 * DAY });
   });
 
   it('takes the address written in full on our own origin', () => {
@@ -120,6 +164,10 @@ describe('offer rules', () => {
     [1, 0, true],
     [0, 0, false],
     [Number.NaN, 0, false],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER - 1, true],
+    [Number.MAX_SAFE_INTEGER + 1, 0, false],
+    [5, 4.5, true],
+    [-1, -2, false],
   ])('sequence %d over running %d is newer: %s', (offered, running, newer) => {
     expect(isNewerSequence(offered, running)).toBe(newer);
   });

@@ -7,7 +7,10 @@ const port = process.env.PORT ?? '8080';
 // still wins when given).
 // A local run builds as non-release unless told otherwise: a release refuses the committed
 // development keys (set your own and EXPO_PUBLIC_IS_RELEASE_MODE=true to try one).
-const env = { ...process.env, EXPO_PUBLIC_IS_RELEASE_MODE: process.env.EXPO_PUBLIC_IS_RELEASE_MODE ?? 'false' };
+const env = {
+  ...process.env,
+  EXPO_PUBLIC_IS_RELEASE_MODE: process.env.EXPO_PUBLIC_IS_RELEASE_MODE ?? 'false',
+};
 const build = spawnSync('npm', ['run', 'build:web'], { stdio: 'inherit', env });
 if (build.status !== 0) process.exit(build.status ?? 1);
 const server = spawn(

@@ -7,9 +7,11 @@ const MAX_CLIENTS = 10_000;
 type ClientRecord = { handed: string[]; rolledBack: string[] };
 export type Install = { deploymentKey: string; label: string; sequence: number };
 
-const keyOf = ({ deploymentKey, label, sequence }: Install) => JSON.stringify([deploymentKey, label, sequence]);
+const keyOf = ({ deploymentKey, label, sequence }: Install) =>
+  JSON.stringify([deploymentKey, label, sequence]);
 
-const keep = (list: string[], item: string) => [...list.filter((entry) => entry !== item), item].slice(-PER_CLIENT);
+const keep = (list: string[], item: string) =>
+  [...list.filter((entry) => entry !== item), item].slice(-PER_CLIENT);
 
 export function createClientRecords() {
   const clients = new Map<string, ClientRecord>();

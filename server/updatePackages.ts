@@ -85,7 +85,11 @@ function servedIndex(html: string, label: string, files: Map<string, Buffer>, st
 }
 
 /** Builds a package from the files of a web build exported under appPathOf(label). */
-export function makeBuild(label: string, source: Map<string, Buffer>, startTimeoutMs = START_TIMEOUT_MS): Build {
+export function makeBuild(
+  label: string,
+  source: Map<string, Buffer>,
+  startTimeoutMs = START_TIMEOUT_MS,
+): Build {
   const index = source.get('index.html');
   if (!index) throw new BadRequest('The build has no index.html.');
   const html = index.toString('utf8');

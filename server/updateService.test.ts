@@ -9,7 +9,14 @@ import path from 'node:path';
 
 import { nodeFetch as fetch } from '../test/mocks/nodeFetch';
 import { fakeBuild } from '../test/mocks/updateBuild';
-import { createUpdateService, safeRelativePath, startWatchdog } from './updateService';
+import {
+  createUpdateService,
+  OFFER_LIFETIME_MS,
+  safeRelativePath,
+  sha256Hex,
+  startWatchdog,
+} from './updateService';
+import { DEV_SIGNING_KEY_FILE, loadSigningKey } from './updateSigning';
 
 const KEY = 'local-android-production-b2c-key-0005';
 const CLIENT = '0123456789abcdef0123456789abcdef';
@@ -31,8 +38,8 @@ const signedBy = (answer: Answer, key = DEV_PUBLIC_KEY) =>
   );
 const offerOf = (answer: Answer) => JSON.parse(answer.offer ?? 'null');
 
-async function startService(testMode: boolean, dataDir?: string) {
-  const service = createUpdateService({ testMode, dataDir });
+async function startService(testMode: boolean, dataDir?: string, signingKey?: string) {
+  const service = createUpdateService({ testMode, dataDir, signingKey, log: () => undefined });
   const server = http.createServer((req, res) => {
     if (!service.handle(req, res)) res.writeHead(418).end();
   });
@@ -47,8 +54,12 @@ async function startService(testMode: boolean, dataDir?: string) {
         `${origin}/updates/check?deploymentKey=${key}&label=${label}&sequence=${sequence}&client=${client}`,
       )
     ).json();
-  const rollback = (body: unknown) =>
-    fetch(`${origin}/updates/rollback`, { method: 'POST', body: JSON.stringify(body) });
+  const rollback = (body: unknown, type = 'application/json') =>
+    fetch(`${origin}/updates/rollback`, {
+      method: 'POST',
+      body: JSON.stringify(body),
+      headers: { 'Content-Type': type },
+    });
   return { origin, post, check, rollback, close: () => new Promise((done) => server.close(done)) };
 }
 
@@ -66,21 +77,38 @@ describe('update service', () => {
   it('offers the newest package of a key, signed, to clients below its sequence', async () => {
     expect(await service.check('v0')).toEqual({ updateAvailable: false });
     const published = await (await publish('v1', 'one();')).json();
-    expect(published).toMatchObject({ label: 'v1', sequence: 1, packageSize: 6, hash: sha256('one();') });
+    expect(published).toMatchObject({ label: 'v1', sequence: 1, hash: sha256('one();') });
     await publish('v2', 'two!();');
 
+    const before = Date.now();
     const answer = await service.check('v0');
     expect(answer.updateAvailable).toBe(true);
     expect(signedBy(answer)).toBe(true);
-    expect(offerOf(answer)).toEqual({
+    const offer = offerOf(answer);
+    expect(offer).toMatchObject({
       label: 'v2',
       appUrl: '/updates/app/v2/',
       downloadUrl: '/updates/app/v2/_expo/static/js/web/index-abc.js',
       hash: sha256('two!();'),
-      packageSize: 7,
       sequence: 2,
       deploymentKey: KEY,
     });
+    // Expires a few days after signing.
+    expect(offer.expiresAt).toBeGreaterThanOrEqual(before + OFFER_LIFETIME_MS);
+    expect(offer.expiresAt).toBeLessThanOrEqual(Date.now() + OFFER_LIFETIME_MS);
+    // The manifest lists every file as served, index.html (with its watchdog) included.
+    const served = async (file: string) =>
+      Buffer.from(await (await fetch(`${service.origin}/updates/app/v2/${file}`)).arrayBuffer());
+    expect(offer.files.map((file: { path: string }) => file.path)).toEqual([
+      '_expo/static/js/web/index-abc.js',
+      'assets/logo.png',
+      'index.html',
+    ]);
+    for (const file of offer.files as { path: string; hash: string; size: number }[]) {
+      const bytes = await served(file.path);
+      expect([file.hash, file.size]).toEqual([sha256Hex(bytes), bytes.length]);
+    }
+    expect(offer.packageSize).toBe(offer.files.reduce((sum: number, f: { size: number }) => sum + f.size, 0));
     expect(await service.check('v2', KEY, 2)).toEqual({ updateAvailable: false });
     expect(await service.check('v1', KEY, 2)).toEqual({ updateAvailable: false });
     expect(await service.check('v0', 'another-deployment-key')).toEqual({ updateAvailable: false });
@@ -97,8 +125,9 @@ describe('update service', () => {
   });
 
   it('serves the build with the bundle hash as the script integrity, a start watchdog, and its files', async () => {
-    await publish('v1', 'one();');
+    // The watchdog's time-out is fixed into the build when it is published.
     await service.post('fault', { mode: 'none', startTimeoutMs: 1234 });
+    await publish('v1', 'one();');
     const index = await (await fetch(`${service.origin}/updates/app/v1/`)).text();
     const integrity = `sha256-${Buffer.from(sha256('one();'), 'hex').toString('base64')}`;
     expect(index).toContain(`<script integrity="${integrity}" src="/updates/app/v1/`);
@@ -106,6 +135,7 @@ describe('update service', () => {
     // The app's own routes inside a build fall back to its index.
     expect(await (await fetch(`${service.origin}/updates/app/v1/some/route`)).text()).toBe(index);
     expect(await (await fetch(`${service.origin}/updates/app/v1/assets/logo.png`)).text()).toBe('png');
+    expect((await fetch(`${service.origin}/updates/app/v1/assets/missing.png`)).status).toBe(404);
     const bundle = await fetch(`${service.origin}/updates/app/v1/_expo/static/js/web/index-abc.js`);
     expect(await bundle.text()).toBe('one();');
     const unknown = await fetch(`${service.origin}/updates/app/v9/`);
@@ -145,6 +175,8 @@ describe('update service', () => {
       true,
       false,
     ]);
+    const expired = await faulty('expired');
+    expect([signedBy(expired), offerOf(expired).expiresAt < Date.now()]).toEqual([true, true]);
     const tampered = await faulty('tampered');
     expect([signedBy(tampered), offerOf(tampered).appUrl]).toEqual([false, 'https://evil.example/']);
     expect((await faulty('unsigned')).signature).toBeUndefined();
@@ -166,19 +198,40 @@ describe('update service', () => {
     await publish('v1', 'one();');
     await publish('v2', 'two();');
     const report = { deploymentKey: KEY, client: CLIENT, label: 'v2', sequence: 2 };
+    // Nothing was handed to this client yet.
+    expect((await service.rollback(report)).status).toBe(404);
+    await service.check('v0', KEY, 0, CLIENT);
     const answers = await Promise.all([
       service.rollback({ ...report, label: 'v9' }),
       service.rollback({ ...report, sequence: 1 }),
+      service.rollback({ ...report, client: OTHER_CLIENT }),
       service.rollback({ ...report, client: 'not-an-id' }),
       service.rollback({ ...report, label: '..' }),
+      // A cross-site page may post text/plain without asking first; JSON it may not.
+      service.rollback(report, 'text/plain'),
+      service.rollback(report, 'application/x-www-form-urlencoded'),
     ]);
-    expect(answers.map((a) => a.status)).toEqual([404, 404, 400, 400]);
+    expect(answers.map((a) => a.status)).toEqual([404, 404, 404, 400, 400, 415, 415]);
     expect((await service.rollback(report)).status).toBe(200);
     expect(await service.check('v0', KEY, 1, CLIENT)).toEqual({ updateAvailable: false });
     expect(offerOf(await service.check('v0', KEY, 1, OTHER_CLIENT)).label).toBe('v2');
     // A fixed build is a new package, offered again.
     await publish('v2', 'two fixed();');
     expect(offerOf(await service.check('v0', KEY, 2, CLIENT))).toMatchObject({ label: 'v2', sequence: 3 });
+  });
+
+  it('keeps a bounded record per client', async () => {
+    for (let i = 1; i <= 20; i += 1) {
+      await publish(`v${i}`, `build${i}();`);
+      await service.check('v0', KEY, 0, CLIENT);
+    }
+    // The oldest installs handed out have been let go; the recent ones can still be reported.
+    expect(
+      (await service.rollback({ deploymentKey: KEY, client: CLIENT, label: 'v1', sequence: 1 })).status,
+    ).toBe(404);
+    expect(
+      (await service.rollback({ deploymentKey: KEY, client: CLIENT, label: 'v20', sequence: 20 })).status,
+    ).toBe(200);
   });
 
   it('refuses unsafe or malformed publications and checks', async () => {
@@ -209,7 +262,16 @@ describe('update service', () => {
 });
 
 describe('update service without the test flag', () => {
-  it('keeps its test controls closed', async () => {
+  it('signs with the development key in test mode only', () => {
+    const devKey = fs.readFileSync(DEV_SIGNING_KEY_FILE, 'utf8');
+    expect(loadSigningKey(devKey, true)).not.toBeNull();
+    expect(() => loadSigningKey(devKey, false)).toThrow(/development key/);
+    expect(() => createUpdateService({ testMode: false, signingKey: devKey })).toThrow(/development key/);
+    const own = crypto.generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey;
+    expect(loadSigningKey(own.export({ format: 'pem', type: 'pkcs8' }).toString(), false)).not.toBeNull();
+  });
+
+  it('keeps its test controls closed, and offers nothing without a key of its own', async () => {
     const service = await startService(false);
     try {
       const answer = await service.post('publish', {
@@ -232,6 +294,7 @@ describe('update service without the test flag', () => {
       const first = await startService(true, dataDir);
       await publishTo(first, 'v1');
       await publishTo(first, 'v2');
+      await first.check('v0', KEY, 0, CLIENT);
       await first.rollback({ deploymentKey: KEY, client: CLIENT, label: 'v2', sequence: 2 });
       await first.close();
       const second = await startService(true, dataDir);

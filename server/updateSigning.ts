@@ -6,7 +6,13 @@ import type { UpdateOffer } from '../common/updateTrust';
 
 // A LOCAL DEVELOPMENT key, committed for tests: anyone with the repository holds it, so the
 // service signs with it only in test mode.
-export const DEV_SIGNING_KEY_FILE = path.resolve(__dirname, '..', 'keys', 'dev', 'web-update-signing-key.pem');
+export const DEV_SIGNING_KEY_FILE = path.resolve(
+  __dirname,
+  '..',
+  'keys',
+  'dev',
+  'web-update-signing-key.pem',
+);
 
 const publicDer = (key: crypto.KeyObject) =>
   crypto.createPublicKey(key).export({ format: 'der', type: 'spki' }).toString('base64');

@@ -6,10 +6,17 @@ import { logout } from '../account/logout';
 import { setLogSink } from '../utils/log';
 import { captureError } from '../platform/crashReporter';
 import { navigationDataStore } from '../services/navigationDataStore';
+import { leaveRunningBuild, reportViewError } from '../update/updateClient';
 import { CrashReportingBoundary } from './CrashReportingBoundary';
 
 jest.mock('../platform/crashReporter', () => ({ captureError: jest.fn() }));
 jest.mock('../account/logout', () => ({ logout: jest.fn() }));
+const mockUpdate = { leavable: false };
+jest.mock('../update/updateClient', () => ({
+  reportViewError: jest.fn(),
+  canLeaveRunningBuild: () => mockUpdate.leavable,
+  leaveRunningBuild: jest.fn(),
+}));
 
 // Throws while `failing.now` is set, like a view drawing a bad record.
 const failing = { now: true };
@@ -23,6 +30,9 @@ beforeEach(() => {
   failing.now = true;
   jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.mocked(logout).mockClear();
+  mockUpdate.leavable = false;
+  jest.mocked(reportViewError).mockClear();
+  jest.mocked(leaveRunningBuild).mockClear();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -54,5 +64,17 @@ describe('the error screen', () => {
     await fireEvent.press(screen.getByText('Logout'));
     expect(logout).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('drawn')).toBeTruthy();
+  });
+
+  it('tells the update client, and in an installed update offers the version before it', async () => {
+    mockUpdate.leavable = true;
+    await render(
+      <CrashReportingBoundary>
+        <Fragile />
+      </CrashReportingBoundary>,
+    );
+    expect(reportViewError).toHaveBeenCalledTimes(1);
+    await fireEvent.press(screen.getByText('Go back to the previous version'));
+    expect(leaveRunningBuild).toHaveBeenCalledTimes(1);
   });
 });

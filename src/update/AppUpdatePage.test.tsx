@@ -6,6 +6,10 @@ import { isConnected } from '../platform/reachability';
 import { checkForUpdate, sync, SyncStatus } from './updateClient';
 import { AppUpdatePage } from './AppUpdatePage';
 import { CodePushStore } from './CodePushStore';
+import { UpdateRefused } from '../../common/updateTrust';
+
+// The update road runs in release builds only.
+jest.mock('../app/constants', () => ({ ...jest.requireActual('../app/constants'), IS_RELEASE_MODE: true }));
 
 jest.mock('../navigation/navigationService', () => ({
   ...jest.requireActual('../navigation/navigationService'),
@@ -116,6 +120,49 @@ describe('AppUpdatePage', () => {
     expect(screen.queryByTestId('update-progress')).toBeNull();
     await fireEvent.press(screen.getByText('Update Now'));
     expect(syncMock).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [
+      'could not reach the service',
+      new Error('The update check timed out'),
+      'We could not reach the update service.',
+    ],
+    [
+      'an offer refused for safety',
+      new UpdateRefused('the offer has expired'),
+      'An update was refused for safety.',
+    ],
+  ])('a check that failed because %s says which', async (_case, error, text) => {
+    connected.mockResolvedValue(true);
+    (checkForUpdate as jest.Mock).mockRejectedValueOnce(error);
+    const store = await setUp(undefined);
+    expect(await screen.findByText('Update Check Failed')).toBeTruthy();
+    expect(screen.getByText(new RegExp(`^${text}`))).toBeTruthy();
+    expect(store.failureKind).toBe(error instanceof UpdateRefused ? 'refused' : 'unreachable');
+  });
+
+  it('from the start-up dialog, a failed download offers "Try Again", which downloads again', async () => {
+    const store = await setUp({ updateWithoutConfirmation: true }, { isUpdateAvailable: true });
+    expect(syncMock).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Try Again')).toBeNull();
+    await act(async () => {
+      store.setDownloadStatus(SyncStatus.DOWNLOADING_PACKAGE);
+      store.setDownloadStatus(SyncStatus.UNKNOWN_ERROR);
+    });
+    expect(screen.queryByText('Update Now')).toBeNull();
+    await fireEvent.press(screen.getByText('Try Again'));
+    expect(syncMock).toHaveBeenCalledTimes(2);
+    await act(async () => store.setDownloadStatus(SyncStatus.DOWNLOADING_PACKAGE));
+    expect(screen.queryByText('Try Again')).toBeNull();
+  });
+
+  it('a download refused for safety says so', async () => {
+    syncMock.mockRejectedValueOnce(new UpdateRefused('the package file a.js does not match its signed hash'));
+    const store = await setUp({ updateWithoutConfirmation: true }, { isUpdateAvailable: true });
+    await act(async () => store.setDownloadStatus(SyncStatus.UNKNOWN_ERROR));
+    expect(await screen.findByText(/^An update was refused for safety/)).toBeTruthy();
+    expect(screen.getByText('Try Again')).toBeTruthy();
   });
 
   it('reads the parameter once: a later change of the route brings no button', async () => {

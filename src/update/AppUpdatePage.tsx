@@ -89,8 +89,8 @@ export const AppUpdatePage = observer(function AppUpdatePage({
     : downloadFailed && refused
       ? updateTexts.REFUSED_BODY
       : available
-      ? texts.UPDATE_AVAILABLE_SUBTEXT
-      : texts.UPDATE_NOT_AVAILABLE_SUBTEXT;
+        ? texts.UPDATE_AVAILABLE_SUBTEXT
+        : texts.UPDATE_NOT_AVAILABLE_SUBTEXT;
   const arrow = tablet ? dimens.size35 : dimens.size28;
 
   return (

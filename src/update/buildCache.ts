@@ -27,7 +27,8 @@ const TYPES: Record<string, string> = {
   webmanifest: 'application/manifest+json; charset=utf-8',
 };
 
-const typeOf = (path: string) => TYPES[path.split('.').pop()?.toLowerCase() ?? ''] ?? 'application/octet-stream';
+const typeOf = (path: string) =>
+  TYPES[path.split('.').pop()?.toLowerCase() ?? ''] ?? 'application/octet-stream';
 
 export function browserBuildCache(origin: string): BuildCache {
   const storage = () => (typeof caches === 'undefined' ? null : caches);
@@ -46,7 +47,9 @@ export function browserBuildCache(origin: string): BuildCache {
       const cache = await store.open(name);
       try {
         // index.html last: the worker serves a build only once its page is kept.
-        const ordered = [...files].sort(([a], [b]) => Number(a === 'index.html') - Number(b === 'index.html'));
+        const ordered = [...files].sort(
+          ([a], [b]) => Number(a === 'index.html') - Number(b === 'index.html'),
+        );
         for (const [path, data] of ordered) {
           const url = new URL(`${appPathOf(label)}${path}`, origin).toString();
           await cache.put(url, new Response(data, { headers: { 'Content-Type': typeOf(path) } }));

@@ -27,7 +27,12 @@ export const toHex = (buffer: ArrayBuffer) =>
   Array.from(new Uint8Array(buffer), (byte) => byte.toString(16).padStart(2, '0')).join('');
 
 // Settles with the promise, or fails once `ms` pass; `onTimeout` lets the caller abort the request.
-export function within<T>(promise: Promise<T>, ms: number, message: string, onTimeout: () => void): Promise<T> {
+export function within<T>(
+  promise: Promise<T>,
+  ms: number,
+  message: string,
+  onTimeout: () => void,
+): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => {
@@ -66,7 +71,8 @@ async function downloadFile(
       for (;;) {
         const { done, value } = await within(reader.read(), env.stallTimeoutMs, stalled, abort);
         if (done) break;
-        if (received + value.length > file.size) throw new PackageMismatch(file.path, 'is larger than signed');
+        if (received + value.length > file.size)
+          throw new PackageMismatch(file.path, 'is larger than signed');
         data.set(value, received);
         received += value.length;
         onBytes(value.length);

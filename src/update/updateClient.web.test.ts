@@ -15,6 +15,21 @@ import {
   type WebUpdateEnvironment,
 } from './updateClient.web';
 import { emptyInstallState, type InstallState } from './updateInstalls';
+import type { BuildCache } from './buildCache';
+import type { BuildFiles } from './packageDownload';
+
+// Cache Storage as the page sees it, in memory.
+function memoryBuilds(ready = true) {
+  const kept = new Map<string, BuildFiles>();
+  const builds: BuildCache = {
+    has: async (label) => kept.has(label),
+    put: async (label, files) => void kept.set(label, files),
+    remove: async (label) => void kept.delete(label),
+    ready: async () => ready,
+  };
+  return { builds, kept };
+}
+const text = (data: Uint8Array | undefined) => Buffer.from(data ?? []).toString('utf8');
 
 const KEY = 'local-android-production-b2c-key-0005';
 
@@ -43,10 +58,16 @@ function client(buildLabel = 'v0', overrides: Partial<WebUpdateEnvironment> = {}
   const reloads: string[] = [];
   const statuses: string[] = [];
   const progress: number[][] = [];
+  const fetched: string[] = [];
+  const { builds, kept } = memoryBuilds();
   const instance = createWebUpdateClient({
     origin,
     buildLabel,
-    fetch: nodeFetch as unknown as typeof fetch,
+    fetch: ((url: string, init: never) => {
+      fetched.push(String(url));
+      return nodeFetch(url, init);
+    }) as unknown as typeof fetch,
+    builds,
     subtle: webcrypto.subtle as unknown as SubtleCrypto,
     publicKey: buildSettings.UPDATE_PUBLIC_KEY,
     installs: { read: () => state, write: (next) => (state = next) },
@@ -59,7 +80,7 @@ function client(buildLabel = 'v0', overrides: Partial<WebUpdateEnvironment> = {}
       (status) => statuses.push(status),
       ({ receivedBytes, totalBytes }) => progress.push([receivedBytes, totalBytes]),
     );
-  return { instance, sync, reloads, statuses, progress, state: () => state };
+  return { instance, sync, reloads, statuses, progress, fetched, kept, state: () => state };
 }
 
 describe('web update client against the update service', () => {
@@ -69,7 +90,7 @@ describe('web update client against the update service', () => {
     await publish('v1', 'one();');
     expect(await instance.checkForUpdate(KEY)).toBeNull();
     await publish('v2', 'two();');
-    expect(await instance.checkForUpdate(KEY)).toMatchObject({ label: 'v2', packageSize: 6 });
+    expect(await instance.checkForUpdate(KEY)).toMatchObject({ label: 'v2' });
   });
 
   it('downloads with streamed progress, verifies, records the install on trial and reloads onto it', async () => {
@@ -83,9 +104,21 @@ describe('web update client against the update service', () => {
       'INSTALLING_UPDATE',
       'UPDATE_INSTALLED',
     ]);
-    expect(run.progress[0]).toEqual([0, 3000]);
+    const total = run.progress[0][1];
+    expect(total).toBeGreaterThan(3000);
+    expect(run.progress[0]).toEqual([0, total]);
     expect(run.progress.length).toBeGreaterThan(2);
-    expect(run.progress[run.progress.length - 1]).toEqual([3000, 3000]);
+    expect(run.progress[run.progress.length - 1]).toEqual([total, total]);
+    // Every file is kept, checked, and the entry bundle was fetched once.
+    const files = run.kept.get('v1')!;
+    expect([...files.keys()].sort()).toEqual([
+      '_expo/static/js/web/index-abc.js',
+      'assets/logo.png',
+      'index.html',
+    ]);
+    expect(text(files.get('_expo/static/js/web/index-abc.js'))).toBe('x'.repeat(3000));
+    expect(text(files.get('index.html'))).toContain('window.__APP_STARTED__');
+    expect(run.fetched.filter((url) => url.endsWith('index-abc.js'))).toHaveLength(1);
     expect(run.state()).toMatchObject({ installed: { label: 'v1', sequence: 1 }, trial: true, floor: 1 });
     expect(run.reloads).toEqual([`${origin}/updates/app/v1/`]);
     // Installed: the same package is not newer any more.
@@ -98,7 +131,7 @@ describe('web update client against the update service', () => {
     expect(run.statuses).toEqual(['CHECKING_FOR_UPDATE', 'UP_TO_DATE']);
   });
 
-  it.each(['tampered', 'unsigned', 'wrong-key', 'foreign-address'])(
+  it.each(['tampered', 'unsigned', 'wrong-key', 'foreign-address', 'expired'])(
     'refuses a %s answer at the check: nothing downloaded, recorded or reloaded',
     async (mode) => {
       await publish('v1', 'one();');
@@ -141,9 +174,33 @@ describe('web update client against the update service', () => {
       await expect(run.sync()).rejects.toThrow();
       expect(run.statuses).toEqual(['CHECKING_FOR_UPDATE', 'DOWNLOADING_PACKAGE', 'UNKNOWN_ERROR']);
       expect(run.state().installed).toBeNull();
+      expect(run.kept.size).toBe(0);
       expect(run.reloads).toEqual([]);
     },
   );
+
+  it('refuses the whole build when any one file differs from the manifest', async () => {
+    await publish('v1', 'one();');
+    const run = client('v0', {
+      // A lazily loaded file changed on its way: here the picture.
+      fetch: (async (url: string, init: never) => {
+        const answer = await nodeFetch(url, init);
+        if (!String(url).endsWith('logo.png')) return answer;
+        return { ...answer, body: new Blob(['pnG']).stream() };
+      }) as unknown as typeof fetch,
+    });
+    await expect(run.sync()).rejects.toThrow(/refused: the package file assets\/logo.png does not match/);
+    expect(run.statuses).toEqual(['CHECKING_FOR_UPDATE', 'DOWNLOADING_PACKAGE', 'UNKNOWN_ERROR']);
+    expect([run.kept.size, run.state().installed, run.reloads]).toEqual([0, null, []]);
+  });
+
+  it('installs nothing where no service worker can serve the kept files', async () => {
+    await publish('v1', 'one();');
+    const run = client('v0', { builds: memoryBuilds(false).builds });
+    await expect(run.sync()).rejects.toThrow(/cannot keep/);
+    expect(run.fetched.some((url) => url.includes('/updates/app/'))).toBe(false);
+    expect(run.state().installed).toBeNull();
+  });
 
   it('a download that stalls fails within its stall time-out', async () => {
     await publish('v1', 'z'.repeat(3000));
@@ -153,10 +210,9 @@ describe('web update client against the update service', () => {
     await expect(run.sync()).rejects.toThrow(/stalled/);
     expect(Date.now() - started).toBeLessThan(1_400);
     expect(run.statuses).toEqual(['CHECKING_FOR_UPDATE', 'DOWNLOADING_PACKAGE', 'UNKNOWN_ERROR']);
-    expect(run.progress).toEqual([
-      [0, 3000],
-      [1000, 3000],
-    ]);
+    const total = run.progress[0][1];
+    expect(run.progress[0]).toEqual([0, total]);
+    expect(run.progress[run.progress.length - 1][0]).toBeLessThan(total);
   });
 
   it('a check that gets no answer fails within its time-out', async () => {

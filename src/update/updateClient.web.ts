@@ -155,7 +155,12 @@ export function createWebUpdateClient(env: WebUpdateEnvironment) {
         if (!(await env.builds.ready())) throw new Error('This browser cannot keep an update');
         onStatus(SyncStatus.DOWNLOADING_PACKAGE);
         await env.builds.remove(pkg.label);
-        const files = await downloadBuild(pkg, { fetch: env.fetch, subtle: subtle(), stallTimeoutMs, onProgress });
+        const files = await downloadBuild(pkg, {
+          fetch: env.fetch,
+          subtle: subtle(),
+          stallTimeoutMs,
+          onProgress,
+        });
         onStatus(SyncStatus.INSTALLING_UPDATE);
         await env.builds.put(pkg.label, files);
         env.installs.write(recordInstall(env.installs.read(), pkg, env.buildLabel));

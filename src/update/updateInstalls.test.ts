@@ -2,6 +2,7 @@ import {
   confirmStarted,
   decideStart,
   emptyInstallState,
+  leaveRunningBuild,
   parseInstallState,
   recordInstall,
   type InstallState,
@@ -53,13 +54,15 @@ describe('what a page load does', () => {
   const { onV1, v2OnTrial } = history();
   const loadedOnce: InstallState = { ...v2OnTrial, loads: 1 };
   const rootOnly = recordInstall(fresh(), v2, 'v0');
+  // This browser keeps the files of every build it installed, and a worker serves them.
+  const allKept = () => true;
 
   it.each<[string, InstallState, string, string | null, string | null, string | null]>([
     // case, state, running build, session guard, redirect, rolled back label
     ['nothing installed: stay', fresh(), 'v0', null, null, null],
     ['root with a good install: go on to it', onV1, 'v0', null, '/updates/app/v1/', null],
     ['on the good install: stay', onV1, 'v1', '/updates/app/v1/', null, null],
-    ['root again after going on this session (service lost it): stay', onV1, 'v0', 'v1', null, null],
+    ['root again after going on this session: stay', onV1, 'v0', 'v1', null, null],
     ['first load of an install on trial: stay', v2OnTrial, 'v2', null, null, null],
     [
       'second load of an install that never started: back to the good one',
@@ -81,28 +84,74 @@ describe('what a page load does', () => {
     ['trial with no good install, on it again: the root', { ...rootOnly, loads: 1 }, 'v2', null, '/', 'v2'],
     ['a new root build: installs forgotten', onV1, 'v9', null, null, null],
   ])('%s', (_case, state, running, guard, redirect, rolledBack) => {
-    const decision = decideStart(state, running, guard);
+    const decision = decideStart(state, running, guard, allKept);
     expect(decision.redirect).toBe(redirect);
     expect(decision.rolledBack?.label ?? null).toBe(rolledBack);
   });
 
   it('a rollback puts the good build back, keeps the floor, and the next load stays there', () => {
-    const rolled = decideStart(loadedOnce, 'v2', null);
+    const rolled = decideStart(loadedOnce, 'v2', null, allKept);
     expect(rolled.state).toMatchObject({ installed: v1, good: v1, trial: false, floor: 2 });
-    const next = decideStart(rolled.state, 'v1', null);
+    const next = decideStart(rolled.state, 'v1', null, allKept);
     expect([next.redirect, next.rolledBack]).toEqual([null, null]);
   });
 
   it('the first load of a trial counts, so a reload of a build that never draws rolls back', () => {
-    const first = decideStart(v2OnTrial, 'v2', null);
+    const first = decideStart(v2OnTrial, 'v2', null, allKept);
     expect(first.state.loads).toBe(1);
-    expect(decideStart(first.state, 'v2', null).rolledBack).toEqual(v2);
-    expect(decideStart(confirmStarted(first.state, 'v2'), 'v2', null).rolledBack).toBeNull();
+    expect(decideStart(first.state, 'v2', null, allKept).rolledBack).toEqual(v2);
+    expect(decideStart(confirmStarted(first.state, 'v2'), 'v2', null, allKept).rolledBack).toBeNull();
   });
 
-  it('a redirect marks the session, and forgetting a lost install keeps the floor', () => {
-    const going = decideStart(onV1, 'v0', null);
-    expect(going.guard).toBe('v1');
-    expect(decideStart(going.state, 'v0', going.guard).state).toMatchObject({ installed: null, floor: 1 });
+  it('starts that cannot reach the install change no record, however many', () => {
+    // No worker serves the page (offline before one was installed, a forced reload), or this
+    // session already went on once: stay on the root, the install kept for the next start.
+    let state = onV1;
+    for (const [kept, guard] of [
+      [() => null, null],
+      [() => null, null],
+      [allKept, 'v1'],
+    ] as const) {
+      const decision = decideStart(state, 'v0', guard, kept);
+      expect([decision.redirect, decision.rolledBack]).toEqual([null, null]);
+      expect(decision.state).toBe(state);
+      state = decision.state;
+    }
+    // Back online with the worker: on to the install, which is still installed.
+    expect(decideStart(state, 'v0', null, allKept)).toMatchObject({
+      redirect: '/updates/app/v1/',
+      state: onV1,
+    });
+  });
+
+  it('an install whose files this browser no longer keeps is forgotten, and may be installed again', () => {
+    const decision = decideStart(onV1, 'v0', null, () => false);
+    expect([decision.redirect, decision.rolledBack]).toEqual([null, null]);
+    expect(decision.state).toMatchObject({ installed: null, good: null, floor: 0 });
+  });
+
+  it('a trial rolled back to a good build whose files are gone goes to the root build', () => {
+    const decision = decideStart(v2OnTrial, 'v0', null, (label) => label !== 'v1');
+    expect(decision).toMatchObject({
+      redirect: null,
+      rolledBack: v2,
+      state: { installed: null, good: null },
+    });
+  });
+
+  it('leaving the running update goes to the last good build, or to the root build', () => {
+    expect(leaveRunningBuild(v2OnTrial, 'v2', allKept)).toMatchObject({
+      redirect: '/updates/app/v1/',
+      rolledBack: v2,
+      state: { installed: v1, good: v1, trial: false, floor: 2 },
+    });
+    // A good install that fails later has nothing older to go to but the root.
+    expect(leaveRunningBuild(onV1, 'v1', allKept)).toMatchObject({
+      redirect: '/',
+      rolledBack: v1,
+      state: { installed: null, good: null, floor: 1 },
+    });
+    // The root build itself is never left.
+    expect(leaveRunningBuild(onV1, 'v0', allKept)).toMatchObject({ redirect: null, rolledBack: null });
   });
 });

@@ -122,7 +122,11 @@ export type KeptBuilds = (label: string) => boolean | null;
  * The running build is left as failed (it failed before its first screen was good, or the
  * student chose to go back): the last good install, or the root build, takes its place.
  */
-export function leaveRunningBuild(state: InstallState, runningLabel: string, kept: KeptBuilds): StartDecision {
+export function leaveRunningBuild(
+  state: InstallState,
+  runningLabel: string,
+  kept: KeptBuilds,
+): StartDecision {
   const failed = state.installed;
   if (!failed || failed.label !== runningLabel) {
     return { state, redirect: null, rolledBack: null, guard: null };
