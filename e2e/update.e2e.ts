@@ -1,55 +1,36 @@
-import crypto from 'node:crypto';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { buildWeb, buildWebUpdate, publishBuild, webDeploymentKey } from '../scripts/publish-web-update';
+import { buildWebUpdate, publishBuild } from '../scripts/publish-web-update';
 import { fakeBuild } from '../test/mocks/updateBuild';
 import { ASHA, signIn } from './support/appPage';
-import { freePort, ROOT, startBackEnd, type ServerProcess } from './support/harness';
+import { buildWeb, ROOT, startBackEnd, type ServerProcess } from './support/harness';
+import {
+  filesOf,
+  installs,
+  KEY,
+  lazyChunks,
+  runningLabel,
+  steadyPort,
+  updateControls,
+  workerInControl,
+} from './support/updateSupport';
 
 const ARTIFACTS = path.join(__dirname, 'artifacts');
 fs.mkdirSync(ARTIFACTS, { recursive: true });
 
-const KEY = webDeploymentKey();
 const LABEL = 'v1';
 // A back end of our own with two builds made for it: the running one (v0) and the update.
 let backEnd: ServerProcess | null = null;
 let v0Dir = '';
 let v1Dir = '';
 const origin = () => backEnd?.origin ?? '';
-
-async function control(name: string, body: unknown = {}) {
-  const response = await fetch(`${origin()}/updates/test/${name}`, {
-    method: 'POST',
-    body: JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-}
+const { control, offeredTo } = updateControls(origin);
 
 const publishV1 = () => publishBuild(origin(), KEY, LABEL, v1Dir);
-const runningLabel = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __APP_LABEL__?: string }).__APP_LABEL__);
-type Installs = {
-  client: string;
-  installed: { label: string; sequence: number } | null;
-  trial: boolean;
-  floor: number;
-};
-const installs = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('web-update-state') ?? 'null') as Installs | null);
-// What the service would offer this browser now.
-async function offeredTo(page: Page, label: string) {
-  const { client, floor } = (await installs(page))!;
-  const query = new URLSearchParams({ deploymentKey: KEY, label, sequence: String(floor), client });
-  return (
-    (await (await fetch(`${origin()}/updates/check?${query.toString()}`)).json()) as {
-      updateAvailable: boolean;
-    }
-  ).updateAvailable;
-}
 
 async function installFromStartDialog(page: Page, label: string) {
   await page.goto(`${origin()}/`);
@@ -82,19 +63,8 @@ async function signInAndOpenDrawer(page: Page) {
 }
 
 test.describe.configure({ mode: 'serial' });
-
-// The builds are cached per build settings, and the origin is one of them: a steady port per
-// checkout keeps repeated runs warm. Another free port when it is taken.
-async function steadyPort(): Promise<number> {
-  const preferred =
-    40_000 + (parseInt(crypto.createHash('sha256').update(ROOT).digest('hex').slice(0, 6), 16) % 5_000);
-  const free = await new Promise<boolean>((resolve) => {
-    const probe = net.createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(preferred, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
-  return free ? preferred : freePort();
-}
+// Installed builds are kept and served by the service worker: without one nothing installs.
+test.use({ serviceWorkers: 'allow' });
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
@@ -102,11 +72,11 @@ test.beforeAll(async () => {
   const address = `http://127.0.0.1:${port}`;
   v0Dir = path.join(ROOT, `dist-e2e-update-${port}-v0`);
   v1Dir = path.join(ROOT, `dist-e2e-update-${port}-${LABEL}`);
-  await Promise.all([
-    buildWeb(v0Dir, { EXPO_PUBLIC_BASE_URL: address }),
-    // The next build, exported where the update service serves it.
-    buildWebUpdate(LABEL, address, v1Dir),
-  ]);
+  // The next build, exported where the update service serves it, beside the whole running build
+  // (with its service worker).
+  const update = buildWebUpdate(LABEL, address, v1Dir);
+  buildWeb(v0Dir, address);
+  await update;
   backEnd = await startBackEnd(port, v0Dir);
 });
 
@@ -161,13 +131,13 @@ test('a published update: the start-up dialog, the download with its progress, t
   await page.waitForURL(`**/updates/app/${LABEL}/**`);
   await expect.poll(() => runningLabel(page)).toBe(LABEL);
 
-  // Once the service no longer has that build, the root build runs and the install is forgotten.
+  // The worker keeps the installed build: it still starts when the service has let it go.
   await control('clear');
   await page.goto(`${origin()}/`);
+  await page.waitForURL(`**/updates/app/${LABEL}/**`);
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
-  expect(new URL(page.url()).pathname).toBe('/');
-  expect(await runningLabel(page)).toBe('v0');
-  expect(await installs(page)).toMatchObject({ installed: null, floor: 1 });
+  expect(await runningLabel(page)).toBe(LABEL);
+  expect(await installs(page)).toMatchObject({ installed: { label: LABEL, sequence: 1 }, floor: 1 });
 });
 
 test('"App Update" from the drawer with nothing published: no update', async ({ page }) => {
@@ -313,13 +283,13 @@ test('a replayed older package is not installed over a newer one', async ({ page
 test('a package that fails at start is rolled back, and the service stops offering it here', async ({
   page,
 }) => {
-  // A build whose script throws before anything draws.
+  // A build whose script throws before anything draws; its watchdog's time-out is fixed at publishing.
+  await control('fault', { mode: 'none', startTimeoutMs: 3_000 });
   await control('publish', {
     deploymentKey: KEY,
     label: 'v2',
     files: fakeBuild('v2', 'throw new Error("this build never starts");'),
   });
-  await control('fault', { mode: 'none', startTimeoutMs: 3_000 });
   await installFromStartDialog(page, 'v2');
   // Its watchdog takes the page back to the root build, which leaves the broken install.
   await page.waitForURL(`${origin()}/`, { timeout: 15_000 });
@@ -336,4 +306,128 @@ test('a package that fails at start is rolled back, and the service stops offeri
   await page.getByTestId('menu-button').click();
   await openUpdatePage(page);
   await expect(page.getByText('No Update Available', { exact: true })).toBeVisible();
+});
+
+// The update build with its login page changed to throw when drawn, published under its label.
+function withBrokenLoginPage(): Record<string, string> {
+  const files = filesOf(v1Dir);
+  const index = fs.readFileSync(path.join(v1Dir, 'index.html'), 'utf8');
+  const entry = Object.keys(files).find((name) => name.endsWith('.js') && index.includes(name))!;
+  const code = Buffer.from(files[entry], 'base64').toString('utf8');
+  const broken = code.replace(/"login-page"/g, '(function(){throw new Error("broken login page")})()');
+  expect(broken).not.toBe(code);
+  return { ...files, [entry]: Buffer.from(broken).toString('base64') };
+}
+
+test('an update whose login page throws when drawn is left by itself; the next start stays on the good build', async ({
+  page,
+}) => {
+  await control('publish', { deploymentKey: KEY, label: LABEL, files: withBrokenLoginPage() });
+  await installFromStartDialog(page, LABEL);
+  // Its first screen fails: back to the root build, the rollback reported.
+  await page.waitForURL(`${origin()}/`, { timeout: 20_000 });
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+  expect(await runningLabel(page)).toBe('v0');
+  expect(await installs(page)).toMatchObject({ installed: null, trial: false, floor: 1 });
+  await expect.poll(() => offeredTo(page, 'v0')).toBe(false);
+
+  await page.reload();
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+  expect(new URL(page.url()).pathname).toBe('/');
+  expect(await runningLabel(page)).toBe('v0');
+  await expect(page.getByText('UPDATE AVAILABLE', { exact: true })).toHaveCount(0);
+
+  // A fixed build published later is offered, and installs.
+  await publishV1();
+  await installFromStartDialog(page, LABEL);
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => installs(page).then((state) => state?.trial)).toBe(false);
+  expect(await installs(page)).toMatchObject({ installed: { label: LABEL, sequence: 2 } });
+});
+
+test('an installed update starts offline and is still installed back online', async ({ page, context }) => {
+  await publishV1();
+  await page.goto(`${origin()}/`);
+  await workerInControl(page);
+  await installFromStartDialog(page, LABEL);
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => installs(page).then((state) => state?.trial)).toBe(false);
+  const installed = await installs(page);
+
+  await context.setOffline(true);
+  await page.goto(`${origin()}/`);
+  await page.waitForURL(`**/updates/app/${LABEL}/**`);
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+  expect(await runningLabel(page)).toBe(LABEL);
+  expect(await installs(page)).toEqual(installed);
+
+  await context.setOffline(false);
+  await page.goto(`${origin()}/`);
+  await page.waitForURL(`**/updates/app/${LABEL}/**`);
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+  expect(await runningLabel(page)).toBe(LABEL);
+  expect(await installs(page)).toEqual(installed);
+});
+
+test('a tampered lazy chunk of an update never runs', async ({ page, context }) => {
+  const chunks = lazyChunks(v1Dir);
+  expect(chunks.length).toBeGreaterThan(0);
+  const tampered = (window: unknown) => (window as { __TAMPERED__?: boolean }).__TAMPERED__ === true;
+  const tamper = () =>
+    context.route(
+      (url) => chunks.some((chunk) => url.pathname === `/updates/app/${LABEL}/${chunk}`),
+      async (route) => {
+        const original = await (await route.fetch()).text();
+        await route.fulfill({
+          body: `window.__TAMPERED__=true;${original}`,
+          contentType: 'application/javascript',
+        });
+      },
+    );
+  await publishV1();
+  await tamper();
+  // While the download is tampered with, the update is refused and the student may try again.
+  await page.goto(`${origin()}/`);
+  await expect(page.getByText('UPDATE AVAILABLE', { exact: true })).toBeVisible({ timeout: 15_000 });
+  await page.getByText('Continue', { exact: true }).click();
+  await expect(page.getByText('Try Again', { exact: true })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText(/^An update was refused for safety/)).toBeVisible();
+  expect(await runningLabel(page)).toBe('v0');
+  expect((await installs(page))?.installed).toBeNull();
+  expect(await page.evaluate(tampered)).toBe(false);
+
+  // Installed untouched, the build runs its kept chunks, never the tampered ones on the network.
+  await context.unrouteAll();
+  await page.getByText('Try Again', { exact: true }).click();
+  await page.waitForURL(`**/updates/app/${LABEL}/**`, { timeout: 30_000 });
+  await tamper();
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+  await signIn(page, ASHA.email, ASHA.password);
+  await expect(page.getByText(`Hello ${ASHA.name}`)).toBeVisible();
+  await page.getByTestId('menu-button').click();
+  await openUpdatePage(page);
+  expect(await runningLabel(page)).toBe(LABEL);
+  expect(await page.evaluate(tampered)).toBe(false);
+});
+
+test('a release build with the development key fails and names the setting', () => {
+  // The run's own release values, but the committed development update key.
+  const env = { ...process.env, EXPO_PUBLIC_IS_RELEASE_MODE: 'true' } as NodeJS.ProcessEnv;
+  delete env.EXPO_PUBLIC_UPDATE_PUBLIC_KEY;
+  const tsx = path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+  const outDir = path.join(ROOT, `dist-e2e-refused-${process.pid}`);
+  try {
+    for (const args of [
+      [tsx, 'scripts/build-web.ts', '--output-dir', outDir],
+      [path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'config', '--json'],
+    ]) {
+      const result = spawnSync(process.execPath, args, { cwd: ROOT, env, encoding: 'utf8' });
+      const output = `${result.stdout}${result.stderr}`;
+      expect(result.status).not.toBe(0);
+      expect(output).toContain('cannot use the development value of EXPO_PUBLIC_UPDATE_PUBLIC_KEY.');
+    }
+    expect(fs.existsSync(path.join(outDir, 'index.html'))).toBe(false);
+  } finally {
+    fs.rmSync(outDir, { recursive: true, force: true });
+  }
 });

@@ -1,5 +1,7 @@
 import { appPathOf, installCacheName } from '../../common/updateTrust';
-import type { BuildFiles } from './packageDownload';
+import { within, type BuildFiles } from './packageDownload';
+
+const WORKER_READY_MS = 20_000;
 
 // Where a browser keeps the checked files of its installed builds (Cache Storage). The service
 // worker answers /updates/app/<label>/... from these caches only, so a page of an installed build
@@ -66,11 +68,11 @@ export function browserBuildCache(origin: string): BuildCache {
     async ready() {
       const container = worker();
       if (!container || !storage()) return false;
-      // Registration happens at load; a page that never registers one waits no longer than this.
-      const registered = await container.getRegistration('/');
-      if (!registered) return false;
-      await container.ready;
-      return true;
+      // The worker registers at load and may still be installing; one that never comes is no worker.
+      return within(container.ready, WORKER_READY_MS, 'No service worker', () => undefined).then(
+        () => true,
+        () => false,
+      );
     },
   };
 }
