@@ -34,7 +34,6 @@ export const buildSettings = {
   SENTRY_DSN: env('EXPO_PUBLIC_SENTRY_DSN', `http://localdevpublickey@${localHost}/1`),
   SAMPLE_PDF_URL: env('EXPO_PUBLIC_SAMPLE_PDF_URL', `${BASE_URL}/static/sample.pdf`),
   UPDATE_URL: env('EXPO_PUBLIC_UPDATE_URL', `${BASE_URL}/updates/manifest`),
-  RUNTIME_VERSION: env('EXPO_PUBLIC_RUNTIME_VERSION', '1.1.7'),
   WEB_UPDATE_LABEL: env('EXPO_PUBLIC_WEB_UPDATE_LABEL', 'v0'),
   FOLLOW_PAGE_ORIGIN: (
     [
@@ -127,7 +126,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.1.7',
     orientation: 'portrait',
     scheme: 'tamrelapp',
-    runtimeVersion: buildSettings.RUNTIME_VERSION,
+    // A hash of the native project: a binary only takes updates built for its own native code.
+    runtimeVersion: { policy: 'fingerprint' },
     updates: {
       url: buildSettings.UPDATE_URL,
       enabled: true,
