@@ -119,8 +119,8 @@ test('a published update: the start-up dialog, the download with its progress, t
   await page.waitForURL(`**/updates/app/${LABEL}/**`, { timeout: 30_000 });
   await expect.poll(() => runningLabel(page), { timeout: 15_000 }).toBe(LABEL);
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
-  // The new build drew its root, so the install is no longer on trial.
-  expect(await installs(page)).toMatchObject({
+  // Its first screen drew and ran without an error, so the install is no longer on trial.
+  await expect.poll(() => installs(page)).toMatchObject({
     installed: { label: LABEL, sequence: 1 },
     trial: false,
     floor: 1,

@@ -266,6 +266,12 @@ function carryOut(decision: StartDecision) {
     log('An installed update failed before its first screen was good; going back to the last good build');
     reportRollback(decision.state, decision.rolledBack);
   }
+  // A build that is neither installed nor the good one is never served again.
+  for (const label of [decision.rolledBack?.label, decision.forgotten]) {
+    if (label && label !== decision.state.installed?.label && label !== decision.state.good?.label) {
+      builds.remove(label).catch((error: unknown) => log('Could not remove a left build', error));
+    }
+  }
   if (decision.redirect) {
     globalThis.location?.replace(new URL(decision.redirect, buildSettings.BASE_URL).toString());
   }

@@ -110,6 +110,8 @@ export type StartDecision = {
   rolledBack: InstalledBuild | null;
   /** The install a redirect went for this session, to notice when we land elsewhere. */
   guard: string | null;
+  /** An install left behind (the root now serves another build): its kept files can go. */
+  forgotten?: string;
 };
 
 /**
@@ -184,7 +186,10 @@ export function decideStart(
   }
   if (state.base !== runningLabel) {
     // The root now serves another build than the one the installs were made over.
-    return stay({ ...state, installed: null, good: null, trial: false, loads: 0 });
+    return {
+      ...stay({ ...state, installed: null, good: null, trial: false, loads: 0 }),
+      forgotten: installed.label,
+    };
   }
   // Back at the root while the install is on trial: it did not start (the watchdog sent us here).
   if (state.trial) return rollBack();
