@@ -120,11 +120,13 @@ test('a published update: the start-up dialog, the download with its progress, t
   await expect.poll(() => runningLabel(page), { timeout: 15_000 }).toBe(LABEL);
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
   // Its first screen drew and ran without an error, so the install is no longer on trial.
-  await expect.poll(() => installs(page)).toMatchObject({
-    installed: { label: LABEL, sequence: 1 },
-    trial: false,
-    floor: 1,
-  });
+  await expect
+    .poll(() => installs(page))
+    .toMatchObject({
+      installed: { label: LABEL, sequence: 1 },
+      trial: false,
+      floor: 1,
+    });
 
   // A later start at the root goes on to the installed build.
   await page.goto(`${origin()}/`);
