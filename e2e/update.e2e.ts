@@ -263,7 +263,13 @@ test('a replayed older package is not installed over a newer one', async ({ page
   await publishV1();
   await installFromStartDialog(page, LABEL);
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
-  expect(await installs(page)).toMatchObject({ installed: { label: LABEL, sequence: 2 }, floor: 2 });
+  await expect
+    .poll(() => installs(page))
+    .toMatchObject({
+      installed: { label: LABEL, sequence: 2 },
+      trial: false,
+      floor: 2,
+    });
 
   await control('fault', { mode: 'replay' });
   const checked = page.waitForResponse((r) => r.url().includes('/updates/check'));

@@ -21,6 +21,7 @@ import {
   decideStart,
   emptyInstallState,
   leaveRunningBuild as leaveRunningBuildState,
+  noteFirstScreen,
   parseInstallState,
   recordInstall,
   type InstallState,
@@ -320,6 +321,15 @@ export function reportAppStarted(): void {
 }
 
 whenFirstScreenDrawn(() => {
+  try {
+    if (storage()) {
+      const state = installs.read();
+      const next = noteFirstScreen(state, buildLabel);
+      if (next !== state) installs.write(next);
+    }
+  } catch (error) {
+    log('Could not record that the first screen drew', error);
+  }
   setTimeout(reportAppStarted, FIRST_SCREEN_HEALTHY_MS);
 });
 

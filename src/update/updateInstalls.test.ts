@@ -3,6 +3,7 @@ import {
   decideStart,
   emptyInstallState,
   leaveRunningBuild,
+  noteFirstScreen,
   parseInstallState,
   recordInstall,
   type InstallState,
@@ -101,6 +102,14 @@ describe('what a page load does', () => {
     expect(first.state.loads).toBe(1);
     expect(decideStart(first.state, 'v2', null, allKept).rolledBack).toEqual(v2);
     expect(decideStart(confirmStarted(first.state, 'v2'), 'v2', null, allKept).rolledBack).toBeNull();
+  });
+
+  it('a load that drew its first screen is not counted as one that never drew', () => {
+    const first = decideStart(v2OnTrial, 'v2', null, allKept);
+    const drawn = noteFirstScreen(first.state, 'v2');
+    expect(drawn).toMatchObject({ trial: true, loads: 0 });
+    expect(decideStart(drawn, 'v2', null, allKept)).toMatchObject({ redirect: null, rolledBack: null });
+    expect(noteFirstScreen(onV1, 'v1')).toBe(onV1);
   });
 
   it('starts that cannot reach the install change no record, however many', () => {

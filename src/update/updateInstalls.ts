@@ -96,7 +96,16 @@ export function recordInstall(state: InstallState, pkg: InstalledBuild, runningL
   };
 }
 
-/** The running build drew its root: an install on trial becomes the last good build. */
+/**
+ * The running build drew its first screen: this load is no longer one that never drew, so a reload
+ * now is not counted against it (an error before the build is good still leaves it).
+ */
+export function noteFirstScreen(state: InstallState, runningLabel: string): InstallState {
+  if (!state.trial || state.installed?.label !== runningLabel || state.loads === 0) return state;
+  return { ...state, loads: 0 };
+}
+
+/** The running build's first screen ran a moment without an error: an install on trial becomes the last good build. */
 export function confirmStarted(state: InstallState, runningLabel: string): InstallState {
   if (!state.trial || state.installed?.label !== runningLabel) return state;
   return { ...state, trial: false, loads: 0, good: state.installed };
