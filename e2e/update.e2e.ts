@@ -319,12 +319,15 @@ test('a package that fails at start is rolled back, and the service stops offeri
 // The update build with its login page changed to throw when drawn, published under its label.
 function withBrokenLoginPage(): Record<string, string> {
   const files = filesOf(v1Dir);
-  const index = fs.readFileSync(path.join(v1Dir, 'index.html'), 'utf8');
-  const entry = Object.keys(files).find((name) => name.endsWith('.js') && index.includes(name))!;
-  const code = Buffer.from(files[entry], 'base64').toString('utf8');
-  const broken = code.replace(/"login-page"/g, '(function(){throw new Error("broken login page")})()');
-  expect(broken).not.toBe(code);
-  return { ...files, [entry]: Buffer.from(broken).toString('base64') };
+  const text = (name: string) => Buffer.from(files[name], 'base64').toString('utf8');
+  const script = Object.keys(files).find(
+    (name) => name.endsWith('.js') && text(name).includes('"login-page"'),
+  )!;
+  const broken = text(script).replace(
+    /"login-page"/g,
+    '(function(){throw new Error("broken login page")})()',
+  );
+  return { ...files, [script]: Buffer.from(broken).toString('base64') };
 }
 
 test('an update whose login page throws when drawn is left by itself; the next start stays on the good build', async ({
