@@ -383,7 +383,8 @@ test('an installed update starts offline and is still installed back online', as
 test('a tampered lazy chunk of an update never runs', async ({ page, context }) => {
   const chunks = lazyChunks(v1Dir);
   expect(chunks.length).toBeGreaterThan(0);
-  const tampered = (window: unknown) => (window as { __TAMPERED__?: boolean }).__TAMPERED__ === true;
+  const tampered = () =>
+    page.evaluate(() => (window as unknown as { __TAMPERED__?: boolean }).__TAMPERED__ === true);
   const tamper = () =>
     context.route(
       (url) => chunks.some((chunk) => url.pathname === `/updates/app/${LABEL}/${chunk}`),
@@ -405,7 +406,7 @@ test('a tampered lazy chunk of an update never runs', async ({ page, context }) 
   await expect(page.getByText(/^An update was refused for safety/)).toBeVisible();
   expect(await runningLabel(page)).toBe('v0');
   expect((await installs(page))?.installed).toBeNull();
-  expect(await page.evaluate(tampered)).toBe(false);
+  expect(await tampered()).toBe(false);
 
   // Installed untouched, the build runs its kept chunks, never the tampered ones on the network.
   await context.unrouteAll();
@@ -418,7 +419,7 @@ test('a tampered lazy chunk of an update never runs', async ({ page, context }) 
   await page.getByTestId('menu-button').click();
   await openUpdatePage(page);
   expect(await runningLabel(page)).toBe(LABEL);
-  expect(await page.evaluate(tampered)).toBe(false);
+  expect(await tampered()).toBe(false);
 });
 
 test('a release build with the development key fails and names the setting', () => {
