@@ -237,9 +237,9 @@ describe('kept across starts, per student', () => {
     await newOutbox().add(statsFor(asha));
     expect(send).not.toHaveBeenCalled();
     expect(storage.items.get(STATISTICS_OUTBOX_KEY)).toContain(asha.id);
-    // The token sits under its own (protected) key, never beside the records.
+    // The outbox stores no token: the record waits for a signed-in session of its student.
     expect(storage.items.get(STATISTICS_OUTBOX_KEY)).not.toContain(storage.items.get('auth-token_key'));
-    expect(storage.items.get(STATISTICS_SESSIONS_KEY)).toContain(storage.items.get('auth-token_key'));
+    expect(storage.items.has(STATISTICS_SESSIONS_KEY)).toBe(false);
 
     const restarted = newOutbox();
     await restarted.start();
