@@ -234,11 +234,16 @@ export class BaseRequest extends RequestOptionFields {
 
   uploadFile(url: string): void {
     const callbacks = this.requestCompletionCallbacks;
-    sendUpload(this, url, (parsed) => this.validateAndProvideResult(parsed), () => {
-      callbacks.onComplete();
-      callbacks.onFailure(this.apiId, this);
-      callbacks.onNonSuccess(this.apiId, this.emptyOrUrlParams());
-    });
+    sendUpload(
+      this,
+      url,
+      (parsed) => this.validateAndProvideResult(parsed),
+      () => {
+        callbacks.onComplete();
+        callbacks.onFailure(this.apiId, this);
+        callbacks.onNonSuccess(this.apiId, this.emptyOrUrlParams());
+      },
+    );
   }
 
   async getPromise(): Promise<AxiosResponse> {

@@ -55,7 +55,10 @@ export class OutboxStorage {
 
   /** The stored records; an unreadable text is cleared. Fails when the storage cannot be read. */
   async read(): Promise<WaitingRecord[]> {
-    const [text, legacy] = await Promise.all([getItem(STATISTICS_OUTBOX_KEY), getItem(STATISTICS_SESSIONS_KEY)]);
+    const [text, legacy] = await Promise.all([
+      getItem(STATISTICS_OUTBOX_KEY),
+      getItem(STATISTICS_SESSIONS_KEY),
+    ]);
     if (legacy !== null) await removeItem(STATISTICS_SESSIONS_KEY);
     try {
       return parseRecords(text);
@@ -86,5 +89,4 @@ export class OutboxStorage {
     }
     await setItem(STATISTICS_OUTBOX_KEY, JSON.stringify({ records }));
   }
-
 }

@@ -13,11 +13,7 @@ import { getAuthToken, getLoggedInUser } from '../session/sessionStorage';
 import { OutboxStorage, type StatisticsFields, type WaitingRecord } from './outboxStorage';
 import { StatisticsNetworkModule, type OwnerSession } from './StatisticsNetworkModule';
 
-export {
-  STATISTICS_OUTBOX_KEY,
-  STATISTICS_SESSIONS_KEY,
-  type StatisticsFields,
-} from './outboxStorage';
+export { STATISTICS_OUTBOX_KEY, STATISTICS_SESSIONS_KEY, type StatisticsFields } from './outboxStorage';
 
 export const MAX_RECORDS = 100;
 export const MAX_RECORD_AGE_MS = 7 * 24 * 3600 * 1000;
@@ -90,9 +86,7 @@ export class StatisticsOutbox {
   private records: WaitingRecord[] = [];
   private readonly storage = new OutboxStorage();
   private loading: Promise<void> | undefined;
-  private queued:
-    | { force: boolean; sessions: Promise<CurrentSession>[]; done: Promise<void> }
-    | undefined;
+  private queued: { force: boolean; sessions: Promise<CurrentSession>[]; done: Promise<void> } | undefined;
   private tail: Promise<void> = Promise.resolve();
   private saving: Promise<void> = Promise.resolve();
   private added = 0;
