@@ -128,6 +128,29 @@ test('the crash reporter is not fetched for the first screen, and reports to the
   await expect.poll(reports, { timeout: 15_000 }).toBeGreaterThan(before);
 });
 
+test("a new visitor's login page fetches no script beyond those the page names", async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+  // Whatever start-up would fetch early (the home screens, the recycling list) is asked for by now.
+  await page.waitForTimeout(3000);
+  const named = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('script[src]')).map(
+      (script) => new URL((script as HTMLScriptElement).src).pathname,
+    ),
+  );
+  expect(named.length).toBeGreaterThan(0);
+  expect(scripts.sort()).toEqual([...named].sort());
+
+  // Signing in brings the home screens.
+  await signIn(page, ASHA.email, ASHA.password);
+  await expect(page.getByTestId('lecture-card-0')).toBeVisible({ timeout: 15_000 });
+  expect(scripts.some((script) => /\/HomeStack-[0-9a-f]+\.js$/.test(script))).toBe(true);
+});
+
 test.describe('offline after one visit', () => {
   test('a new student reaches the login page with every picture drawn', async ({ page, context }) => {
     await watchFirstAppearance(page, ['boot-splash']);
