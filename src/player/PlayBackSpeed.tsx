@@ -66,7 +66,23 @@ export const PlayBackSpeed = observer(function PlayBackSpeed({
   );
 });
 
+// While the list is open, a tap anywhere else closes it; it lies above the middle controls, so the
+// tap that closes the list does not also pause the video.
+export const PlayBackSpeedDismissLayer = observer(function PlayBackSpeedDismissLayer() {
+  if (!videoStore.isDropdownVisible) return null;
+  return (
+    <Pressable
+      style={[StyleSheet.absoluteFill, styles.dismissLayer]}
+      onPress={() => videoStore.setIsDropdownVisible(false)}
+      accessibilityRole="button"
+      accessibilityLabel={lectureLabels.CLOSE_SPEEDS}
+      testID="speed-dismiss-layer"
+    />
+  );
+});
+
 const styles = StyleSheet.create({
+  dismissLayer: { zIndex: 1 },
   container: { position: 'relative', marginRight: dimens.size12 },
   // 48 high for a finger; the negative margin keeps the band as high as the drawn label needs.
   button: {
