@@ -28,7 +28,7 @@ const noop = () => {};
 
 // The time, the speed list, picture-in-picture, the full-screen switch and the slider.
 export const PlayerBottomBand = observer(function PlayerBottomBand({ bottom }: { bottom: number }) {
-  const { fullScreen, currentTime, duration } = videoStore;
+  const { fullScreenControlShowsExit: showsExit, currentTime, duration } = videoStore;
 
   const onSliderKey = useCallback((event: KeyEventLike) => {
     const key = event?.nativeEvent?.key ?? event?.key;
@@ -79,11 +79,11 @@ export const PlayerBottomBand = observer(function PlayerBottomBand({ bottom }: {
             </Pressable>
           ) : null}
           <PlayerIconButton
-            icon={fullScreen ? icons.PORTRAIT : icons.LANDSCAPE}
+            icon={showsExit ? icons.PORTRAIT : icons.LANDSCAPE}
             size={dimens.size24}
             onPress={() => videoStore.toggleFullScreen()}
             testID="full-screen-button"
-            accessibilityLabel={fullScreen ? lectureLabels.FULL_SCREEN_OFF : lectureLabels.FULL_SCREEN_ON}
+            accessibilityLabel={showsExit ? lectureLabels.FULL_SCREEN_OFF : lectureLabels.FULL_SCREEN_ON}
           />
         </View>
       </View>

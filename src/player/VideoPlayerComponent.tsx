@@ -70,9 +70,13 @@ export const VideoPlayerComponent = observer(function VideoPlayerComponent(props
     lockOrienationToPortrait();
   }, []);
 
+  const container = useRef<View>(null);
   useFullScreenSync(initailFullScreen);
-  const { showControlsForAWhile } = useControlsTimer();
-  usePlayerKeys({ pressBack, showControlsForAWhile });
+  const { showControlsForAWhile, hasFocusToGiveBack } = useControlsTimer(
+    container,
+    videoStore.showMediaControls,
+  );
+  usePlayerKeys({ pressBack, showControlsForAWhile, hasFocusToGiveBack });
 
   // Declared last, so it runs after the other hooks have let go.
   useEffect(
@@ -120,6 +124,7 @@ export const VideoPlayerComponent = observer(function VideoPlayerComponent(props
 
   return (
     <View
+      ref={container}
       style={[styles.container, size]}
       testID="video-player"
       onLayout={(event) => (areaWidth.current = event.nativeEvent.layout.width)}
@@ -151,6 +156,7 @@ export const VideoPlayerComponent = observer(function VideoPlayerComponent(props
           }}
           onError={() => (host.current.onError ?? noop)(true)}
           style={styles.video}
+          accessibilityLabel={title || lectureLabels.LECTURE_VIDEO}
           testID="lecture-video"
         />
       </Pressable>

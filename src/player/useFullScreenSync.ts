@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { exitSystemFullScreen, onSystemFullScreenChange } from '../platform/fullScreen';
+import { exitSystemFullScreen, isSystemFullScreen, onSystemFullScreenChange } from '../platform/fullScreen';
 import { videoStore } from './VideoStore';
 
 // The player's layout follows the browser when it leaves full screen by its own means, and the
@@ -8,6 +8,7 @@ import { videoStore } from './VideoStore';
 export function useFullScreenSync(initialFullScreen: boolean): void {
   useEffect(() => {
     if (initialFullScreen) videoStore.setFullScreen(true);
+    videoStore.setSystemFullScreen(isSystemFullScreen());
     const subscription = onSystemFullScreenChange((active) => videoStore.syncSystemFullScreen(active));
     return () => {
       subscription.remove();

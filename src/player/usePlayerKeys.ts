@@ -9,11 +9,16 @@ import { videoStore } from './VideoStore';
 type PlayerKeysOptions = {
   // Leaves the lecture (the hardware back button, or Escape with nothing else open).
   pressBack: () => void;
-  showControlsForAWhile: () => void;
+  showControlsForAWhile: (byKey?: boolean) => void;
+  hasFocusToGiveBack: () => boolean;
 };
 
 // The hardware back button and the keyboard shortcuts, while the player is shown.
-export function usePlayerKeys({ pressBack, showControlsForAWhile }: PlayerKeysOptions): void {
+export function usePlayerKeys({
+  pressBack,
+  showControlsForAWhile,
+  hasFocusToGiveBack,
+}: PlayerKeysOptions): void {
   const perform = useCallback(
     (action: PlayerAction) => {
       switch (action.type) {
@@ -43,7 +48,7 @@ export function usePlayerKeys({ pressBack, showControlsForAWhile }: PlayerKeysOp
           else pressBack();
           return;
       }
-      showControlsForAWhile();
+      showControlsForAWhile(true);
     },
     [pressBack, showControlsForAWhile],
   );
@@ -55,6 +60,12 @@ export function usePlayerKeys({ pressBack, showControlsForAWhile }: PlayerKeysOp
     });
     const keys = addPlayerKeyListener((press) => {
       const action = playerActionFor(press);
+      if (!action && press.key === 'Tab' && !videoStore.showMediaControls) {
+        // Tab brings the hidden controls back; it is used up only when it gives the focus back.
+        const givesBack = hasFocusToGiveBack();
+        showControlsForAWhile(true);
+        return givesBack;
+      }
       if (!action) return false;
       perform(action);
       return true;
@@ -63,5 +74,5 @@ export function usePlayerKeys({ pressBack, showControlsForAWhile }: PlayerKeysOp
       back.remove();
       keys.remove();
     };
-  }, [perform, pressBack]);
+  }, [perform, pressBack, showControlsForAWhile, hasFocusToGiveBack]);
 }
