@@ -7,7 +7,7 @@ import { HiddenHeading } from '../forms/HiddenHeading';
 import { log } from '../utils/log';
 import { goBack } from '../navigation/navigationService';
 import { activateKeepAwake, deactivateKeepAwakeMode } from '../platform/keepAwake';
-import { rememberFocus } from '../platform/playerFocus';
+import { returnKeptFocus } from '../platform/returnFocus';
 import { colors, dimens, documentTitles, icons } from '../resources';
 import { lockToLandscape, lockToPortrait } from '../services/orientationLock';
 import { lockOrienationToPortrait } from '../utils/deviceHelpers';
@@ -40,8 +40,8 @@ export const LectureDetailScreen = observer(function LectureDetailScreen({
   // Set once the player reports an error; read when the student leaves.
   const playbackError = useRef(false);
 
-  // The card that opened the lecture has the focus back when the student returns to the list.
-  useEffect(() => rememberFocus(), []);
+  // The card that opened the lecture (kept by the list) has the focus back on the way out.
+  useEffect(() => returnKeptFocus, []);
 
   useEffect(() => {
     playbackError.current = false;

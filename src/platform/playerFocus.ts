@@ -24,8 +24,3 @@ export function focusControlIn(_view: unknown, _id: string): boolean {
 export function isFocusLost(): boolean {
   return false;
 }
-
-/** Remembers what has the focus now; the returned function gives it back once that is drawn again. */
-export function rememberFocus(): () => void {
-  return () => {};
-}

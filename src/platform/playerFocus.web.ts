@@ -1,6 +1,3 @@
-// Frames to wait for a screen below to be shown again before its control can take the focus.
-const FRAMES_TO_RETURN_FOCUS = 30;
-
 // The picture itself (see playerKeys) is not one of the controls.
 const PLAYER_SURFACE_ATTRIBUTE = 'data-player-surface';
 
@@ -43,21 +40,4 @@ export function focusControlIn(view: unknown, id: string): boolean {
 
 export function isFocusLost(): boolean {
   return document.activeElement === null || document.activeElement === document.body;
-}
-
-// Found again by test id: the list may have drawn another row into the same element meanwhile.
-export function rememberFocus(): () => void {
-  const active = document.activeElement;
-  const id = active instanceof HTMLElement ? active.getAttribute('data-testid') : null;
-  if (!id) return () => {};
-  const selector = `[data-testid="${CSS.escape(id)}"]`;
-  return () => {
-    const attempt = (framesLeft: number) => {
-      const target = document.querySelector<HTMLElement>(selector);
-      target?.focus({ preventScroll: true });
-      if ((target && document.activeElement === target) || framesLeft === 0) return;
-      requestAnimationFrame(() => attempt(framesLeft - 1));
-    };
-    requestAnimationFrame(() => attempt(FRAMES_TO_RETURN_FOCUS));
-  };
 }

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useStores } from '../app/useStores';
 import type { LoadFailedProps } from '../navigation/getScreenConfiguration';
 import { goBack } from '../navigation/navigationService';
+import { returnKeptFocus } from '../platform/returnFocus';
 import { lectureStrings } from '../lectures/lectureStrings';
 import { colors } from '../resources';
 import { PlayerFailurePanel } from './PlayerFailurePanel';
@@ -24,7 +25,12 @@ export function PlayerLoadFailed({ retry, navigation }: LoadFailedProps) {
     retry();
   }, [lectureListStore, retry]);
 
-  const onBack = useCallback(() => goBack(navigation as NavigationLike | undefined), [navigation]);
+  // Leaving the lecture: the card that opened it takes the focus again. Not on unmount, which is
+  // also the player taking over after Try again.
+  const onBack = useCallback(() => {
+    goBack(navigation as NavigationLike | undefined);
+    returnKeptFocus();
+  }, [navigation]);
 
   return (
     <View style={styles.screen} testID="player-load-failed">
