@@ -16,6 +16,10 @@ function Failed({ retry }: LoadFailedProps) {
   );
 }
 
+// React reports every error a boundary catches on the console; here they are the point.
+beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
+afterEach(() => jest.mocked(console.error).mockRestore());
+
 const offline = (): Promise<typeof Screen> => Promise.reject(new Error('Loading module failed'));
 const online = () => Promise.resolve(Screen);
 
