@@ -60,10 +60,14 @@ const SKIPPED = /\.(?:br|gz)$/;
 // A watchdog goes back to the root build when this one cannot start: its script failed to load
 // (or failed its integrity check), or the page loaded and the first screen did not draw in time;
 // the root's client then rolls the install back.
-export function startWatchdog(startTimeoutMs: number): string {
+// It leaves a mark for the root build, which only a page of our origin can leave.
+export const START_FAILED_KEY = 'web-update-failed';
+
+export function startWatchdog(startTimeoutMs: number, label: string): string {
   return (
     '<script>(function(){var gone=false;function back(){if(gone||window.__APP_STARTED__)return;' +
-    'gone=true;location.replace("/")}' +
+    `gone=true;try{sessionStorage.setItem(${JSON.stringify(START_FAILED_KEY)},${JSON.stringify(label)})}catch(e){}` +
+    'location.replace("/")}' +
     'document.addEventListener("error",function(e){if(e.target&&e.target.tagName==="SCRIPT")back()},true);' +
     `window.addEventListener("load",function(){setTimeout(back,${startTimeoutMs})});` +
     `setTimeout(back,${Math.max(START_CAP_MS, startTimeoutMs)})})()</script>`
@@ -73,7 +77,7 @@ export function startWatchdog(startTimeoutMs: number): string {
 // Every script the page names carries its hash; the watchdog goes before the first.
 function servedIndex(html: string, label: string, files: Map<string, Buffer>, startTimeoutMs: number) {
   const base = `${appPathOf(label)}`;
-  let watchdog = startWatchdog(startTimeoutMs);
+  let watchdog = startWatchdog(startTimeoutMs, label);
   const marked = html.replace(BUNDLE_PATTERN, (tag, src: string) => {
     const file = src.startsWith(base) ? files.get(src.slice(base.length)) : undefined;
     const integrity = file && `sha256-${crypto.createHash('sha256').update(file).digest('base64')}`;

@@ -131,7 +131,7 @@ describe('update service', () => {
     const index = await (await fetch(`${service.origin}/updates/app/v1/`)).text();
     const integrity = `sha256-${Buffer.from(sha256('one();'), 'hex').toString('base64')}`;
     expect(index).toContain(`<script integrity="${integrity}" src="/updates/app/v1/`);
-    expect(index).toContain(startWatchdog(1234));
+    expect(index).toContain(startWatchdog(1234, 'v1'));
     // The app's own routes inside a build fall back to its index.
     expect(await (await fetch(`${service.origin}/updates/app/v1/some/route`)).text()).toBe(index);
     expect(await (await fetch(`${service.origin}/updates/app/v1/assets/logo.png`)).text()).toBe('png');

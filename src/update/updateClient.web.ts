@@ -198,6 +198,8 @@ function session(): Storage | null {
 
 export const INSTALL_STATE_KEY = 'web-update-state';
 const REDIRECT_GUARD_KEY = 'web-update-redirected';
+// Left by the start watchdog of an installed build that could not start (server/updatePackages.ts).
+const START_FAILED_KEY = 'web-update-failed';
 
 function newClientId(): string {
   const bytes = new Uint8Array(16);
@@ -295,7 +297,9 @@ async function resumeInstalledBuild() {
   storage()!.removeItem('web-update-base');
   const state = installs.read();
   const kept = await keptBuilds(state);
-  carryOut(decideStart(installs.read(), buildLabel, session()!.getItem(REDIRECT_GUARD_KEY), kept));
+  const failed = session()!.getItem(START_FAILED_KEY);
+  session()!.removeItem(START_FAILED_KEY);
+  carryOut(decideStart(installs.read(), buildLabel, session()!.getItem(REDIRECT_GUARD_KEY), kept, failed));
 }
 const resumed = resumeInstalledBuild().catch((error: unknown) => {
   // Storage that refuses writes must not keep the app from starting.

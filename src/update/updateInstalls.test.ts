@@ -74,14 +74,21 @@ describe('what a page load does', () => {
       'v2',
     ],
     [
-      'root while an install is on trial (watchdog): back to the good one',
-      v2OnTrial,
+      'root while an install on trial began a load and never drew: back to the good one',
+      loadedOnce,
       'v0',
       null,
       '/updates/app/v1/',
       'v2',
     ],
-    ['trial with no good install, at the root: stay on the root', rootOnly, 'v0', null, null, 'v2'],
+    [
+      'trial with no good install, at the root: stay on the root',
+      { ...rootOnly, loads: 1 },
+      'v0',
+      null,
+      null,
+      'v2',
+    ],
     ['trial with no good install, on it again: the root', { ...rootOnly, loads: 1 }, 'v2', null, '/', 'v2'],
     ['a new root build: installs forgotten', onV1, 'v9', null, null, null],
   ])('%s', (_case, state, running, guard, redirect, rolledBack) => {
@@ -102,6 +109,21 @@ describe('what a page load does', () => {
     expect(first.state.loads).toBe(1);
     expect(decideStart(first.state, 'v2', null, allKept).rolledBack).toEqual(v2);
     expect(decideStart(confirmStarted(first.state, 'v2'), 'v2', null, allKept).rolledBack).toBeNull();
+  });
+
+  it("at the root, the install's watchdog mark rolls it back; a trial that drew its first screen is gone on to", () => {
+    expect(decideStart(v2OnTrial, 'v0', null, allKept, 'v2')).toMatchObject({
+      redirect: '/updates/app/v1/',
+      rolledBack: v2,
+    });
+    // A mark of another build is not this install's.
+    expect(decideStart(v2OnTrial, 'v0', null, allKept, 'v9')).toMatchObject({
+      redirect: '/updates/app/v2/',
+      rolledBack: null,
+      guard: 'v2',
+    });
+    // Gone on to once this session already: stay rather than go round.
+    expect(decideStart(v2OnTrial, 'v0', 'v2', allKept)).toMatchObject({ redirect: null, rolledBack: null });
   });
 
   it('a load that drew its first screen is not counted as one that never drew', () => {
@@ -140,7 +162,7 @@ describe('what a page load does', () => {
   });
 
   it('a trial rolled back to a good build whose files are gone goes to the root build', () => {
-    const decision = decideStart(v2OnTrial, 'v0', null, (label) => label !== 'v1');
+    const decision = decideStart(loadedOnce, 'v0', null, (label) => label !== 'v1');
     expect(decision).toMatchObject({
       redirect: null,
       rolledBack: v2,

@@ -161,6 +161,7 @@ export function decideStart(
   runningLabel: string,
   guard: string | null,
   kept: KeptBuilds,
+  failed: string | null = null,
 ): StartDecision {
   const stay = (next: InstallState, keepGuard: string | null = null): StartDecision => ({
     state: next,
@@ -200,8 +201,13 @@ export function decideStart(
       forgotten: installed.label,
     };
   }
-  // Back at the root while the install is on trial: it did not start (the watchdog sent us here).
-  if (state.trial) return rollBack();
+  if (state.trial) {
+    // Back at the root while the install is on trial: its watchdog sent us here, or a load of it
+    // began and never drew its first screen. One that drew (or never loaded) is gone on to.
+    if (failed === installed.label || state.loads > 0) return rollBack();
+    if (kept(installed.label) !== true || guard === installed.label) return stay(state, guard);
+    return { state, redirect: appPathOf(installed.label), rolledBack: null, guard: installed.label };
+  }
   const available = kept(installed.label);
   // No worker to serve it now (offline before one was installed, a forced reload): stay as we are.
   if (available === null || guard === installed.label) return stay(state, guard);
