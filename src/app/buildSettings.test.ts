@@ -31,3 +31,44 @@ describe('addresses without a build-time origin', () => {
     );
   });
 });
+
+describe('a release build', () => {
+  const saved = { ...process.env };
+  afterEach(() => {
+    process.env = { ...saved };
+  });
+  const configWith = (env: Record<string, string>) => {
+    Object.assign(process.env, { EXPO_PUBLIC_IS_RELEASE_MODE: 'true' }, env);
+    let make: (context: { config: object }) => unknown = () => undefined;
+    jest.isolateModules(() => {
+      make = require('../../app.config').default;
+    });
+    return () => make({ config: {} });
+  };
+  const own = {
+    EXPO_PUBLIC_UPDATE_PUBLIC_KEY: 'MFkwEwYHKoZIzj0CAQYIKoZIzj0DAQcDQgAEown',
+    EXPO_PUBLIC_APP_SECRET: 'ownSecret-0014',
+    UPDATES_CODE_SIGNING_CERTIFICATE: './certs-release/certificate.pem',
+  };
+
+  it('refuses each development value of a security setting, naming it', () => {
+    expect(configWith({})).toThrow(
+      /development value of EXPO_PUBLIC_UPDATE_PUBLIC_KEY, UPDATES_CODE_SIGNING_CERTIFICATE, EXPO_PUBLIC_APP_SECRET\./,
+    );
+    expect(configWith({ ...own, EXPO_PUBLIC_APP_SECRET: 'localSecret-14' })).toThrow(
+      /development value of EXPO_PUBLIC_APP_SECRET\./,
+    );
+    // The development certificate by another path is still the development certificate.
+    expect(
+      configWith({
+        ...own,
+        UPDATES_CODE_SIGNING_CERTIFICATE: 'keys/../keys/dev/native-update-code-signing-certificate.pem',
+      }),
+    ).toThrow(/development value of UPDATES_CODE_SIGNING_CERTIFICATE\./);
+  });
+
+  it('builds with values of its own, and a non-release build with the development ones', () => {
+    expect(configWith(own)).not.toThrow();
+    expect(configWith({ EXPO_PUBLIC_IS_RELEASE_MODE: 'false' })).not.toThrow();
+  });
+});
