@@ -21,7 +21,7 @@ import {
   decideStart,
   emptyInstallState,
   leaveRunningBuild as leaveRunningBuildState,
-  noteFirstScreen,
+  forgiveThisLoad,
   parseInstallState,
   recordInstall,
   type InstallState,
@@ -324,18 +324,23 @@ export function reportAppStarted(): void {
   }
 }
 
-whenFirstScreenDrawn(() => {
+function forgiveLoad() {
   try {
-    if (storage()) {
-      const state = installs.read();
-      const next = noteFirstScreen(state, buildLabel);
-      if (next !== state) installs.write(next);
-    }
+    if (!storage() || leaving) return;
+    const state = installs.read();
+    const next = forgiveThisLoad(state, buildLabel);
+    if (next !== state) installs.write(next);
   } catch (error) {
-    log('Could not record that the first screen drew', error);
+    log('Could not record how this load of the update went', error);
   }
+}
+
+whenFirstScreenDrawn(() => {
+  forgiveLoad();
   setTimeout(reportAppStarted, FIRST_SCREEN_HEALTHY_MS);
 });
+// Left before its first screen (a tab closed in the splash) is not a failure; a crash fires no pagehide.
+globalThis.addEventListener?.('pagehide', forgiveLoad);
 
 /** The running build is an installed update that can be left for the one before it. */
 export function canLeaveRunningBuild(): boolean {

@@ -3,7 +3,7 @@ import {
   decideStart,
   emptyInstallState,
   leaveRunningBuild,
-  noteFirstScreen,
+  forgiveThisLoad,
   parseInstallState,
   recordInstall,
   type InstallState,
@@ -128,10 +128,10 @@ describe('what a page load does', () => {
 
   it('a load that drew its first screen is not counted as one that never drew', () => {
     const first = decideStart(v2OnTrial, 'v2', null, allKept);
-    const drawn = noteFirstScreen(first.state, 'v2');
+    const drawn = forgiveThisLoad(first.state, 'v2');
     expect(drawn).toMatchObject({ trial: true, loads: 0 });
     expect(decideStart(drawn, 'v2', null, allKept)).toMatchObject({ redirect: null, rolledBack: null });
-    expect(noteFirstScreen(onV1, 'v1')).toBe(onV1);
+    expect(forgiveThisLoad(onV1, 'v1')).toBe(onV1);
   });
 
   it('starts that cannot reach the install change no record, however many', () => {

@@ -97,10 +97,11 @@ export function recordInstall(state: InstallState, pkg: InstalledBuild, runningL
 }
 
 /**
- * The running build drew its first screen: this load is no longer one that never drew, so a reload
- * now is not counted against it (an error before the build is good still leaves it).
+ * This load of the running build drew its first screen, or the student left it: it is not a load
+ * that never drew, so the next start does not count it against the build (an error before the
+ * build is good still leaves it, and its watchdog still marks a start that could not run).
  */
-export function noteFirstScreen(state: InstallState, runningLabel: string): InstallState {
+export function forgiveThisLoad(state: InstallState, runningLabel: string): InstallState {
   if (!state.trial || state.installed?.label !== runningLabel || state.loads === 0) return state;
   return { ...state, loads: 0 };
 }
