@@ -43,7 +43,7 @@ describe('ProgressViewContainer', () => {
         <DialogBox />
       </>,
     );
-    const overlay = screen.getByTestId('progress-overlay');
+    const overlay = screen.getByTestId('progress-overlay-frame');
     // The responder system hands a touch to the deepest view that asks; capture asks first.
     expect(overlay.props.onStartShouldSetResponderCapture()).toBe(true);
     expect(overlay.props.onStartShouldSetResponder()).toBe(true);

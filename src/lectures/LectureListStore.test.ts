@@ -209,7 +209,14 @@ describe('lecture records', () => {
   it.each([
     ['a record with its own toString as title', { title: { toString: 1 } }, { title: '' }],
     ['null texts', { subject: null, teacher: null }, { subject: '', teacher: '' }],
-    ['a number id and a number thumbnail', { id: 17, thumbnail: 3 }, { id: '17', thumbnail: 3 }],
+    // The list answer never carries a packaged picture: a number is no address.
+    ['a number id and a number thumbnail', { id: 17, thumbnail: -1 }, { id: '17', thumbnail: '' }],
+    ['a thumbnail that is a record or padded text', { thumbnail: { uri: 'x' } }, { thumbnail: '' }],
+    [
+      'a thumbnail address with blanks around it',
+      { thumbnail: ' http://x/t.png ' },
+      { thumbnail: 'http://x/t.png' },
+    ],
     ['a list as title, a record as url', { title: ['a'], url: { a: 1 } }, { title: '', url: '' }],
     ['batches that are not a list', { batches: { lectureDate: 'x' } }, { batches: [] }],
     [

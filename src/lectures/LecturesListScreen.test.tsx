@@ -422,7 +422,7 @@ describe('thumbnails', () => {
       'http://x/t.png',
       { uri: 'http://x/t.png', cache: 'force-cache' },
     ],
-    ['a packaged picture', 7, 7],
+    ['a number, which no address is', 7, undefined],
     ['no picture', '', undefined],
   ])('%s', (_case, thumbnail, source) => {
     expect(thumbnailSource(thumbnail)).toEqual(source);

@@ -22,4 +22,6 @@ export const lectureLabels = {
   START_OVER: 'Start over',
   SPEED_SELECTED: 'selected',
   WATCHED_SHARE: 'watched',
+  LOADING_LECTURES: 'Loading lectures',
+  LECTURES_LOADED: 'Lectures loaded',
 } as const;
