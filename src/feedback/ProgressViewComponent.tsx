@@ -34,6 +34,8 @@ const styles = StyleSheet.create({
   // Drawn above the faded layer, at full strength, so it reads as clearly as any page.
   notice: {
     position: 'absolute',
+    zIndex: 1000001,
+    elevation: 1000001,
     left: dimens.size16,
     right: dimens.size16,
     bottom: dimens.size40,
@@ -70,6 +72,7 @@ export function ProgressViewComponent({ msg, onGiveUp }: ProgressViewComponentPr
       ref={layerRef}
       testID="progress-overlay-frame"
       style={styles.frame}
+      accessibilityViewIsModal
       pointerEvents="auto"
       onStartShouldSetResponder={takeTouch}
       onMoveShouldSetResponder={takeTouch}
@@ -82,7 +85,6 @@ export function ProgressViewComponent({ msg, onGiveUp }: ProgressViewComponentPr
         accessibilityRole="progressbar"
         accessibilityLabel={label}
         accessibilityState={{ busy: true }}
-        accessibilityViewIsModal
         aria-busy
       >
         <ActivityIndicator size="large" color={colors.DuckBlue} accessibilityLabel={label} />

@@ -13,7 +13,7 @@ import { CARD_HEIGHT, LectureCardComponent, thumbnailSource } from './LectureCar
 import { lectureDetailStore } from './LectureDetailStore';
 import { LectureListStore, toLectureRecord } from './LectureListStore';
 import { LecturesListNetworkModule } from './LecturesListNetworkModule';
-import { LecturesListScreen } from './LecturesListScreen';
+import { LecturesListScreen, rowKey } from './LecturesListScreen';
 
 jest.mock('../account/ProfileDataStore', () => ({ profileDataStore: { userName: 'Asha Verma' } }));
 jest.mock('../account/SecretKeyStore', () => ({
@@ -434,5 +434,17 @@ describe('thumbnails', () => {
     expect(box).toMatchObject({ width: 120, height: 120 });
     // Two border lines and, in this build, the availability strip.
     expect(CARD_HEIGHT).toBe(120 + 2 + 28);
+  });
+});
+
+describe('row keys', () => {
+  it('are unique however the ids look: an id, none, or one that looks like a place key', () => {
+    const rows = [{ id: 'L1' }, { id: '' }, { id: '' }, { id: '\u00001' }, { id: 'L2' }].map((raw) =>
+      toLectureRecord(raw),
+    );
+    const keys = rows.map((row, index) => rowKey(row, index));
+    expect(keys[0]).toBe('L1');
+    expect(keys[4]).toBe('L2');
+    expect(new Set(keys).size).toBe(rows.length);
   });
 });

@@ -49,8 +49,12 @@ export type LecturesListScreenProps = { navigation?: NavigationLike };
 
 const isB2B = SELECTED_PROJECT_TYPE === APP_CONFIG.B2B.appDistributionType;
 
-function rowKey(item: LectureRecord): string {
-  return Object.prototype.hasOwnProperty.call(item, 'id') ? String(item.id) : String(Date.now());
+// The store lists an id once, so an id is a unique key; rows without one (and ids that could
+// pass for such a key) are keyed by place. Two rows with one key would be drawn as one.
+const PLACE_KEY = '\u0000';
+export function rowKey(item: LectureRecord, index: number): string {
+  const id = typeof item.id === 'string' ? item.id : '';
+  return id === '' || id.startsWith(PLACE_KEY) ? `${PLACE_KEY}${index}` : id;
 }
 
 const Separator = () => <View style={styles.separator} />;
