@@ -167,3 +167,25 @@ test('empty list and retry panel', async ({ page }) => {
   await expect(page.getByTestId('retry-panel')).toBeVisible();
   await scan(page, 'retry panel');
 });
+
+test('loading states: the sign-in overlay, the list while a page is on its way, a long wait, a failed page', async ({
+  page,
+}) => {
+  await control(page, 'POST', 'faults', { endpoint: 'v1/student/login', mode: 'hang', times: 1 });
+  await control(page, 'POST', 'faults', { endpoint: 'v1/admin/lectures', mode: 'hang', times: 1 });
+  await signIn(page, ASHA);
+  await expect(page.getByTestId('progress-overlay')).toBeVisible();
+  await scan(page, 'sign-in overlay');
+  await expect(page.getByTestId('busy-long-wait')).toBeVisible({ timeout: 15_000 });
+  await scan(page, 'sign-in overlay after a long wait');
+  await page.getByTestId('busy-long-wait-give-up').click();
+
+  await page.getByTestId('login-button').click();
+  await expect(page.getByTestId('placeholder-row-0')).toBeVisible();
+  await scan(page, 'list loading');
+  await expect(page.getByTestId('list-long-wait')).toBeVisible({ timeout: 15_000 });
+  await scan(page, 'list loading after a long wait');
+  await page.getByTestId('list-long-wait-give-up').click();
+  await expect(page.getByTestId('list-retry-button')).toBeVisible();
+  await scan(page, 'list page failed');
+});

@@ -23,7 +23,9 @@ test.beforeEach(async ({ page }) => {
   await control(page, 'POST', 'reset');
 });
 
-test('the drawer left open under About takes no keys, focus or Back while About is shown', async ({ page }) => {
+test('the drawer left open under About takes no keys, focus or Back while About is shown', async ({
+  page,
+}) => {
   await signInAsha(page);
   await openDrawer(page);
   await page.getByTestId('drawer-about').click();
