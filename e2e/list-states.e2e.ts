@@ -39,8 +39,11 @@ test('a returning student on a failing back end: the first page and its settings
   await page.reload();
   // The failed page is said as such, with its retry, and the splash, the router and the list
   // have all had their chance to ask by the time the list shows.
-  await expect(page.getByTestId('list-retry-button')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('list-retry-button').or(page.getByTestId('empty-online'))).toBeVisible({
+    timeout: 15_000,
+  });
   expect(pages.count()).toBe(1);
+  await expect(page.getByTestId('list-retry-button')).toBeVisible();
   expect(settings.count()).toBe(1);
 });
 
