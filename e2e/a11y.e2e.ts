@@ -143,7 +143,7 @@ test('offline notice on the update page', async ({ page, context }) => {
   await openDrawer(page);
   await context.setOffline(true);
   await page.getByTestId('drawer-update').click();
-  await expect(page.getByText('Offline', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('dialog-title')).toHaveText('Offline');
   await scan(page, 'offline notice');
   await context.setOffline(false);
 });

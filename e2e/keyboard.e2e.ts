@@ -105,7 +105,8 @@ test('while the app is busy the keyboard reaches nothing beneath, and one Enter 
 
   const overlay = page.getByTestId('progress-overlay');
   await expect(overlay).toBeVisible();
-  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeFocused();
+  // The overlay takes the focus; its spinner carries the same name.
+  await expect(page.getByRole('progressbar', { name: 'Loading' }).first()).toBeFocused();
   await page.keyboard.press('Enter');
   await page.keyboard.press('Tab');
   await page.keyboard.press('Enter');

@@ -72,21 +72,18 @@ export function ProgressViewComponent({ msg, onGiveUp }: ProgressViewComponentPr
       ref={layerRef}
       testID="progress-overlay-frame"
       style={styles.frame}
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      accessibilityState={{ busy: true }}
       accessibilityViewIsModal
+      aria-busy
       pointerEvents="auto"
       onStartShouldSetResponder={takeTouch}
       onMoveShouldSetResponder={takeTouch}
       onStartShouldSetResponderCapture={takeTouch}
       onMoveShouldSetResponderCapture={takeTouch}
     >
-      <View
-        testID="progress-overlay"
-        style={styles.layer}
-        accessibilityRole="progressbar"
-        accessibilityLabel={label}
-        accessibilityState={{ busy: true }}
-        aria-busy
-      >
+      <View testID="progress-overlay" style={styles.layer}>
         <ActivityIndicator size="large" color={colors.DuckBlue} accessibilityLabel={label} />
         <CustomText textStyle={styles.msg} text={msg ?? ''} />
       </View>
