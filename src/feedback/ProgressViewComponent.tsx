@@ -72,7 +72,10 @@ export function ProgressViewComponent({ msg, onGiveUp }: ProgressViewComponentPr
       ref={layerRef}
       testID="progress-overlay-frame"
       style={styles.frame}
-      accessibilityRole="progressbar"
+      // A modal layer named as its spinner is; the spinner is the progress indicator, and the
+      // notice of a long wait, with its button, stands beside it.
+      role="dialog"
+      aria-modal
       accessibilityLabel={label}
       accessibilityState={{ busy: true }}
       accessibilityViewIsModal
