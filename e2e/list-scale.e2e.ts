@@ -68,7 +68,8 @@ test('the drawer by keyboard: out of the way while closed, focus kept inside, Es
 }) => {
   await openList(page);
   await expect(page.getByText('About Us')).toHaveCount(0);
-  await page.locator('body').focus();
+  // From the top of the page (the list gave its heading the focus when it was shown).
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await page.keyboard.press('Tab');
   await expect(page.getByTestId('menu-button')).toBeFocused();
 
