@@ -11,6 +11,7 @@ import { progressViewDataStore } from '../services/progressViewDataStore';
 import { snackBarDataStore } from '../services/snackBarDataStore';
 import { handleSignOut } from '../session/sessionStorage';
 import { statisticsOutbox } from '../lectures/statisticsOutbox';
+import { findStore } from '../find/FindStore';
 
 export const LOGOUT_ALERT = {
   title: 'Logout',
@@ -53,6 +54,8 @@ export function logout(): void {
   // First, so that no answer still on its way reaches the reset stores or the next student.
   endSession();
   cleanStores();
+  // Search text, filters and the lectures fetched for them are this student's.
+  findStore.init();
   // The next student's first request must not carry this student's key.
   networkConfig.setSecretKey(() => '');
   try {

@@ -7,6 +7,8 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type ViewToken,
 } from 'react-native';
 
@@ -18,6 +20,7 @@ import { BUTTON_TYPE, ButtonWrapper } from '../forms/ButtonWrapper';
 import { accessibilityLabels } from '../kit/accessibilityLabels';
 import { CustomText } from '../forms/CustomText';
 import { OFFLINE_CHANGE_PACKAGE } from '../forms/messages';
+import { useFind } from '../find/FindDoor';
 import { FlatListWrapper } from '../kit/FlatListWrapper';
 import { exitApp, navigateSimple } from '../navigation/navigationService';
 import { resetRouterV1 } from '../navigation/router';
@@ -52,6 +55,8 @@ type NavigationLike = {
 };
 
 export type LecturesListScreenProps = { navigation?: NavigationLike };
+
+type ScrollableList = { scrollToOffset(params: { offset: number; animated?: boolean }): void };
 
 const isB2B = SELECTED_PROJECT_TYPE === APP_CONFIG.B2B.appDistributionType;
 
@@ -116,7 +121,6 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   }, [lectureListStore, networkDataStore, paging]);
 
   useEffect(() => paging.attach(), [paging]);
-  useCardTabOrder('lectures-list', CARD_TEST_ID_PREFIX, lectureListStore.lecturesList.length);
 
   const onPressCard = useCallback(
     (item: LectureRecord) => {
@@ -131,12 +135,32 @@ export const LecturesListScreen = observer(function LecturesListScreen({
     [lectureListStore, navigation, networkDataStore],
   );
 
+  // While a search or filter narrows the list its cards are the results; the list's own rows,
+  // paging and scroll position wait until it is cleared.
+  const find = useFind(lectureListStore, onPressCard);
+  const finding = useRef(find.active);
+  finding.current = find.active;
+  const listRef = useRef<ScrollableList | null>(null);
+  const listOffset = useRef(0);
+  const wasFinding = useRef(find.active);
+  useEffect(() => {
+    if (wasFinding.current === find.active) return;
+    wasFinding.current = find.active;
+    const offset = find.active ? 0 : listOffset.current;
+    requestAnimationFrame(() => listRef.current?.scrollToOffset({ offset, animated: false }));
+  }, [find.active]);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (!finding.current) listOffset.current = event.nativeEvent.contentOffset.y;
+  }, []);
+  const shownRows = find.active ? find.results : lectureListStore.lecturesList;
+  useCardTabOrder('lectures-list', CARD_TEST_ID_PREFIX, shownRows.length);
+
   const onEndReached = useCallback(() => {
-    if (shown.current) paging.endReached();
+    if (shown.current && !finding.current) paging.endReached();
   }, [paging]);
   const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken<LectureRecord>[] }) => {
-      if (!shown.current) return;
+      if (!shown.current || finding.current) return;
       paging.viewableChanged(
         viewableItems.map((token) => token.index).filter((index): index is number => index !== null),
       );
@@ -167,10 +191,12 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   const leftLogo = logos.left;
   const logoStyle = isTablet() ? styles.logoTablet : styles.logoPhone;
   const online = networkDataStore.isNetworkConnected;
-  const { isDataFetching, showLoaderInFooter, lecturesList } = lectureListStore;
+  const { isDataFetching, showLoaderInFooter } = lectureListStore;
+  // Results come from every lecture, not only the list's first pages.
+  const placeholders = isDataFetching && !find.active;
 
   const footer =
-    showLoaderInFooter && online ? (
+    showLoaderInFooter && online && !find.active ? (
       <View style={styles.footer} testID="list-footer-loader">
         <ActivityIndicator
           size="large"
@@ -180,16 +206,18 @@ export const LecturesListScreen = observer(function LecturesListScreen({
       </View>
     ) : null;
 
-  const empty = isDataFetching ? null : online ? (
-    <View style={styles.empty} testID="empty-online">
-      <CustomText text={vodStrings.NO_VIDEO_AVAILABLE} textStyle={styles.emptyText} />
-    </View>
-  ) : (
-    <View style={styles.empty} testID="empty-offline">
-      <Image source={icons.OFFLINEWIFI_ICON} style={styles.offlineIcon} resizeMode="contain" />
-      <CustomText text={vodStrings.SUB_HEADING} textStyle={styles.emptyText} />
-    </View>
-  );
+  // A search that finds nothing says so above the list.
+  const empty =
+    isDataFetching || find.active ? null : online ? (
+      <View style={styles.empty} testID="empty-online">
+        <CustomText text={vodStrings.NO_VIDEO_AVAILABLE} textStyle={styles.emptyText} />
+      </View>
+    ) : (
+      <View style={styles.empty} testID="empty-offline">
+        <Image source={icons.OFFLINEWIFI_ICON} style={styles.offlineIcon} resizeMode="contain" />
+        <CustomText text={vodStrings.SUB_HEADING} textStyle={styles.emptyText} />
+      </View>
+    );
 
   return (
     <SideDrawer
@@ -249,7 +277,10 @@ export const LecturesListScreen = observer(function LecturesListScreen({
               role="heading"
               aria-level={2}
             />
+            {find.controls}
+            {find.continueWatching}
             <FlatListWrapper<LectureRecord>
+              ref={listRef}
               // A mounted list cannot change its column count.
               key={`columns-${columns}`}
               testID="lectures-list"
@@ -259,15 +290,16 @@ export const LecturesListScreen = observer(function LecturesListScreen({
               // However long the list, only the rows in and near view exist, and rows scrolled
               // away are reused for those coming in instead of being mounted anew.
               recycleRows
-              isFetching={isDataFetching}
+              isFetching={placeholders}
               showCustomPlaceholderComponent
-              data={isDataFetching ? (PLACEHOLDER_ROWS as unknown as LectureRecord[]) : lecturesList}
+              data={placeholders ? (PLACEHOLDER_ROWS as unknown as LectureRecord[]) : shownRows}
               renderItem={renderItem}
               keyExtractor={rowKey}
               ItemSeparatorComponent={Separator}
               showsVerticalScrollIndicator={false}
               onEndReached={onEndReached}
               onViewableItemsChanged={onViewableItemsChanged}
+              onScroll={onScroll}
               ListFooterComponent={footer}
               ListEmptyComponent={empty}
               {...(HAS_PULL_TO_REFRESH ? { refreshing, onRefresh } : {})}
