@@ -27,8 +27,10 @@ export function foundText(found: number, query: string, loading: boolean): strin
 export function FindStatus({ found, query, state, known, total, onRetry }: FindStatusProps) {
   const loading = state === 'loading';
   const share = total && total > 0 ? Math.min(1, known / total) : 0;
+  // In a browser the query the shown results belong to is on the element (the bench reads it).
+  const drawnFor = { dataSet: { query } } as Record<string, unknown>;
   return (
-    <View style={styles.box} testID="find-status">
+    <View style={styles.box} testID="find-status" {...drawnFor}>
       <CustomText
         testID="find-found"
         text={foundText(found, query, loading || state === 'idle')}
