@@ -75,34 +75,27 @@ async function appLoadSeconds(page: Page): Promise<number> {
 }
 
 // The same requests the app sends for the rest of the list, bare: no store, no index, no view.
+// A text, not a function: the bench's compiler would wrap a function in helpers the page lacks.
+const BARE_LOAD = `([secret, first, size]) => new Promise((resolve, reject) => {
+  const token = localStorage.getItem('auth-token_key') || '';
+  const auth = { Authorization: 'JWT ' + token };
+  const started = performance.now();
+  const next = async (skip) => {
+    const settings = await (await fetch('/v1/student/settings', { headers: auth })).json();
+    const material = JSON.stringify({ key: settings.key, timeStamp: settings.timeStamp, loginId: settings.loginId });
+    const answer = await (await fetch('/v1/admin/lectures?skip=' + skip + '&limit=' + size, {
+      headers: { ...auth, accessKey: window.md5(material + secret) },
+    })).json();
+    if (answer.code !== 200) throw new Error('page ' + skip + ': ' + answer.code);
+    if (answer.data.lectures.length === size) return next(skip + size);
+  };
+  next(first).then(() => resolve((performance.now() - started) / 1000), reject);
+})`;
+
 async function bareLoadSeconds(page: Page, md5Source: string, appSecret: string): Promise<number> {
   await page.addScriptTag({ content: md5Source });
-  return (await page.evaluate(
-    ([secret, first, size]) =>
-      new Promise<number>((resolve, reject) => {
-        const md5 = (window as unknown as { md5: (text: string) => string }).md5;
-        const token = localStorage.getItem('auth-token_key') ?? '';
-        const auth = { Authorization: `JWT ${token}` };
-        const started = performance.now();
-        const next = async (skip: number): Promise<void> => {
-          const settings = await (await fetch('/v1/student/settings', { headers: auth })).json();
-          const material = JSON.stringify({
-            key: settings.key,
-            timeStamp: settings.timeStamp,
-            loginId: settings.loginId,
-          });
-          const answer = await (
-            await fetch(`/v1/admin/lectures?skip=${skip}&limit=${size}`, {
-              headers: { ...auth, accessKey: md5(material + secret) },
-            })
-          ).json();
-          if (answer.code !== 200) throw new Error(`page ${skip}: ${answer.code}`);
-          if (answer.data.lectures.length === size) return next(skip + size);
-        };
-        next(first).then(() => resolve((performance.now() - started) / 1000), reject);
-      }),
-    [appSecret, LIST_PAGE, SEARCH_PAGE] as const,
-  )) as number;
+  const args = JSON.stringify([appSecret, LIST_PAGE, SEARCH_PAGE]);
+  return (await page.evaluate(`(${BARE_LOAD})(${args})`)) as number;
 }
 
 type KeystrokeFigures = { toResults: number[]; toFrame: number[]; longFrames: number; frames: number };

@@ -293,6 +293,8 @@ export const LecturesListScreen = observer(function LecturesListScreen({
               isFetching={placeholders}
               showCustomPlaceholderComponent
               data={placeholders ? (PLACEHOLDER_ROWS as unknown as LectureRecord[]) : shownRows}
+              // A result keeps its row but not its place: its card is drawn again with its index.
+              extraData={find.active ? shownRows : null}
               renderItem={renderItem}
               keyExtractor={rowKey}
               ItemSeparatorComponent={Separator}
