@@ -35,7 +35,7 @@ test('a search over all 2,000 lectures finds the one asked for, and Back and a r
   await expect(page.getByTestId('find-found')).toHaveText('1 lecture', { timeout: 30_000 });
   await expect(cards(page)).toHaveCount(1);
   await expect(page.getByTestId('lecture-card-0')).toContainText('Genetics (part 80)');
-  expect(new URL(page.url()).searchParams.get('q')).toBe('genetics part 80');
+  await expect.poll(() => new URL(page.url()).searchParams.get('q')).toBe('genetics part 80');
   // The rest came in order, 100 at a time, after the list's own first page.
   expect(pages).toEqual([
     '?skip=0&limit=20',
@@ -69,7 +69,7 @@ test('a search over all 2,000 lectures finds the one asked for, and Back and a r
   await page.keyboard.press('Escape');
   await expect(search(page)).toHaveValue('');
   await expect(page.getByTestId('lecture-card-0')).toContainText('Kinematics');
-  expect(new URL(page.url()).search).toBe('');
+  await expect.poll(() => new URL(page.url()).search).toBe('');
 });
 
 test('a subject chip shows only that subject, with a teacher too, and Clear gives the list back where it was', async ({
@@ -92,7 +92,7 @@ test('a subject chip shows only that subject, with a teacher too, and Clear give
   );
   expect(subjects.length).toBeGreaterThan(0);
   for (const text of subjects) expect(text.startsWith('Chemistry')).toBe(true);
-  expect(new URL(page.url()).searchParams.getAll('subject')).toEqual(['Chemistry']);
+  await expect.poll(() => new URL(page.url()).searchParams.getAll('subject')).toEqual(['Chemistry']);
 
   // Combined with a teacher of another subject: nothing is both.
   await page.getByRole('button', { name: 'Teacher: Meera Iyer' }).click();
@@ -104,7 +104,7 @@ test('a subject chip shows only that subject, with a teacher too, and Clear give
   await page.getByTestId('find-clear').click();
   await expect(search(page)).toHaveValue('');
   await expect(page.getByTestId('lecture-card-10')).toBeInViewport();
-  expect(new URL(page.url()).search).toBe('');
+  await expect.poll(() => new URL(page.url()).search).toBe('');
 });
 
 test('a started lecture waits under "Continue watching" and resumes there; another student sees none of it', async ({

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react';
-import React, { useEffect, useMemo, useState, type ReactNode } from 'react';
+import React, { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { profileDataStore } from '../account/ProfileDataStore';
 import type { LectureRecord } from '../lectures/lectureTypes';
@@ -21,22 +21,25 @@ export type FindList = {
 export type FindDoor = {
   /** True while a search text or a chip narrows the list. */
   active: boolean;
-  /** The cards to show while active, in list order. */
-  results: LectureRecord[];
+  /**
+   * The rows to draw: the results while active, in list order, else the list's own. Read it
+   * while drawing the list alone, so that a keystroke redraws the list and not the screen.
+   */
+  rows: () => LectureRecord[];
   /** Search field, chips and what the search found; above the list. */
   controls: ReactNode;
   /** The Continue watching row, above the list while no search is active. */
   continueWatching: ReactNode;
 };
 
-const FindControls = observer(function FindControls({
-  all,
-  found,
-}: {
-  all: readonly LectureRecord[];
-  found: number;
-}) {
+/** A search text typed just before leaving the list is in the address before the next screen's. */
+export function keepFindInAddress(): void {
+  findStore.flushAddress();
+}
+
+const FindControls = observer(function FindControls({ list }: { list: FindList }) {
   const { catalogue, query, subjects, teachers } = findStore;
+  const all = findStore.lecturesOf(list.lecturesList);
   const choices = useMemo(() => findStore.choicesOf(all), [all]);
   const active = findStore.isActive;
   // The chips stay folded away until asked for, or while one of them is chosen.
@@ -64,7 +67,7 @@ const FindControls = observer(function FindControls({
       ) : null}
       {active ? (
         <FindStatus
-          found={found}
+          found={findStore.resultsOf(all).length}
           query={query}
           state={catalogue.state}
           known={all.length}
@@ -76,28 +79,59 @@ const FindControls = observer(function FindControls({
   );
 });
 
-/**
- * The list screen's one way into search, filters and Continue watching. Called while drawing
- * an observer screen, so what it reads redraws that screen.
- */
-export function useFind(list: FindList, onOpen: (lecture: LectureRecord) => void): FindDoor {
-  const all = findStore.lecturesOf(list.lecturesList);
-  const active = findStore.isActive;
-  const results = active ? findStore.resultsOf(all) : all;
+// Fetches the rest of the lectures when a search or filter needs them, or when a lecture the
+// student started lies beyond the pages loaded. Draws nothing.
+const RestOfLectures = observer(function RestOfLectures({ list }: { list: FindList }) {
   const student = studentKeyOf(profileDataStore);
   const memory = student ? viewingMemory.students.get(student)?.lectures : undefined;
-  // A lecture started further down than the pages loaded is found by fetching the rest.
   const needsRest =
-    active || (list.loadedPageCount > 0 && list.showLoaderInFooter && hasUnknownStarted(memory, all));
-
+    findStore.isActive ||
+    (list.loadedPageCount > 0 &&
+      list.showLoaderInFooter &&
+      hasUnknownStarted(memory, findStore.lecturesOf(list.lecturesList)));
   useEffect(() => {
     if (needsRest) findStore.catalogue.start(list);
   }, [needsRest, list]);
+  return null;
+});
 
+const StartedRow = observer(function StartedRow({
+  list,
+  onOpen,
+}: {
+  list: FindList;
+  onOpen: (lecture: LectureRecord) => void;
+}) {
+  return <ContinueWatchingRow lectures={findStore.lecturesOf(list.lecturesList)} onOpen={onOpen} />;
+});
+
+/**
+ * The list screen's one way into search, filters and Continue watching. While drawing, it reads
+ * only whether anything narrows the list, so typing and loading redraw the parts, not the screen.
+ */
+export function useFind(list: FindList, onOpen: (lecture: LectureRecord) => void): FindDoor {
+  const active = findStore.isActive;
+  const rows = useCallback(
+    () =>
+      findStore.isActive ? findStore.resultsOf(findStore.lecturesOf(list.lecturesList)) : list.lecturesList,
+    [list],
+  );
+  const openStarted = useCallback(
+    (lecture: LectureRecord) => {
+      keepFindInAddress();
+      onOpen(lecture);
+    },
+    [onOpen],
+  );
   return {
     active,
-    results,
-    controls: <FindControls all={all} found={results.length} />,
-    continueWatching: active ? null : <ContinueWatchingRow lectures={all} onOpen={onOpen} />,
+    rows,
+    controls: (
+      <>
+        <RestOfLectures list={list} />
+        <FindControls list={list} />
+      </>
+    ),
+    continueWatching: active ? null : <StartedRow list={list} onOpen={openStarted} />,
   };
 }

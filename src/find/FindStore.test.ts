@@ -31,6 +31,9 @@ describe('the find store', () => {
     store.toggleTeacher('Meera Iyer');
     store.toggleSubject('Physics');
     store.setQuery('kin');
+    // Written once the typing pauses, or at once when asked.
+    expect(address.search).toBe('q=optics&subject=Physics');
+    store.flushAddress();
     expect(address.search).toBe('q=kin&teacher=Meera+Iyer');
     store.init();
     expect(store.isActive).toBe(false);

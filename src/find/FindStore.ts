@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 
 import type { LectureRecord } from '../lectures/lectureTypes';
 import { readAddressQuery, writeAddressQuery } from '../platform/addressQuery';
@@ -7,6 +7,10 @@ import { LectureCatalogue } from './lectureCatalogue';
 import { LectureIndex, lectureKey } from './lectureIndex';
 
 export type Address = { read(): string; write(query: string): void };
+
+// The address follows the typing once it pauses: a browser limits how often a page may rewrite
+// its history entry.
+export const ADDRESS_DELAY_MS = 250;
 
 const pageAddress: Address = { read: readAddressQuery, write: writeAddressQuery };
 
@@ -32,6 +36,7 @@ export class FindStore {
     extra: null,
     all: [],
   };
+  private addressTimer: ReturnType<typeof setTimeout> | null = null;
   private found: { all: unknown; key: string; results: LectureRecord[] } = {
     all: null,
     key: '',
@@ -51,6 +56,8 @@ export class FindStore {
       query: observable,
       subjects: observable.ref,
       teachers: observable.ref,
+      // Screens that only ask whether anything narrows the list redraw when that changes.
+      isActive: computed,
       init: action,
       setQuery: action,
       toggleSubject: action,
@@ -76,6 +83,7 @@ export class FindStore {
     this.subjects = [];
     this.teachers = [];
     this.keepInAddress();
+    this.flushAddress();
   }
 
   setQuery(query: string): void {
@@ -137,8 +145,20 @@ export class FindStore {
     };
   }
 
-  private keepInAddress(): void {
+  /** Writes the criteria into the address now, when a write is due. */
+  flushAddress(): void {
+    if (this.addressTimer === null) return;
+    clearTimeout(this.addressTimer);
+    this.addressTimer = null;
     this.address.write(addressWithCriteria(this.address.read(), this.criteria));
+  }
+
+  private keepInAddress(): void {
+    if (this.addressTimer !== null) clearTimeout(this.addressTimer);
+    this.addressTimer = setTimeout(() => {
+      this.addressTimer = null;
+      this.address.write(addressWithCriteria(this.address.read(), this.criteria));
+    }, ADDRESS_DELAY_MS);
   }
 }
 

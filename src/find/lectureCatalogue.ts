@@ -11,6 +11,10 @@ import type { LectureRecord } from '../lectures/lectureTypes';
 // Pages fetched for search are larger than the list's own: fewer round trips to index them all.
 export const BACKGROUND_PAGE_SIZE = 100;
 
+// While pages come in, what they hold is handed on at most this often: each hand-over redraws
+// the results, and the next request need not wait for that.
+export const PUBLISH_EVERY_MS = 200;
+
 export type CatalogueState = 'idle' | 'loading' | 'complete' | 'failed';
 
 /** What the catalogue needs of the list: how many of its pages have come. */
@@ -49,15 +53,22 @@ export class LectureCatalogue {
   totalCount: number | null = null;
   readonly requestGeneration = new RequestGeneration();
   private nextSkip = 0;
+  // Pages arrived and not yet handed on.
+  private arrived: LectureRecord[] = [];
+  private publishedAt = 0;
 
-  constructor(private readonly makeModule: PageModuleFactory = defaultModule) {
-    makeObservable<LectureCatalogue, 'setState' | 'applyPage'>(this, {
+  constructor(
+    private readonly makeModule: PageModuleFactory = defaultModule,
+    private readonly now: () => number = Date.now,
+  ) {
+    makeObservable<LectureCatalogue, 'setState' | 'applyPage' | 'publish'>(this, {
       records: observable.ref,
       state: observable,
       totalCount: observable,
       init: action,
       setState: action,
       applyPage: action,
+      publish: action,
     });
   }
 
@@ -67,6 +78,8 @@ export class LectureCatalogue {
     this.state = 'idle';
     this.totalCount = null;
     this.nextSkip = 0;
+    this.arrived = [];
+    this.publishedAt = 0;
   }
 
   /** Starts loading the pages after those the list holds; once a session. */
@@ -82,14 +95,24 @@ export class LectureCatalogue {
     void this.run();
   }
 
+  // Loading ends (or stops) with everything arrived handed on.
   private setState(state: CatalogueState): void {
+    if (state !== 'loading') this.publish();
     this.state = state;
   }
 
   private applyPage(outcome: Extract<PageOutcome, { kind: 'page' }>): void {
-    this.records = [...this.records, ...outcome.records];
-    if (outcome.totalCount !== null) this.totalCount = outcome.totalCount;
+    this.arrived.push(...outcome.records);
+    if (outcome.totalCount !== null && this.totalCount === null) this.totalCount = outcome.totalCount;
     this.nextSkip += BACKGROUND_PAGE_SIZE;
+    if (this.now() - this.publishedAt >= PUBLISH_EVERY_MS) this.publish();
+  }
+
+  private publish(): void {
+    this.publishedAt = this.now();
+    if (this.arrived.length === 0) return;
+    this.records = [...this.records, ...this.arrived];
+    this.arrived = [];
   }
 
   private async run(): Promise<void> {

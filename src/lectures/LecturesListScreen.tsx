@@ -20,8 +20,8 @@ import { BUTTON_TYPE, ButtonWrapper } from '../forms/ButtonWrapper';
 import { accessibilityLabels } from '../kit/accessibilityLabels';
 import { CustomText } from '../forms/CustomText';
 import { OFFLINE_CHANGE_PACKAGE } from '../forms/messages';
-import { useFind } from '../find/FindDoor';
-import { FlatListWrapper } from '../kit/FlatListWrapper';
+import { keepFindInAddress, useFind } from '../find/FindDoor';
+import { FlatListWrapper, type FlatListWrapperProps } from '../kit/FlatListWrapper';
 import { exitApp, navigateSimple } from '../navigation/navigationService';
 import { resetRouterV1 } from '../navigation/router';
 import { ROUTE_NAMES } from '../navigation/types';
@@ -58,11 +58,35 @@ export type LecturesListScreenProps = { navigation?: NavigationLike };
 
 type ScrollableList = { scrollToOffset(params: { offset: number; animated?: boolean }): void };
 
+type LectureRowsProps = Omit<FlatListWrapperProps<LectureRecord>, 'data' | 'ref'> & {
+  // The rows, or null for the placeholders; read here, so a keystroke redraws only the list.
+  rowsOf: () => LectureRecord[] | null;
+  narrowed: boolean;
+  listRef: React.Ref<unknown>;
+};
+
+const LectureRows = observer(function LectureRows({ rowsOf, narrowed, listRef, ...props }: LectureRowsProps) {
+  const rows = rowsOf();
+  useCardTabOrder('lectures-list', CARD_TEST_ID_PREFIX, rows?.length ?? 0);
+  return (
+    <FlatListWrapper<LectureRecord>
+      {...props}
+      ref={listRef}
+      data={rows ?? (PLACEHOLDER_ROWS as unknown as LectureRecord[])}
+      keyExtractor={narrowed ? placeKey : props.keyExtractor}
+    />
+  );
+});
+
 const isB2B = SELECTED_PROJECT_TYPE === APP_CONFIG.B2B.appDistributionType;
 
 function rowKey(item: LectureRecord): string {
   return Object.prototype.hasOwnProperty.call(item, 'id') ? String(item.id) : String(Date.now());
 }
+
+// Results are keyed by place: a card whose place shows the same lecture as before is not drawn
+// again, and one whose lecture moved is drawn with its new index.
+const placeKey = (_item: LectureRecord, index: number) => String(index);
 
 const Separator = () => <View style={styles.separator} />;
 
@@ -128,6 +152,7 @@ export const LecturesListScreen = observer(function LecturesListScreen({
         showAndroidToastMessage(OFFLINE_CHANGE_PACKAGE);
         return;
       }
+      keepFindInAddress();
       lectureListStore.onPressLectureItem(item);
       lectureListStore.setIsWatchingLecture(true);
       navigateSimple(navigation, ROUTE_NAMES.LECTURE_DETAIL_PAGE, { videoKey: item.url });
@@ -152,8 +177,6 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (!finding.current) listOffset.current = event.nativeEvent.contentOffset.y;
   }, []);
-  const shownRows = find.active ? find.results : lectureListStore.lecturesList;
-  useCardTabOrder('lectures-list', CARD_TEST_ID_PREFIX, shownRows.length);
 
   const onEndReached = useCallback(() => {
     if (shown.current && !finding.current) paging.endReached();
@@ -194,6 +217,8 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   const { isDataFetching, showLoaderInFooter } = lectureListStore;
   // Results come from every lecture, not only the list's first pages.
   const placeholders = isDataFetching && !find.active;
+  const { rows } = find;
+  const rowsOf = useCallback(() => (placeholders ? null : rows()), [placeholders, rows]);
 
   const footer =
     showLoaderInFooter && online && !find.active ? (
@@ -279,8 +304,10 @@ export const LecturesListScreen = observer(function LecturesListScreen({
             />
             {find.controls}
             {find.continueWatching}
-            <FlatListWrapper<LectureRecord>
-              ref={listRef}
+            <LectureRows
+              listRef={listRef}
+              rowsOf={rowsOf}
+              narrowed={find.active}
               // A mounted list cannot change its column count.
               key={`columns-${columns}`}
               testID="lectures-list"
@@ -292,9 +319,6 @@ export const LecturesListScreen = observer(function LecturesListScreen({
               recycleRows
               isFetching={placeholders}
               showCustomPlaceholderComponent
-              data={placeholders ? (PLACEHOLDER_ROWS as unknown as LectureRecord[]) : shownRows}
-              // A result keeps its row but not its place: its card is drawn again with its index.
-              extraData={find.active ? shownRows : null}
               renderItem={renderItem}
               keyExtractor={rowKey}
               ItemSeparatorComponent={Separator}
