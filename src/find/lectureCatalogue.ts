@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 
+import { secretKeyStore } from '../account/SecretKeyStore';
 import { API_IDS } from '../app/buildProfile';
 import { log } from '../network/log';
 import type { CallbackContext } from '../network/NetworkApiWrapper';
@@ -20,14 +21,18 @@ export type CatalogueState = 'idle' | 'loading' | 'complete' | 'failed';
 /** What the catalogue needs of the list: how many of its pages have come. */
 export type PagedSource = { loadedPageCount: number };
 
-type PageModule = { getLecturesList(urlParams: string): Promise<unknown> };
+type PageModule = {
+  getLecturesList(urlParams: string, refreshKey: () => Promise<void>): Promise<unknown>;
+};
 export type PageModuleFactory = (context: CallbackContext) => PageModule;
+export type KeyRefresh = () => Promise<void>;
 
 type PageOutcome =
   { kind: 'page'; records: LectureRecord[]; count: number; totalCount: number | null } | { kind: 'failed' };
 
 const defaultModule: PageModuleFactory = (context) =>
   new LecturesListNetworkModule({ methodType: 'GET' }, context);
+const defaultKeyRefresh: KeyRefresh = () => secretKeyStore.getSecretKey();
 
 function pageOf(answer: unknown): PageOutcome {
   const data = isPlainRecord(answer) ? answer.data : undefined;
@@ -60,6 +65,7 @@ export class LectureCatalogue {
   constructor(
     private readonly makeModule: PageModuleFactory = defaultModule,
     private readonly now: () => number = Date.now,
+    private readonly refreshKey: KeyRefresh = defaultKeyRefresh,
   ) {
     makeObservable<LectureCatalogue, 'setState' | 'applyPage' | 'publish'>(this, {
       records: observable.ref,
@@ -118,10 +124,13 @@ export class LectureCatalogue {
   private async run(): Promise<void> {
     this.setState('loading');
     const stamp = stampOf(this);
+    let key: Promise<void> | null = null;
     for (;;) {
-      let outcome = await this.fetchPage(this.nextSkip);
+      let outcome = await this.fetchPage(this.nextSkip, key, (next) => (key = next));
       if (!isStampCurrent(stamp)) return;
-      if (outcome.kind !== 'page') outcome = await this.fetchPage(this.nextSkip);
+      // Asked again with a key of its own, should the refresh have been what failed.
+      if (outcome.kind !== 'page')
+        outcome = await this.fetchPage(this.nextSkip, null, (next) => (key = next));
       if (!isStampCurrent(stamp)) return;
       if (outcome.kind !== 'page') {
         this.setState('failed');
@@ -135,9 +144,26 @@ export class LectureCatalogue {
     }
   }
 
+  // Each page is signed with settings fetched for it alone, and the next page's settings are
+  // asked for while this page is on its way: one page in flight at a time, in order, without a
+  // settings round trip between two pages.
+  private keyFor(prefetched: Promise<void> | null, handOn: (next: Promise<void>) => void): KeyRefresh {
+    return async () => {
+      await (prefetched ?? this.refreshKey());
+      const next = this.refreshKey();
+      // A key nobody uses (the loading stopped) fails nowhere.
+      next.catch(() => undefined);
+      handOn(next);
+    };
+  }
+
   // One page, settled by whichever of its callbacks comes; an answer the wrapper dropped, or a
   // request that ends without any, counts as failed unless the state it was for has gone.
-  private fetchPage(skip: number): Promise<PageOutcome> {
+  private fetchPage(
+    skip: number,
+    prefetched: Promise<void> | null,
+    handOn: (next: Promise<void>) => void,
+  ): Promise<PageOutcome> {
     return new Promise<PageOutcome>((resolve) => {
       const failed = () => resolve({ kind: 'failed' });
       const ours = (apiId: string) => apiId === API_IDS.LECTURES_LIST;
@@ -155,7 +181,10 @@ export class LectureCatalogue {
       try {
         const module = this.makeModule(context);
         module
-          .getLecturesList(JSON.stringify({ skip, limit: BACKGROUND_PAGE_SIZE }))
+          .getLecturesList(
+            JSON.stringify({ skip, limit: BACKGROUND_PAGE_SIZE }),
+            this.keyFor(prefetched, handOn),
+          )
           .then(failed, (error: unknown) => {
             log('find: page request could not be sent', error);
             failed();
