@@ -50,6 +50,10 @@ describe('the find store', () => {
     const ids = () => store.resultsOf(all).map((l) => l.id);
     store.setQuery('kinematics');
     expect(ids()).toEqual(['1', '5']);
+    // A longer text that finds the same lectures hands out the same list: nothing to redraw.
+    const found = store.resultsOf(all);
+    store.setQuery('kinematics ');
+    expect(store.resultsOf(all)).toBe(found);
     store.setQuery('');
     store.toggleSubject('Chemistry');
     expect(ids()).toEqual(['2', '4']);

@@ -133,8 +133,14 @@ export class FindStore {
         (subjects.size === 0 || subjects.has(record.subject)) &&
         (teachers.size === 0 || teachers.has(record.teacher)),
     );
-    this.found = { all, key, results };
-    return results;
+    // The same lectures as before keep the same list, so nothing is drawn again for them.
+    const previous = this.found.results;
+    const same =
+      this.found.all === all &&
+      previous.length === results.length &&
+      results.every((record, i) => record === previous[i]);
+    this.found = { all, key, results: same ? previous : results };
+    return this.found.results;
   }
 
   /** The chips: every subject and teacher among the known lectures, and any chosen one. */

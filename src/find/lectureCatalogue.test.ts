@@ -119,4 +119,45 @@ describe('the lectures fetched for search', () => {
     expect(catalogue.state).toBe('complete');
     expect(catalogue.records).toHaveLength(5);
   });
+
+  it("asks for the next page's settings while a page is on its way, each page signed with its own", async () => {
+    const events: string[] = [];
+    let refreshes = 0;
+    const pending: (() => void)[] = [];
+    const catalogue = new LectureCatalogue(
+      (context) => ({
+        getLecturesList: async (urlParams, refreshKey) => {
+          await refreshKey();
+          const { skip } = JSON.parse(urlParams) as { skip: number };
+          events.push(`page ${skip}`);
+          await new Promise<void>((resolve) =>
+            pending.push(() => {
+              const lectures = Array.from({ length: skip === 0 ? 100 : 3 }, (_, i) => ({
+                id: `L${skip + i}`,
+              }));
+              context.onSuccess(API_IDS.LECTURES_LIST, { code: 200, data: { lectures } });
+              resolve();
+            }),
+          );
+        },
+      }),
+      Date.now,
+      async () => {
+        refreshes += 1;
+        events.push(`settings ${refreshes}`);
+      },
+    );
+    catalogue.start({ loadedPageCount: 0 });
+    await settled();
+    // The next page's settings go out with this page, before its answer.
+    expect(events).toEqual(['settings 1', 'settings 2', 'page 0']);
+    pending.shift()!();
+    await settled();
+    expect(events).toEqual(['settings 1', 'settings 2', 'page 0', 'settings 3', 'page 100']);
+    expect(pending).toHaveLength(1);
+    pending.shift()!();
+    await settled();
+    expect(catalogue.state).toBe('complete');
+    expect(catalogue.records).toHaveLength(103);
+  });
 });
