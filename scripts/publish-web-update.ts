@@ -15,7 +15,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import appConfig from '../app.config';
-import { isValidLabel } from '../src/platform/updateTrust';
+import { isValidLabel } from '../common/updateTrust';
 
 const ROOT = path.resolve(__dirname, '..');
 

@@ -7,7 +7,7 @@ import { CustomText } from '../forms/CustomText';
 import { CardThumbnail } from '../lectures/CardThumbnail';
 import { thumbnailSource } from '../lectures/LectureCardComponent';
 import type { LectureRecord } from '../lectures/lectureTypes';
-import { studentKeyOf, viewingMemory } from '../lectures/viewingMemory';
+import { studentKeyOf, viewingMemory } from '../player/viewingMemory';
 import { colors, dimens } from '../resources';
 import { startedLectures, type StartedLecture } from './continueWatching';
 import { clockText, findStrings } from './findStrings';

@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useMemo, useState, type ReactNode } from
 
 import { profileDataStore } from '../account/ProfileDataStore';
 import type { LectureRecord } from '../lectures/lectureTypes';
-import { studentKeyOf, viewingMemory } from '../lectures/viewingMemory';
+import { studentKeyOf, viewingMemory } from '../player/viewingMemory';
 import { hasUnknownStarted } from './continueWatching';
 import { ContinueWatchingRow } from './ContinueWatchingRow';
 import { FilterChips } from './FilterChips';

@@ -1,5 +1,5 @@
 import { toLectureRecord } from '../lectures/LectureListStore';
-import type { LectureMemory } from '../lectures/viewingMemory';
+import type { LectureMemory } from '../player/viewingMemory';
 import { hasUnknownStarted, startedLectures } from './continueWatching';
 
 const NOW = Date.UTC(2026, 5, 1);

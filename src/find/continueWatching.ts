@@ -1,5 +1,5 @@
 import type { LectureRecord } from '../lectures/lectureTypes';
-import { isNearEnd, MIN_RESUME_SECONDS, type LectureMemory } from '../lectures/viewingMemory';
+import { isNearEnd, MIN_RESUME_SECONDS, type LectureMemory } from '../player/viewingMemory';
 
 export const CONTINUE_WATCHING_LIMIT = 10;
 

@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { secretKeyStore } from '../account/SecretKeyStore';
 import { API_IDS } from '../app/buildProfile';
-import { log } from '../network/log';
+import { log } from '../utils/log';
 import type { CallbackContext } from '../network/NetworkApiWrapper';
 import { isStampCurrent, RequestGeneration, stampOf } from '../network/requestGeneration';
 import { isPlainRecord, PAGE_SIZE, toLectureRecord } from '../lectures/LectureListStore';
