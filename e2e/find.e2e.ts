@@ -51,6 +51,7 @@ test('a search over all 2,000 lectures finds the one asked for, and Back and a r
   await expect(cards(page)).toHaveCount(0);
   await search(page).fill('genetics part 80');
   await expect(cards(page)).toHaveCount(1);
+  await page.screenshot({ path: 'e2e/artifacts/find-search.png' });
 
   await page.getByTestId('lecture-card-0').click();
   await expect(page.locator('video')).toBeAttached();
@@ -100,6 +101,10 @@ test('a subject chip shows only that subject, with a teacher too, and Clear give
   await page.getByRole('button', { name: 'Teacher: Meera Iyer' }).click();
   await search(page).fill('redox');
   await expect(page.getByTestId('find-found')).toHaveText('80 lectures');
+  await page.setViewportSize({ width: 1366, height: 768 });
+  await expect(page.getByTestId('lecture-card-1')).toBeVisible();
+  await page.screenshot({ path: 'e2e/artifacts/find-chips-grid.png' });
+  await page.setViewportSize({ width: 412, height: 860 });
 
   await page.getByTestId('find-clear').click();
   await expect(search(page)).toHaveValue('');
@@ -122,6 +127,7 @@ test('a started lecture waits under "Continue watching" and resumes there; anoth
   await expect(row.getByRole('heading', { name: 'Continue watching' })).toBeVisible();
   await expect(page.getByTestId('continue-card-0')).toContainText('Kinematics');
   await expect(page.getByTestId('continue-left-0')).toHaveText(/^9:5\d left$/);
+  await page.screenshot({ path: 'e2e/artifacts/continue-watching.png' });
 
   await page.getByTestId('continue-card-0').click();
   await expect(page.getByText(/^Resumed at /)).toBeVisible({ timeout: 15_000 });
