@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
 import { ASHA, control, openLogin, signIn } from './support/appPage';
@@ -55,6 +56,11 @@ test('a search over all 2,000 lectures finds the one asked for, and Back and a r
 
   await page.getByTestId('lecture-card-0').click();
   await expect(page.locator('video')).toBeAttached();
+  // The list's field, hidden under the player, takes no "/".
+  await page.keyboard.press('/');
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '')).not.toBe(
+    'find-search-input',
+  );
   await page.goBack();
   await expect(search(page)).toHaveValue('genetics part 80');
   await expect(cards(page)).toHaveCount(1);
@@ -82,9 +88,9 @@ test('a subject chip shows only that subject, with a teacher too, and Clear give
   await expect(page.getByTestId('lecture-card-10')).toBeInViewport();
 
   await page.getByTestId('find-filters-toggle').click();
-  await page.getByRole('button', { name: 'Subject: Chemistry' }).click();
-  await expect(page.getByRole('button', { name: 'Subject: Chemistry' })).toHaveAttribute(
-    'aria-pressed',
+  await page.getByRole('checkbox', { name: 'Subject: Chemistry' }).click();
+  await expect(page.getByRole('checkbox', { name: 'Subject: Chemistry' })).toHaveAttribute(
+    'aria-checked',
     'true',
   );
   await expect(page.getByTestId('find-found')).toHaveText('400 lectures', { timeout: 30_000 });
@@ -96,14 +102,20 @@ test('a subject chip shows only that subject, with a teacher too, and Clear give
   await expect.poll(() => new URL(page.url()).searchParams.getAll('subject')).toEqual(['Chemistry']);
 
   // Combined with a teacher of another subject: nothing is both.
-  await page.getByRole('button', { name: 'Teacher: Meera Iyer' }).click();
+  await page.getByRole('checkbox', { name: 'Teacher: Meera Iyer' }).click();
   await expect(page.getByText('No lecture matches these filters')).toBeVisible();
-  await page.getByRole('button', { name: 'Teacher: Meera Iyer' }).click();
+  await page.getByRole('checkbox', { name: 'Teacher: Meera Iyer' }).click();
   await search(page).fill('redox');
   await expect(page.getByTestId('find-found')).toHaveText('80 lectures');
   await page.setViewportSize({ width: 1366, height: 768 });
   await expect(page.getByTestId('lecture-card-1')).toBeVisible();
   await page.screenshot({ path: 'e2e/artifacts/find-chips-grid.png' });
+  const { violations } = await new AxeBuilder({ page })
+    .include('[data-testid="lectures-list-screen"]')
+    .analyze();
+  expect(
+    violations.map((violation) => `${violation.id}: ${violation.nodes.map((n) => n.target).join(' ')}`),
+  ).toEqual([]);
   await page.setViewportSize({ width: 412, height: 860 });
 
   await page.getByTestId('find-clear').click();

@@ -32,10 +32,10 @@ function Chip({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      // A chip is on or off: a check box to screen readers, on phones and in browsers alike.
+      accessibilityRole="checkbox"
       accessibilityLabel={label}
-      aria-pressed={chosen}
-      accessibilityState={{ selected: chosen }}
+      aria-checked={chosen}
       onPress={onPress}
       style={[styles.chip, chosen ? styles.chosen : null]}
     >
