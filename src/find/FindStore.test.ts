@@ -1,6 +1,7 @@
 import { toLectureRecord } from '../lectures/LectureListStore';
 import { LectureCatalogue } from './lectureCatalogue';
-import { FindStore } from './FindStore';
+import { runSignOut } from '../session/onSignOut';
+import { FindStore, findStore } from './FindStore';
 
 const lecture = (id: string, title: string, subject: string, teacher: string) =>
   toLectureRecord({ id, title, subject, teacher });
@@ -68,5 +69,12 @@ describe('the find store', () => {
       subjects: ['Chemistry', 'Physics'],
       teachers: ['Meera Iyer', 'Vikram Rao'],
     });
+  });
+
+  it("the app's store is reset at sign-out", () => {
+    findStore.setQuery('optics');
+    findStore.toggleSubject('Physics');
+    runSignOut('store');
+    expect(findStore.criteria).toEqual({ query: '', subjects: [], teachers: [] });
   });
 });

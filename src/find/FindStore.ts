@@ -2,6 +2,7 @@ import { action, computed, makeObservable, observable } from 'mobx';
 
 import type { LectureRecord } from '../lectures/lectureTypes';
 import { readAddressQuery, writeAddressQuery } from '../platform/addressQuery';
+import { joinSignOut } from '../session/onSignOut';
 import { addressWithCriteria, criteriaFromAddress, type FindCriteria } from './findAddress';
 import { LectureCatalogue } from './lectureCatalogue';
 import { LectureIndex, lectureKey } from './lectureIndex';
@@ -169,3 +170,5 @@ export class FindStore {
 }
 
 export const findStore = new FindStore();
+// Search text, filters and the lectures fetched for them are the student's.
+joinSignOut('findStore', () => findStore.init());
