@@ -14,6 +14,7 @@ import { lectureDetailStore } from './LectureDetailStore';
 import { LectureListStore, toLectureRecord } from './LectureListStore';
 import { LecturesListNetworkModule } from './LecturesListNetworkModule';
 import { LecturesListScreen } from './LecturesListScreen';
+import { findStore } from '../find/FindStore';
 
 jest.mock('../account/ProfileDataStore', () => ({ profileDataStore: { userName: 'Asha Verma' } }));
 jest.mock('../account/SecretKeyStore', () => ({
@@ -434,5 +435,51 @@ describe('thumbnails', () => {
     expect(box).toMatchObject({ width: 120, height: 120 });
     // Two border lines and, in this build, the availability strip.
     expect(CARD_HEIGHT).toBe(120 + 2 + 28);
+  });
+});
+
+describe('search and filters above the list', () => {
+  beforeEach(() => findStore.init());
+
+  it('a search shows the matching cards of every lecture, the rest fetched 100 at a time; clearing it gives the list back', async () => {
+    await show();
+    await pending[0].answer(page(20));
+    // Nothing of it shows in the list's own texts until asked for.
+    expect(screen.queryByTestId('find-status')).toBeNull();
+    expect(screen.queryByTestId('find-subject-Subject 3')).toBeNull();
+
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Search lectures'), 'title 2'));
+    expect(pending.map((p) => p.skip)).toEqual([0, 20]);
+    expect(screen.getByText('Searching all lectures…')).toBeTruthy();
+    expect(screen.getAllByTestId(/^lecture-card-/)).toHaveLength(1);
+    await pending[1].answer(page(30, 20));
+    expect(screen.getByTestId('find-found').props.children).toBe('11 lectures');
+    expect(screen.queryByText('Searching all lectures…')).toBeNull();
+    expect(screen.getByTestId('lecture-card-1')).toHaveTextContent(/Title 20/);
+
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Search lectures'), 'nothing like it'));
+    expect(screen.getByText('No lecture matches "nothing like it"')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^lecture-card-/)).toHaveLength(0);
+    expect(screen.queryByText('There are no video available')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Clear search')));
+    expect(screen.getByTestId('lecture-card-0')).toHaveTextContent(/Title 0/);
+    expect(screen.getByTestId('lecture-card-1')).toHaveTextContent(/Title 1/);
+    expect(screen.queryByTestId('find-status')).toBeNull();
+    // The list's own paging asked for nothing meanwhile.
+    expect(pending).toHaveLength(2);
+    expect(listStore.lecturesList).toHaveLength(20);
+  });
+
+  it('the chips unfold on request, and a subject chip leaves only that subject', async () => {
+    await show();
+    await pending[0].answer(page(5));
+    await act(async () => fireEvent.press(screen.getByTestId('find-filters-toggle')));
+    await act(async () => fireEvent.press(screen.getByLabelText('Subject: Subject 3')));
+    await pending[1].answer([]);
+    expect(screen.getAllByTestId(/^lecture-card-/)).toHaveLength(1);
+    expect(screen.getByTestId('lecture-card-0')).toHaveTextContent(/Subject 3/);
+    await act(async () => fireEvent.press(screen.getByTestId('find-clear')));
+    expect(screen.getAllByTestId(/^lecture-card-/)).toHaveLength(5);
   });
 });
