@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 
+import { hostParent } from '../../test/hostTree';
 import { DIALOG_BOX_TYPE } from '../app/constants';
 import { CustomText } from '../forms/CustomText';
 import { icons } from '../resources';
@@ -134,7 +135,7 @@ describe('drawing', () => {
     await render(<DialogBox />);
     expect(screen.getByText('Update ready')).toBeTruthy();
     await advance(200);
-    expect(screen.getByTestId('dialog-backdrop').parent).toHaveStyle({ opacity: 0.7 });
+    expect(hostParent(screen.getByTestId('dialog-backdrop'))).toHaveStyle({ opacity: 0.7 });
   });
 
   it('redraws new content that replaces a shown dialog', async () => {

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { CustomText } from '../forms/CustomText';
@@ -34,14 +34,15 @@ describe('ProgressViewContainer', () => {
     const store = progressViewDataStore;
     store.showLoader(undefined, false, 0);
     showDialogBox({ title: 'Beneath' });
+    // In one view, as in the app's root: a modal layer hides the views beside it.
     await render(
-      <>
+      <View>
         <Pressable accessibilityRole="button" onPress={() => undefined}>
           <CustomText text="beneath" />
         </Pressable>
         <ProgressViewContainer progressViewDataStore={store} />
         <DialogBox />
-      </>,
+      </View>,
     );
     const overlay = screen.getByTestId('progress-overlay');
     // The responder system hands a touch to the deepest view that asks; capture asks first.

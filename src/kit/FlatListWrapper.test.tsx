@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { hostParent } from '../../test/hostTree';
 import { CustomText } from '../forms/CustomText';
 import { FlatListWrapper } from './FlatListWrapper';
 
@@ -28,8 +29,8 @@ describe('FlatListWrapper', () => {
     expect(rows).toHaveLength(4);
     expect(rows[0].children).toHaveLength(3);
     // With two columns the first two rows share one horizontal line.
-    let line = rows[0].parent;
-    while (line && StyleSheet.flatten(line.props.style)?.flexDirection !== 'row') line = line.parent;
+    let line = hostParent(rows[0]);
+    while (line && StyleSheet.flatten(line.props.style)?.flexDirection !== 'row') line = hostParent(line);
     expect(within(line!).getAllByTestId(/^placeholder-row-/)).toHaveLength(2);
   });
 

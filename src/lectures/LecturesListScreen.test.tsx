@@ -4,6 +4,7 @@ import { Provider } from 'mobx-react';
 import React from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
+import { hostParent } from '../../test/hostTree';
 import { logoutTransitionPopup } from '../account/logout';
 import { resetRouterV1 } from '../navigation/router';
 import { exitApp, navigateSimple } from '../navigation/navigationService';
@@ -393,14 +394,14 @@ describe('wide windows', () => {
     await act(() => Dimensions.set({ window: laptop, screen: laptop }));
     await show();
     // Cards (and placeholders) of one row share the row's view.
-    const rowOf = (testID: string) => screen.getByTestId(testID).parent?.parent;
+    const rowOf = (testID: string) => hostParent(hostParent(screen.getByTestId(testID))!);
     expect(rowOf('placeholder-row-0')).toBe(rowOf('placeholder-row-2'));
     expect(rowOf('placeholder-row-0')).not.toBe(rowOf('placeholder-row-3'));
     await pending[0].answer(page(7));
     // Each card's cell is placed by the list: three cards to a line, left to right.
     const placeOf = (testID: string) => {
-      let cell = screen.getByTestId(testID).parent;
-      while (cell && StyleSheet.flatten(cell.props.style)?.position !== 'absolute') cell = cell.parent;
+      let cell = hostParent(screen.getByTestId(testID));
+      while (cell && StyleSheet.flatten(cell.props.style)?.position !== 'absolute') cell = hostParent(cell);
       const { left, top } = StyleSheet.flatten(cell!.props.style);
       return { left, top };
     };
