@@ -6,8 +6,8 @@ export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/support/globalSetup.ts',
-  // One back end with shared fixtures: tests run one after another.
-  workers: 1,
+  // Each worker has a back end of its own (e2e/support/test.ts); a file's tests run in order.
+  workers: Number(process.env.E2E_WORKERS ?? 4),
   fullyParallel: false,
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 test('a new user opens the app and sees the B2B splash', async ({ page }) => {
   await page.goto('/');

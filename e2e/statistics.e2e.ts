@@ -1,26 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { ASHA, control, openLogin, ROHAN, signIn } from './support/appPage';
+import { expect, test, type Page } from './support/test';
 
-const ASHA = { email: 'asha.verma@example.com', password: 'Asha@2026', name: 'Asha Verma' };
-const ROHAN = { email: 'rohan.mehta@example.com', password: 'Rohan@2026' };
 const STATS = 'v1/admin/student-lectures/:id/stats';
 const SETTINGS = 'v1/student/settings';
 
-const origin = () => process.env.E2E_BASE_URL ?? '';
-
-async function control(page: Page, method: 'GET' | 'POST', name: string, body?: unknown) {
-  const response = await page.request.fetch(`${origin()}/__test/${name}`, { method, data: body });
-  expect(response.ok()).toBe(true);
-  return response.json();
-}
-
 const received = async (page: Page, who: { email: string }) =>
   (await control(page, 'GET', `stats?email=${who.email}`)).data.stats as { lectureId: string }[];
-
-async function signIn(page: Page, who: { email: string; password: string }) {
-  await page.getByPlaceholder('Enter Your Email').fill(who.email);
-  await page.getByPlaceholder('Enter Your Password').fill(who.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-}
 
 // Opens the first lecture and lets it play, so that leaving it records the viewing.
 async function watchFirstLecture(page: Page) {
@@ -40,8 +25,8 @@ async function leaveLecture(page: Page) {
 
 test.beforeEach(async ({ page }) => {
   await control(page, 'POST', 'reset');
-  await page.goto('/');
-  await signIn(page, ASHA);
+  await openLogin(page);
+  await signIn(page, ASHA.email, ASHA.password);
   await expect(page.getByText(`Hello ${ASHA.name}`)).toBeVisible();
 });
 
@@ -82,7 +67,7 @@ test('a quick sign-out after leaving a lecture still delivers, under the student
   await expect(page.getByPlaceholder('Enter Your Email')).toBeVisible();
   expect(await received(page, ASHA)).toEqual([]);
 
-  await signIn(page, ROHAN);
+  await signIn(page, ROHAN.email, ROHAN.password);
   await expect.poll(async () => (await received(page, ASHA)).length, { timeout: 15_000 }).toBe(1);
   expect(await received(page, ROHAN)).toEqual([]);
 });

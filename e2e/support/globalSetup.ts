@@ -1,22 +1,35 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { buildWeb, freePort, ROOT, startBackEnd } from './harness';
+import { updateBuildEnv } from '../../scripts/publish-web-update';
+import { buildWeb, ROOT } from './harness';
 
-// Builds the web app once for a back end on a free loopback port, starts that back end with
-// its test controls on, and stops it when the run ends.
+// Every web build the tests use, made once and side by side before any test runs. None is made
+// for an origin: each talks to the back end it is served from, so one build serves every
+// worker's back end and the builds' settings (and so their caches) stay the same from run to run.
+const BUILDS = {
+  // The shipped build.
+  E2E_DIST_DIR: {},
+  // The other distribution type.
+  E2E_B2CSCHOOL_DIST_DIR: { EXPO_PUBLIC_SELECTED_PROJECT_TYPE: 'B2CSCHOOL' },
+  // The next build, exported where the update service serves the label v1.
+  E2E_UPDATE_DIST_DIR: updateBuildEnv('v1', undefined),
+} as const;
+
 export default async function globalSetup() {
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  // One build folder per run, so that runs started side by side never share one.
-  const distDir = `dist-e2e-${port}`;
-  // No origin: the build talks to the origin it is served from, as a release without one does.
-  buildWeb(distDir, undefined);
-  const server = await startBackEnd(port, distDir);
-  process.env.E2E_BASE_URL = origin;
-  process.env.E2E_DIST_DIR = distDir;
+  // Folders of this run, so that runs started side by side never share one.
+  const dirs = Object.keys(BUILDS).map(
+    (name) => `dist-e2e-${process.pid}-${name.replace(/^E2E_|_DIST_DIR$/g, '').toLowerCase()}`,
+  );
+  const started = Date.now();
+  await Promise.all(
+    Object.entries(BUILDS).map(([name, settings], i) => {
+      process.env[name] = dirs[i];
+      return buildWeb(dirs[i], undefined, settings);
+    }),
+  );
+  console.log(`Web builds ready in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   return async () => {
-    await server.stop();
-    fs.rmSync(path.join(ROOT, distDir), { recursive: true, force: true });
+    for (const dir of dirs) fs.rmSync(path.join(ROOT, dir), { recursive: true, force: true });
   };
 }
