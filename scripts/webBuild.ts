@@ -48,7 +48,8 @@ function buildEnv(settings: WebBuildSettings): NodeJS.ProcessEnv {
   ) as NodeJS.ProcessEnv;
 }
 
-/** The build settings' own key: the app config source and every variable it may read. */
+/** The build settings' own key: the app config source, every variable it may read, and the
+ * dependency set. */
 export function settingsKey(env: NodeJS.ProcessEnv): string {
   const variables = Object.entries(env)
     .filter(([name]) => BUILD_VARIABLE.test(name))
@@ -56,6 +57,7 @@ export function settingsKey(env: NodeJS.ProcessEnv): string {
   return crypto
     .createHash('sha256')
     .update(fs.readFileSync(path.join(ROOT, 'app.config.ts')))
+    .update(fs.readFileSync(path.join(ROOT, 'package-lock.json')))
     .update(JSON.stringify(variables))
     .digest('hex')
     .slice(0, 20);
