@@ -8,6 +8,7 @@ import { captureError } from '../platform/crashReporter';
 import { navigationDataStore } from '../services/navigationDataStore';
 import { codePushStore } from '../update/CodePushStore';
 import { App, servicesContainer } from './App';
+import { B2B_VERSION_NAME } from './buildProfile';
 import { DialogBox } from '../feedback/DialogBox';
 import { ProgressViewContainer } from '../feedback/ProgressViewContainer';
 import { lectureListStore } from '../lectures/LectureListStore';
@@ -77,7 +78,7 @@ describe('root state machine', () => {
   it('keeps the splash after 2000 ms until the router is installed', async () => {
     await render(<App />);
     await advance(5000);
-    expect(screen.getByText(' 1.1.7 ')).toBeTruthy();
+    screen.getByText(` ${B2B_VERSION_NAME} `);
     await install();
     expect(screen.getByTestId('fake-router')).toBeTruthy();
   });

@@ -134,9 +134,11 @@ const FAULTS: [string, Record<string, unknown> | 'refused'][] = [
   ['401', { mode: 'status', status: 401 }],
   ['403', { mode: 'status', status: 403 }],
 ];
-const CELLS = [SETTINGS, STATS].flatMap((endpoint) =>
-  FAULTS.map(([name, body]) => [endpoint, name, body] as const),
-);
+const CELLS = [
+  ...[SETTINGS, STATS].flatMap((endpoint) => FAULTS.map(([name, body]) => [endpoint, name, body] as const)),
+  // An HTTP 200 whose envelope says 403 is no refusal of the record either.
+  [STATS, 'an envelope code 403', { mode: 'envelope', code: 403 }] as const,
+];
 
 describe('a fault on the way loses nothing and sends once', () => {
   it.each(CELLS)('%s answering %s', async (endpoint, name, body) => {
@@ -303,6 +305,48 @@ describe('kept across starts, per student', () => {
     expect(storage.items.has(STATISTICS_OUTBOX_KEY)).toBe(false);
     await outbox.add(statsFor(asha));
     expect(await received(ASHA)).toHaveLength(1);
+  });
+
+  it('a record this copy dropped stays dropped when another tab stores it again, however many came before', async () => {
+    networkDataStore.setNetworkConnected(false);
+    const outbox = newOutbox();
+    const add = (i: number) => outbox.add({ ...statsFor(asha), lectureId: `L${i}` });
+    // Beyond the cap the oldest go: L0 to L499 here, as many ids as the outbox remembers (500).
+    for (let i = 0; i < MAX_RECORDS + 500; i += 1) await add(i);
+    await pause(20);
+    const otherTab = storage.items.get(STATISTICS_OUTBOX_KEY)!;
+    expect(otherTab).toContain('"L500"');
+    // L500 goes: the newest of the dropped ids is the one another tab may still hold.
+    await add(600);
+    await pause(20);
+    storage.items.set(STATISTICS_OUTBOX_KEY, otherTab);
+    await add(601);
+    await pause(20);
+    const waiting = (await outbox.waiting()).map((record) => record.lectureId);
+    expect(waiting).not.toContain('L500');
+    expect(waiting).toHaveLength(MAX_RECORDS);
+  });
+
+  it("another tab's older session token of the same student never replaces this tab's", async () => {
+    networkDataStore.setNetworkConnected(false);
+    // The other tab signed in earlier; its token has since been replaced by this tab's sign-in.
+    const older = 'token-of-an-earlier-sign-in';
+    const newer = storage.items.get('auth-token_key')!;
+    const outbox = newOutbox();
+    await outbox.add({ ...statsFor(asha), watchSize: 0.1 });
+    await pause(20);
+    // The other tab, still on the older sign-in, stores a record of its own with its token.
+    const stored = JSON.parse(storage.items.get(STATISTICS_OUTBOX_KEY)!) as { records: { id: string }[] };
+    const theirs = { ...stored.records[0], id: 'other-tab-record', watchSize: 0.2 };
+    storage.items.set(STATISTICS_OUTBOX_KEY, JSON.stringify({ records: [...stored.records, theirs] }));
+    storage.items.set(STATISTICS_SESSIONS_KEY, JSON.stringify({ [ASHA.email]: older }));
+    await outbox.add({ ...statsFor(asha), watchSize: 0.3 });
+    await pause(20);
+    expect(JSON.parse(storage.items.get(STATISTICS_SESSIONS_KEY)!)).toEqual({ [ASHA.email]: newer });
+
+    networkDataStore.setNetworkConnected(true);
+    await outbox.flush(true);
+    expect((await received(ASHA)).map((r) => r.watchSize).sort()).toEqual([0.1, 0.2, 0.3]);
   });
 
   it(`keeps at most ${MAX_RECORDS} records, dropping the oldest`, async () => {

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Platform } from 'react-native';
 
+import { B2B_VERSION_NAME } from '../app/buildProfile';
 import { goBack } from '../navigation/navigationService';
 import { resetRouterV1 } from '../navigation/router';
 import { AboutUsPage } from './AboutUsPage';
@@ -40,7 +41,7 @@ describe('AboutUsPage', () => {
   it('shows the app name, the version and goes back by rebuilding the router', async () => {
     await render(<AboutUsPage />);
     expect(screen.getByText('About us')).toBeTruthy();
-    expect(screen.getByText('Version: 1.1.7')).toBeTruthy();
+    screen.getByText(`Version: ${B2B_VERSION_NAME}`);
     expect(screen.getByText('powered by')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('header-back-button'));
     expect(resetRouterV1).toHaveBeenCalledTimes(1);
