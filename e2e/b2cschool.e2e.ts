@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { APP_VERSION } from './support/appPage';
 import { freePort, startBackEnd, type ServerProcess } from './support/harness';
 import { expect, test } from './support/test';
 
@@ -18,7 +19,7 @@ test('a B2CSCHOOL build shows its own splash and login page', async ({ page }) =
   await page.goto(server!.origin);
   await expect(page.getByTestId('splash-b2c')).toBeVisible();
   await expect(page.getByTestId('splash-b2b')).toHaveCount(0);
-  await expect(page.getByText('1.1.7', { exact: true })).toBeVisible();
+  await expect(page.getByText(APP_VERSION, { exact: true })).toBeVisible();
   await expect(page.getByRole('img', { name: 'tuvor VOD logo' })).toBeVisible();
   await expect(page.getByRole('img', { name: 'VOD lettering' })).toBeVisible();
   await expect(page.getByText('Powered by', { exact: true })).toHaveCount(0);

@@ -18,6 +18,23 @@ async function watchFirstLecture(page: Page) {
   await page.waitForTimeout(700);
 }
 
+// The records the outbox keeps in the page's storage until they are delivered.
+const waitingRecords = (page: Page) =>
+  page.evaluate(
+    () =>
+      (JSON.parse(localStorage.getItem('statistics-outbox') ?? '{"records":[]}') as { records: unknown[] })
+        .records.length,
+  );
+
+// The statistics requests the page sends from now on.
+function statisticsRequests(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (request) => {
+    if (/\/v1\/admin\/student-lectures\/[^/]+\/stats/.test(request.url())) urls.push(request.url());
+  });
+  return urls;
+}
+
 async function leaveLecture(page: Page) {
   await page.goBack();
   await expect(page.getByTestId('lecture-card-0')).toBeVisible();
@@ -37,10 +54,13 @@ test('statistics refused by a failing back end reach it after the next start, on
   await expect.poll(async () => (await control(page, 'GET', 'faults')).data.faults.length).toBe(0);
   expect(await received(page, ASHA)).toEqual([]);
 
+  const sent = statisticsRequests(page);
   await page.reload();
   await expect(page.getByText(`Hello ${ASHA.name}`)).toBeVisible({ timeout: 15_000 });
   await expect.poll(async () => (await received(page, ASHA)).length).toBe(1);
-  await page.waitForTimeout(1500);
+  // Delivered, the record leaves the outbox: nothing is left that a later pass could send again.
+  await expect.poll(() => waitingRecords(page)).toBe(0);
+  expect(sent).toHaveLength(1);
   expect(await received(page, ASHA)).toHaveLength(1);
 });
 
@@ -48,7 +68,8 @@ test('statistics left while offline go out when the phone is back online', async
   await watchFirstLecture(page);
   await context.setOffline(true);
   await leaveLecture(page);
-  await page.waitForTimeout(500);
+  // The outbox keeps the record, and no request carried it.
+  await expect.poll(() => waitingRecords(page)).toBe(1);
   expect(await received(page, ASHA)).toEqual([]);
   await context.setOffline(false);
   await expect.poll(async () => (await received(page, ASHA)).length).toBe(1);

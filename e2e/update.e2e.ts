@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { publishBuild, webDeploymentKey } from '../scripts/publish-web-update';
 import { fakeBuild } from '../test/mocks/updateBuild';
-import { ASHA, signIn } from './support/appPage';
+import { APP_VERSION, ASHA, signIn } from './support/appPage';
 import { freePort, ROOT, startBackEnd, type ServerProcess } from './support/harness';
 import { expect, test, type Page } from './support/test';
 
@@ -211,7 +211,7 @@ test('the About page names the app for this platform and its version', async ({ 
   await expect(about).toBeVisible();
   await expect(about.getByTestId('header-title')).toHaveText('About us');
   await expect(about.getByText('VESTRIX Recorded Lectures for Web')).toBeVisible();
-  await expect(about.getByText('Version: 1.1.7')).toBeVisible();
+  await expect(about.getByText(`Version: ${APP_VERSION}`)).toBeVisible();
   await page.screenshot({ path: path.join(ARTIFACTS, 'about-page.png') });
 
   await about.getByTestId('header-back-button').click();

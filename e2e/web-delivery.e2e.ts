@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { publishBuild, webDeploymentKey } from '../scripts/publish-web-update';
-import { ASHA, firstSeen, signIn, watchFirstAppearance } from './support/appPage';
+import { APP_VERSION, ASHA, firstSeen, signIn, watchFirstAppearance } from './support/appPage';
 import { freePort, ROOT, startBackEnd, type ServerProcess } from './support/harness';
 import { expect, test, type Page } from './support/test';
 
@@ -39,7 +39,7 @@ test.describe('without JavaScript', () => {
     const texts = await page.$$eval('#boot-splash [data-text]', (spans) =>
       spans.map((span) => getComputedStyle(span, '::before').content),
     );
-    expect(texts).toEqual(['" 1.1.7 "', '"Powered by"']);
+    expect(texts).toEqual([`" ${APP_VERSION} "`, '"Powered by"']);
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#1D7DEA');
 
     const favicon = await page.request.get('/favicon.ico');

@@ -66,6 +66,8 @@ export function settingsKey(env: NodeJS.ProcessEnv): string {
 function hashTree(hash: crypto.Hash, relative: string) {
   const full = path.join(ROOT, relative);
   if (!fs.existsSync(full)) return;
+  // Tests are never bundled.
+  if (/\.test\.tsx?$/.test(relative)) return;
   if (fs.statSync(full).isDirectory()) {
     for (const name of fs.readdirSync(full).sort()) hashTree(hash, path.join(relative, name));
   } else {

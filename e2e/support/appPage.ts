@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { expect, type Page } from '@playwright/test';
 
 export type Student = { email: string; password: string };
@@ -6,6 +9,11 @@ export type Student = { email: string; password: string };
 export const ASHA = { email: 'asha.verma@example.com', password: 'Asha@2026', name: 'Asha Verma' };
 export const ROHAN = { email: 'rohan.mehta@example.com', password: 'Rohan@2026' };
 export const KARAN = { email: 'karan.singh@example.com', password: 'Karan@2026' };
+
+/** The version the builds show (the package's, which app.config.ts and the build profile repeat). */
+export const APP_VERSION = (
+  JSON.parse(fs.readFileSync(path.join(__dirname, '..', '..', 'package.json'), 'utf8')) as { version: string }
+).version;
 
 /** The origin of this worker's back end (e2e/support/test.ts). */
 export const origin = () => process.env.E2E_BASE_URL ?? '';
