@@ -19,7 +19,7 @@ describe('ProgressViewContainer', () => {
     expect(screen.queryByText(/./)).toBeNull();
 
     await act(async () => store.showLoader('Please wait', true, 40));
-    expect(screen.getByText('Please wait')).toBeTruthy();
+    screen.getByText('Please wait');
 
     await act(async () => store.hideLoader());
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
@@ -27,7 +27,7 @@ describe('ProgressViewContainer', () => {
 
   it('is shown by its own input too', async () => {
     await render(<ProgressViewContainer isVisible progressViewDataStore={new ProgressViewDataStore()} />);
-    expect(screen.getByTestId('progress-overlay')).toBeTruthy();
+    screen.getByTestId('progress-overlay');
   });
 
   it('claims every touch and lies above the dialog box', async () => {

@@ -54,9 +54,9 @@ describe('FlatListWrapper', () => {
     expect(screen.getByTestId('list-placeholder').props.onEndReached).toBeUndefined();
 
     await view.rerender(<FlatListWrapper {...props} isFetching={false} />);
-    expect(screen.getByText('Algebra')).toBeTruthy();
-    expect(screen.getByText('Biology')).toBeTruthy();
-    expect(screen.getByText('footer')).toBeTruthy();
+    screen.getByText('Algebra');
+    screen.getByText('Biology');
+    screen.getByText('footer');
     expect(screen.queryAllByTestId(/^placeholder-row-/)).toHaveLength(0);
 
     const list = screen.getByTestId('list');
@@ -94,12 +94,12 @@ describe('FlatListWrapper with recycled rows', () => {
     expect(screen.queryByText('footer')).toBeNull();
 
     await view.rerender(<FlatListWrapper {...props} isFetching={false} data={lectures} />);
-    expect(screen.getByText('Algebra')).toBeTruthy();
-    expect(screen.getByText('Biology')).toBeTruthy();
-    expect(screen.getByText('footer')).toBeTruthy();
+    screen.getByText('Algebra');
+    screen.getByText('Biology');
+    screen.getByText('footer');
     expect(screen.queryAllByTestId(/^placeholder-row-/)).toHaveLength(0);
 
     await view.rerender(<FlatListWrapper {...props} isFetching={false} data={[] as Row[]} />);
-    expect(screen.getByText('empty')).toBeTruthy();
+    screen.getByText('empty');
   });
 });
