@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, act } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { observable, runInAction } from 'mobx';
 import { Provider } from 'mobx-react';
 import React from 'react';
@@ -411,7 +411,8 @@ describe('wide windows', () => {
     expect(places[4].top).toBe(places[3].top);
     expect(places[5]).toEqual({ left: places[0].left, top: places[3].top + 160 });
     await act(() => Dimensions.set({ window: phone, screen: phone }));
-    expect(screen.getAllByTestId(/^lecture-card-/)).toHaveLength(7);
+    // The list lays the cells out again over a few frames, later on a busy machine.
+    await waitFor(() => expect(screen.getAllByTestId(/^lecture-card-/)).toHaveLength(7));
   });
 });
 
