@@ -11,7 +11,7 @@ import { keyMaterialText, secretKeyStore } from '../src/account/SecretKeyStore';
 import { API_END_POINTS, API_IDS } from '../src/app/buildProfile';
 import { buildSettings } from '../src/app/buildSettings';
 import { sanitizeNumerals } from '../src/network/BaseRequest';
-import { setLogSink } from '../src/network/log';
+import { setLogSink } from '../src/utils/log';
 import { networkConfig } from '../src/network/networkConfig';
 import { NetworkApiWrapper, type CallbackContext } from '../src/network/NetworkApiWrapper';
 

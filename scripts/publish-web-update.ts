@@ -14,7 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import appConfig from '../app.config';
-import { isValidLabel } from '../src/platform/updateTrust';
+import { isValidLabel } from '../common/updateTrust';
 import { buildWebApp, type WebBuildSettings } from './webBuild';
 
 export type PublishAnswer = {

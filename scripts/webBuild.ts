@@ -19,6 +19,7 @@ export type WebBuildSettings = Record<string, string | undefined>;
 // What a web build is made of besides node_modules (which the lockfile stands for).
 const INPUTS = [
   'src',
+  'common',
   'images',
   'assets',
   'plugins',
@@ -42,7 +43,8 @@ export function cacheRoot(): string {
 }
 
 function buildEnv(settings: WebBuildSettings): NodeJS.ProcessEnv {
-  const env: Record<string, string | undefined> = { ...process.env, ...settings };
+  // Each picture in one density (scripts/metro/oneDensity.js), for every web build.
+  const env: Record<string, string | undefined> = { ...process.env, WEB_ONE_DENSITY: '1', ...settings };
   return Object.fromEntries(
     Object.entries(env).filter((entry): entry is [string, string] => entry[1] !== undefined),
   ) as NodeJS.ProcessEnv;

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
 
-import { appPathOf as appDirOf, isValidLabel, type UpdateOffer } from '../src/platform/updateTrust';
+import { appPathOf as appDirOf, isValidLabel, type UpdateOffer } from '../common/updateTrust';
 
 // The over-the-air update service of the web build.
 //

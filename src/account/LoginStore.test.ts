@@ -3,7 +3,7 @@ import { API_END_POINTS, API_IDS } from '../app/buildProfile';
 import { buildSettings } from '../app/buildSettings';
 import { SOME_ERROR_OCCURED } from '../forms/messages';
 import { BaseRequest } from '../network/BaseRequest';
-import { setLogSink } from '../network/log';
+import { setLogSink } from '../utils/log';
 import { networkConfig } from '../network/networkConfig';
 import { NetworkApiWrapper, SESSION_EXPIRED_MESSAGE } from '../network/NetworkApiWrapper';
 import { navigationDataStore } from '../services/navigationDataStore';

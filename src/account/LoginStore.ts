@@ -3,7 +3,7 @@ import { action, makeObservable } from 'mobx';
 import { API_IDS, STACK_NAMES } from '../app/buildProfile';
 import { SOME_ERROR_OCCURED } from '../forms/messages';
 import type { BaseRequest } from '../network/BaseRequest';
-import { describeError, log } from '../network/log';
+import { describeError, log } from '../utils/log';
 import { RequestGeneration } from '../network/requestGeneration';
 import { navigationDataStore } from '../services/navigationDataStore';
 import { showAndroidToastMessage } from '../utils/deviceHelpers';

@@ -1,6 +1,6 @@
 import { stores } from '../app/storeRegistry';
 import { STACK_NAMES } from '../app/buildProfile';
-import { describeError, log } from '../network/log';
+import { describeError, log } from '../utils/log';
 import { networkConfig } from '../network/networkConfig';
 import { endSession } from '../network/requestGeneration';
 import { resetStackAction } from '../navigation/navigationService';
@@ -10,7 +10,7 @@ import { networkDataStore } from '../services/networkDataStore';
 import { progressViewDataStore } from '../services/progressViewDataStore';
 import { snackBarDataStore } from '../services/snackBarDataStore';
 import { handleSignOut } from '../session/sessionStorage';
-import { statisticsOutbox } from '../lectures/statisticsOutbox';
+import { statisticsOutbox } from '../statistics/statisticsOutbox';
 
 export const LOGOUT_ALERT = {
   title: 'Logout',

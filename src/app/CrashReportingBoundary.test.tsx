@@ -3,7 +3,7 @@ import React from 'react';
 import { View } from 'react-native';
 
 import { logout } from '../account/logout';
-import { setLogSink } from '../network/log';
+import { setLogSink } from '../utils/log';
 import { captureError } from '../platform/crashReporter';
 import { navigationDataStore } from '../services/navigationDataStore';
 import { CrashReportingBoundary } from './CrashReportingBoundary';

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { logout } from '../account/logout';
 import { BUTTON_TYPE, ButtonWrapper } from '../forms/ButtonWrapper';
 import { CustomText } from '../forms/CustomText';
-import { describeError, log } from '../network/log';
+import { describeError, log } from '../utils/log';
 import { captureError } from '../platform/crashReporter';
 import { colors, dimens, strings } from '../resources';
 import { navigationDataStore } from '../services/navigationDataStore';

@@ -19,14 +19,18 @@ jest.mock('../app/layout', () => ({
   ...jest.requireActual('../app/layout'),
   isTablet: jest.fn(() => false),
 }));
-jest.mock('../navigation/router', () => ({ resetRouterV1: jest.fn() }));
-jest.mock('../navigation/navigationService', () => ({ goBack: jest.fn(), navigateSimple: jest.fn() }));
+
+jest.mock('../navigation/navigationService', () => ({
+  goBack: jest.fn(),
+  navigateSimple: jest.fn(),
+  resetRouterV1: jest.fn(),
+}));
 jest.mock('../platform/reachability', () => ({
   ...jest.requireActual('../platform/reachability'),
   isConnected: jest.fn(() => new Promise(() => undefined)),
 }));
-jest.mock('../platform/updateClient', () => ({
-  ...jest.requireActual('../platform/updateClient'),
+jest.mock('../update/updateClient', () => ({
+  ...jest.requireActual('../update/updateClient'),
   checkForUpdate: jest.fn(() => new Promise(() => undefined)),
   sync: jest.fn(() => new Promise(() => undefined)),
 }));

@@ -4,7 +4,7 @@ import React from 'react';
 import { profileDataStore } from '../account/ProfileDataStore';
 import { CARD_HEIGHT, LectureCardComponent } from './LectureCardComponent';
 import { toLectureRecord } from './LectureListStore';
-import { viewingMemory } from './viewingMemory';
+import { viewingMemory } from '../player/viewingMemory';
 
 const ASHA = 'asha.verma@example.com';
 

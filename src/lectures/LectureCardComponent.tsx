@@ -11,7 +11,7 @@ import { CardThumbnail } from './CardThumbnail';
 import { lectureLabels } from './lectureLabels';
 import { lectureStrings } from './lectureStrings';
 import type { LectureRecord } from './lectureTypes';
-import { progressOf, studentKeyOf, viewingMemory } from './viewingMemory';
+import { progressOf, studentKeyOf, viewingMemory } from '../player/viewingMemory';
 
 export const CARD_THUMBNAIL_SIZE = dimens.size120;
 export const B2B_STRIP_HEIGHT = dimens.size28;

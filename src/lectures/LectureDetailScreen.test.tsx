@@ -14,7 +14,7 @@ import { LectureDetailNetworkModule } from './LectureDetailNetworkModule';
 import { LectureDetailScreen } from './LectureDetailScreen';
 import { LectureDetailStore } from './LectureDetailStore';
 import { toLectureRecord } from './LectureListStore';
-import { statisticsOutbox } from './statisticsOutbox';
+import { statisticsOutbox } from '../statistics/statisticsOutbox';
 
 jest.mock('../account/SecretKeyStore', () => ({
   secretKeyStore: { getSecretKey: jest.fn(() => Promise.resolve()) },
@@ -33,7 +33,9 @@ jest.mock('../utils/deviceHelpers', () => ({
   showAndroidToastMessage: jest.fn(),
 }));
 jest.mock('./LectureDetailNetworkModule', () => ({ LectureDetailNetworkModule: jest.fn() }));
-jest.mock('./statisticsOutbox', () => ({ statisticsOutbox: { add: jest.fn(() => Promise.resolve()) } }));
+jest.mock('../statistics/statisticsOutbox', () => ({
+  statisticsOutbox: { add: jest.fn(() => Promise.resolve()) },
+}));
 
 const ADDRESS = 'http://127.0.0.1:9/media/one.mp4';
 type Sent = { operation: 'url' | 'stats'; args: string[] };

@@ -3,17 +3,17 @@ import React, { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useStores } from '../app/useStores';
-import { log } from '../network/log';
+import { log } from '../utils/log';
 import { goBack } from '../navigation/navigationService';
 import { activateKeepAwake, deactivateKeepAwakeMode } from '../platform/keepAwake';
 import { colors, dimens, icons } from '../resources';
 import { lockToLandscape, lockToPortrait } from '../services/orientationLock';
 import { lockOrienationToPortrait } from '../utils/deviceHelpers';
 import { lectureLabels } from './lectureLabels';
-import { MIN_TOUCH } from './PlayerIconButton';
-import { VideoPlayerComponent } from './VideoPlayerComponent';
-import { videoStore } from './VideoStore';
-import { studentKeyOf } from './viewingMemory';
+import { MIN_TOUCH } from '../player/PlayerIconButton';
+import { VideoPlayerComponent } from '../player/VideoPlayerComponent';
+import { videoStore } from '../player/VideoStore';
+import { studentKeyOf } from '../player/viewingMemory';
 
 // The drawn circle of the back button, and the ring around it that also answers.
 const BACK_CIRCLE = dimens.size40;

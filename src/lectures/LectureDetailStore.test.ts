@@ -5,14 +5,16 @@ import { showAndroidToastMessage } from '../utils/deviceHelpers';
 import { LectureDetailNetworkModule } from './LectureDetailNetworkModule';
 import { decodeVideoUrl, LectureDetailStore } from './LectureDetailStore';
 import { toLectureRecord } from './LectureListStore';
-import { statisticsOutbox } from './statisticsOutbox';
+import { statisticsOutbox } from '../statistics/statisticsOutbox';
 
 jest.mock('../account/SecretKeyStore', () => ({
   secretKeyStore: { getSecretKey: jest.fn(() => Promise.resolve()) },
 }));
 jest.mock('../utils/deviceHelpers', () => ({ showAndroidToastMessage: jest.fn() }));
 jest.mock('./LectureDetailNetworkModule', () => ({ LectureDetailNetworkModule: jest.fn() }));
-jest.mock('./statisticsOutbox', () => ({ statisticsOutbox: { add: jest.fn(() => Promise.resolve()) } }));
+jest.mock('../statistics/statisticsOutbox', () => ({
+  statisticsOutbox: { add: jest.fn(() => Promise.resolve()) },
+}));
 
 type Call = { method: string; operation: string; args: string[] };
 let calls: Call[] = [];

@@ -3,12 +3,12 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { API_IDS } from '../app/buildProfile';
 import { SOME_ERROR_OCCURED } from '../forms/messages';
-import { log } from '../network/log';
+import { log } from '../utils/log';
 import { RequestGeneration } from '../network/requestGeneration';
 import { showAndroidToastMessage } from '../utils/deviceHelpers';
 import { LectureDetailNetworkModule } from './LectureDetailNetworkModule';
 import type { LectureRecord } from './lectureTypes';
-import { statisticsOutbox } from './statisticsOutbox';
+import { statisticsOutbox } from '../statistics/statisticsOutbox';
 
 // The back end wraps the compressed address in this many filler characters at each end.
 const FILLER_LENGTH = 5;

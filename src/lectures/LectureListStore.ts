@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { API_IDS } from '../app/buildProfile';
 import { SOME_ERROR_OCCURED } from '../forms/messages';
-import { log } from '../network/log';
+import { log } from '../utils/log';
 import { RequestGeneration } from '../network/requestGeneration';
 import { showAndroidToastMessage } from '../utils/deviceHelpers';
 import { lectureDetailStore } from './LectureDetailStore';

@@ -2,7 +2,7 @@
 import axios from 'axios';
 
 import { installNetworkConfig, startBackEnd, testControl, type BackEnd } from '../../test/networkTestKit';
-import { setLogSink } from '../network/log';
+import { setLogSink } from '../utils/log';
 import { networkDataStore } from '../services/networkDataStore';
 import { setAuthToken, setSignedIn } from '../session/sessionStorage';
 import { showAndroidToastMessage } from '../utils/deviceHelpers';

@@ -6,8 +6,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { hostParent } from '../../test/hostTree';
 import { logoutTransitionPopup } from '../account/logout';
-import { resetRouterV1 } from '../navigation/router';
-import { exitApp, navigateSimple } from '../navigation/navigationService';
+import { resetRouterV1, exitApp, navigateSimple } from '../navigation/navigationService';
 import { addBackPressListener } from '../platform/backHandler';
 import { NetworkDataStore } from '../services/networkDataStore';
 import { showAndroidToastMessage } from '../utils/deviceHelpers';
@@ -22,10 +21,10 @@ jest.mock('../account/SecretKeyStore', () => ({
   secretKeyStore: { getSecretKey: jest.fn(() => Promise.resolve()) },
 }));
 jest.mock('../account/logout', () => ({ logoutTransitionPopup: jest.fn() }));
-jest.mock('../navigation/router', () => ({ resetRouterV1: jest.fn() }));
 jest.mock('../navigation/navigationService', () => ({
   navigateSimple: jest.fn(),
   exitApp: jest.fn(() => true),
+  resetRouterV1: jest.fn(),
 }));
 jest.mock('../platform/backHandler', () => ({ addBackPressListener: jest.fn() }));
 jest.mock('../utils/deviceHelpers', () => ({

@@ -8,7 +8,7 @@ import React from 'react';
 import { View } from 'react-native';
 
 import { API_IDS } from '../app/buildProfile';
-import { setLogSink } from '../network/log';
+import { setLogSink } from '../utils/log';
 import { LectureCardComponent } from './LectureCardComponent';
 import { LectureListStore } from './LectureListStore';
 import { LecturesListNetworkModule } from './LecturesListNetworkModule';

@@ -4,7 +4,7 @@
 import { installNetworkConfig, startBackEnd, testControl, type BackEnd } from '../../test/networkTestKit';
 import { loginStore } from '../account/LoginStore';
 import { logout } from '../account/logout';
-import { setLogSink } from '../network/log';
+import { setLogSink } from '../utils/log';
 import { networkConfig } from '../network/networkConfig';
 import { networkDataStore } from '../services/networkDataStore';
 import { showAndroidToastMessage } from '../utils/deviceHelpers';

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { LecturesListScreen } from '../lectures/LecturesListScreen';
-import { whenFirstScreenDrawn } from '../platform/firstScreen';
+import { whenFirstScreenDrawn } from '../utils/firstScreen';
 import { AboutUsPage } from '../update/AboutUsPage';
 import { AppUpdatePage } from '../update/AppUpdatePage';
 import { lazyScreen, loadOnFirstOpen } from './getScreenConfiguration';

@@ -98,4 +98,15 @@ export function resetStackAction(stackName: string): void {
   navigationDataStore.setCurrentStackName(stackName);
 }
 
+// The router registers its rebuild here, so screens never import the router (which imports them).
+let routerReset: (() => void) | null = null;
+
+export function setRouterReset(reset: () => void): void {
+  routerReset = reset;
+}
+
+export function resetRouterV1(): void {
+  routerReset?.();
+}
+
 export default { setTopLevelNavigator };

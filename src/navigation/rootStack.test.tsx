@@ -6,7 +6,7 @@ import { getTopLevelNavigator, goBack, navigateSimple } from './navigationServic
 import { rootStack as RootStack, stackDepth } from './rootStack';
 
 // Deferred start-up work (the player's preload timer) is not what these tests are about.
-jest.mock('../platform/firstScreen', () => ({
+jest.mock('../utils/firstScreen', () => ({
   markFirstScreenDrawn: jest.fn(),
   whenFirstScreenDrawn: jest.fn(),
 }));

@@ -13,7 +13,7 @@ jest.mock('expo-secure-store', () => ({
   deleteItemAsync: async (key: string) => void mockSecure.delete(key),
 }));
 // The stacks' screens are not drawn here.
-jest.mock('../network/log', () => ({ log: jest.fn(), describeError: (e: Error) => e.name }));
+jest.mock('../utils/log', () => ({ log: jest.fn(), describeError: (e: Error) => e.name }));
 jest.mock('./rootStack', () => ({ rootStack: function RootStack() {} }));
 
 const student = { token: 'jwt-1', firstName: 'asha', lastName: 'verma', emailId: 'asha@x.io' };

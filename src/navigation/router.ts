@@ -1,9 +1,9 @@
 import { STACK_NAMES, type StackName } from '../app/constants';
 import { profileDataStore } from '../account/ProfileDataStore';
-import { describeError, log } from '../network/log';
+import { describeError, log } from '../utils/log';
 import { navigationDataStore, type RouterComponent } from '../services/navigationDataStore';
 import { isSignedIn } from '../session/sessionStorage';
-import { setInititalStackName } from './navigationService';
+import { setInititalStackName, setRouterReset } from './navigationService';
 import { rootStack } from './rootStack';
 
 export const FIRST_ROUTER_DELAY_MS = 3000;
@@ -51,5 +51,7 @@ export function resetRouter(onHomeStack?: () => void): void {
 export function resetRouterV1(): void {
   void routergenrator(install);
 }
+
+setRouterReset(resetRouterV1);
 
 export default routergenrator;

@@ -1,6 +1,6 @@
 import { create as createClient, type AxiosInstance, type AxiosResponse } from 'axios';
 
-import { describeError, log } from './log';
+import { describeError, log } from '../utils/log';
 
 export type HeaderRecord = Record<string, string>;
 

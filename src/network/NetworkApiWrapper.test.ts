@@ -7,7 +7,7 @@ import { progressViewDataStore } from '../services/progressViewDataStore';
 import { snackBarDataStore } from '../services/snackBarDataStore';
 import { installNetworkConfig, startBackEnd, testControl, type BackEnd } from '../../test/networkTestKit';
 import type { BaseRequest } from './BaseRequest';
-import { setLogSink } from './log';
+import { setLogSink } from '../utils/log';
 import { networkConfig } from './networkConfig';
 import {
   LOGOUT_DELAY_MS,

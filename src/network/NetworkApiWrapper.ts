@@ -14,7 +14,7 @@ import type {
   RequestResource,
   ValidationKind,
 } from './BaseRequest';
-import { describeError, log } from './log';
+import { describeError, log } from '../utils/log';
 import { networkConfig } from './networkConfig';
 import {
   isSessionCurrent,

@@ -16,7 +16,7 @@ import { networkDataStore } from '../services/networkDataStore';
 import { progressViewDataStore } from '../services/progressViewDataStore';
 import { snackBarDataStore } from '../services/snackBarDataStore';
 import { setAuthToken, storeLoggedInDetails } from '../session/sessionStorage';
-import { setLogSink } from './log';
+import { setLogSink } from '../utils/log';
 import { networkConfig } from './networkConfig';
 import { SESSION_EXPIRED_MESSAGE } from './NetworkApiWrapper';
 

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { reachFor, type TouchTarget } from './touchReach';
+import { reachFor, type TouchTarget } from '../utils/touchReach';
 
 export type { TouchTarget };
 

@@ -1,4 +1,4 @@
-import { reachFor, type TouchTarget } from './touchReach';
+import { reachFor, type TouchTarget } from '../utils/touchReach';
 
 export type { TouchTarget };
 

@@ -1,11 +1,11 @@
-jest.mock('../network/log', () => ({ log: jest.fn() }));
+jest.mock('../utils/log', () => ({ log: jest.fn() }));
 
 type Reporter = typeof import('./crashReporter');
 type Loaded = {
   reporter: Reporter;
   Sentry: typeof import('@sentry/react-native');
   log: jest.Mock;
-  firstScreen: typeof import('./firstScreen');
+  firstScreen: typeof import('../utils/firstScreen');
 };
 
 // Fresh modules each time: whether the reporter was initialised is module state. The registry is
@@ -15,8 +15,8 @@ function load(file: './crashReporter' | './crashReporter.web'): Loaded {
   return {
     reporter: require(file),
     Sentry: require('@sentry/react-native'),
-    log: require('../network/log').log,
-    firstScreen: require('./firstScreen'),
+    log: require('../utils/log').log,
+    firstScreen: require('../utils/firstScreen'),
   };
 }
 

@@ -1,6 +1,6 @@
 import * as Sentry from '@sentry/react-native';
 
-import { log } from '../network/log';
+import { log } from '../utils/log';
 import { errorsOnlyOptions } from './crashReporterOptions';
 
 let initialised = false;

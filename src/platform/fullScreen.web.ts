@@ -1,4 +1,4 @@
-import { log } from '../network/log';
+import { log } from '../utils/log';
 
 export type FullScreenSubscription = { remove(): void };
 

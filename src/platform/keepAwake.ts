@@ -1,6 +1,6 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
-import { log } from '../network/log';
+import { log } from '../utils/log';
 
 const TAG = 'tamrel-keep-awake';
 

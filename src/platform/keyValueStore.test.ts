@@ -1,4 +1,4 @@
-import { createOrderedStore, type KeyValueBackend } from './orderedStore';
+import { createOrderedStore, type KeyValueBackend } from '../utils/orderedStore';
 
 // A backend whose operations finish in the order the test releases them, not the order started.
 function outOfOrderBackend() {

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { createOrderedStore, type KeyValueBackend } from './orderedStore';
+import { createOrderedStore, type KeyValueBackend } from '../utils/orderedStore';
 
 // Credentials live in the platform's protected storage; everything else in AsyncStorage. The
 // statistics outbox keeps the tokens of its waiting records under the third key.

@@ -1,4 +1,4 @@
-import { createOrderedStore, type KeyValueBackend } from './orderedStore';
+import { createOrderedStore, type KeyValueBackend } from '../utils/orderedStore';
 
 // Browsers have no protected storage: the token and the record sit in localStorage like the rest.
 export const PROTECTED_KEYS: readonly string[] = [];

@@ -1,6 +1,6 @@
 import { Platform, ToastAndroid } from 'react-native';
 
-import { snackBarDataStore } from '../services/snackBarDataStore';
+import { showFallbackToast } from './toastFallback';
 
 export const TOAST_LONG: number = ToastAndroid?.LONG ?? 3500;
 
@@ -9,6 +9,8 @@ export function showToast(message: string, duration: number = TOAST_LONG): void 
   if (Platform.OS === 'android') {
     ToastAndroid.showWithGravity(message, duration, ToastAndroid.BOTTOM);
   } else {
-    snackBarDataStore.showSnackBar({ msg: message });
+    showFallbackToast(message);
   }
 }
+
+export { setToastFallback } from './toastFallback';

@@ -1,7 +1,9 @@
-import { snackBarDataStore } from '../services/snackBarDataStore';
+import { showFallbackToast } from './toastFallback';
 
 export const TOAST_LONG = 3500;
 
 export function showToast(message: string, _duration: number = TOAST_LONG): void {
-  snackBarDataStore.showSnackBar({ msg: message });
+  showFallbackToast(message);
 }
+
+export { setToastFallback } from './toastFallback';

@@ -1,10 +1,10 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 
-import { log } from '../network/log';
+import { log } from '../utils/log';
 import { activateKeepAwake, deactivateKeepAwakeMode } from '../platform/keepAwake';
 import { lockToLandscape, lockToPortrait } from './orientationLock';
 
-jest.mock('../network/log', () => ({ log: jest.fn() }));
+jest.mock('../utils/log', () => ({ log: jest.fn() }));
 // Browsers may refuse the wake lock, by rejecting or by throwing.
 jest.mock('expo-keep-awake', () => ({
   activateKeepAwakeAsync: jest.fn(() => Promise.reject(new Error('NotAllowedError'))),

@@ -1,5 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
+import { setToastFallback } from '../platform/toastFallback';
+
 export type SnackBarStyle = {
   backgroundColor?: string;
   accentColor?: string;
@@ -79,3 +81,5 @@ export class SnackBarDataStore {
 }
 
 export const snackBarDataStore = new SnackBarDataStore();
+
+setToastFallback((message) => snackBarDataStore.showSnackBar({ msg: message }));

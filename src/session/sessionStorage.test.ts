@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { log } from '../network/log';
+import { log } from '../utils/log';
 import * as session from './sessionStorage';
 
-jest.mock('../network/log', () => ({ log: jest.fn() }));
+jest.mock('../utils/log', () => ({ log: jest.fn() }));
 
 const mockSecure = new Map<string, string>();
 const mockFailNext = { set: false, remove: false };

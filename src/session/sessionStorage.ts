@@ -1,5 +1,5 @@
 import { buildSettings } from '../app/buildSettings';
-import { log } from '../network/log';
+import { log } from '../utils/log';
 import { getItem, removeItem, setItem } from '../platform/keyValueStore';
 
 export const USER_KEY = 'user-key';

@@ -4,7 +4,7 @@ import { Image, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
 import { B2B_VERSION_NAME } from '../app/constants';
 import { isIphone, isTablet, runsInBrowser } from '../app/layout';
 import { CustomText } from '../forms/CustomText';
-import { resetRouterV1 } from '../navigation/router';
+import { resetRouterV1 } from '../navigation/navigationService';
 import { colors, dimens, icons, strings, vodStrings } from '../resources';
 import { HeaderComponent } from './HeaderComponent';
 import { updateTexts } from './updateTexts';

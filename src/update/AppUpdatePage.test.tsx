@@ -1,17 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { resetRouterV1 } from '../navigation/router';
+import { resetRouterV1 } from '../navigation/navigationService';
 import { isConnected } from '../platform/reachability';
-import { checkForUpdate, sync, SyncStatus } from '../platform/updateClient';
+import { checkForUpdate, sync, SyncStatus } from './updateClient';
 import { AppUpdatePage } from './AppUpdatePage';
 import { CodePushStore } from './CodePushStore';
 
-jest.mock('../navigation/router', () => ({ resetRouterV1: jest.fn() }));
+jest.mock('../navigation/navigationService', () => ({
+  ...jest.requireActual('../navigation/navigationService'),
+  resetRouterV1: jest.fn(),
+}));
 jest.mock('../utils/deviceHelpers', () => ({ showAndroidToastMessage: jest.fn() }));
 jest.mock('../platform/reachability', () => ({ isConnected: jest.fn() }));
-jest.mock('../platform/updateClient', () => ({
-  ...jest.requireActual('../platform/updateClient'),
+jest.mock('./updateClient', () => ({
+  ...jest.requireActual('./updateClient'),
   checkForUpdate: jest.fn(),
   sync: jest.fn(),
 }));

@@ -6,7 +6,7 @@ import { getWidth, heightPercentage, isTablet } from '../app/layout';
 import { ButtonWrapper, BUTTON_TYPE } from '../forms/ButtonWrapper';
 import { CustomText } from '../forms/CustomText';
 import { IconButtonWrapper } from '../forms/IconButtonWrapper';
-import { resetRouterV1 } from '../navigation/router';
+import { resetRouterV1 } from '../navigation/navigationService';
 import { decorativeImageProps, headingProps } from '../platform/accessibility';
 import { colors, dimens, icons, readableLayout, strings } from '../resources';
 import { codePushStore, type CodePushStore } from './CodePushStore';

@@ -1,7 +1,7 @@
 import { dialogBoxStore } from '../feedback/DialogBoxStore';
 import { navigateSimple } from '../navigation/navigationService';
 import { isConnected } from '../platform/reachability';
-import { checkForUpdate, sync, SyncStatus } from '../platform/updateClient';
+import { checkForUpdate, sync, SyncStatus } from './updateClient';
 import { showAndroidToastMessage } from '../utils/deviceHelpers';
 import { CODEPUSH_DEPLOYMENT_KEY, CODEPUSH_DEPLOYMENT_KEYS_LIST, CodePushStore } from './CodePushStore';
 
@@ -13,14 +13,14 @@ jest.mock('../app/constants', () => {
   return constants;
 });
 jest.mock('../platform/reachability', () => ({ isConnected: jest.fn() }));
-jest.mock('../platform/updateClient', () => ({
-  ...jest.requireActual('../platform/updateClient'),
+jest.mock('./updateClient', () => ({
+  ...jest.requireActual('./updateClient'),
   checkForUpdate: jest.fn(),
   sync: jest.fn(),
 }));
 jest.mock('../navigation/navigationService', () => ({ navigateSimple: jest.fn() }));
 jest.mock('../utils/deviceHelpers', () => ({ showAndroidToastMessage: jest.fn() }));
-jest.mock('../network/log', () => ({ log: jest.fn() }));
+jest.mock('../utils/log', () => ({ log: jest.fn() }));
 
 const connected = isConnected as jest.Mock;
 const check = checkForUpdate as jest.Mock;

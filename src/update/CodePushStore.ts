@@ -4,7 +4,7 @@ import { buildSettings } from '../app/buildSettings';
 import { DIALOG_BOX_TYPE, IS_RELEASE_MODE } from '../app/constants';
 import { hideDialogBox, showDialogBox } from '../feedback/DialogBoxStore';
 import { navigateSimple } from '../navigation/navigationService';
-import { log } from '../network/log';
+import { log } from '../utils/log';
 import { isConnected } from '../platform/reachability';
 import {
   checkForUpdate,
@@ -14,7 +14,7 @@ import {
   SyncStatus,
   type DownloadProgress,
   type SyncStatusValue,
-} from '../platform/updateClient';
+} from './updateClient';
 import { strings } from '../resources';
 import { showAndroidToastMessage } from '../utils/deviceHelpers';
 import { updateTexts } from './updateTexts';

@@ -3,13 +3,11 @@ import React from 'react';
 import { Platform } from 'react-native';
 
 import { B2B_VERSION_NAME } from '../app/buildProfile';
-import { goBack } from '../navigation/navigationService';
-import { resetRouterV1 } from '../navigation/router';
+import { goBack, resetRouterV1 } from '../navigation/navigationService';
 import { AboutUsPage } from './AboutUsPage';
 import { HeaderComponent } from './HeaderComponent';
 
-jest.mock('../navigation/navigationService', () => ({ goBack: jest.fn() }));
-jest.mock('../navigation/router', () => ({ resetRouterV1: jest.fn() }));
+jest.mock('../navigation/navigationService', () => ({ goBack: jest.fn(), resetRouterV1: jest.fn() }));
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { log } from '../network/log';
+import { log } from '../utils/log';
 import * as keyValueStore from '../platform/keyValueStore';
 
 // Where each student left each lecture, and the speed they chose last. One stored record per

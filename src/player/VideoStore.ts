@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import type { RefObject } from 'react';
 
 import { VOD_STRINGS } from '../app/appConstants';
-import { log } from '../network/log';
+import { log } from '../utils/log';
 import { enterSystemFullScreen, exitSystemFullScreen, isSystemFullScreen } from '../platform/fullScreen';
 import { setPlayerStatusBarHidden, type VideoPlayerHandle } from '../platform/videoPlayer';
 import { lockOrienationToLandscape, lockOrienationToPortrait } from '../utils/deviceHelpers';

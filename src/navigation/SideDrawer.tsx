@@ -4,7 +4,7 @@ import { Animated, PanResponder, Platform, Pressable, StyleSheet, View } from 'r
 import { addBackPressListener } from '../platform/backHandler';
 import { modalAccessibility, trapFocus } from '../platform/focusTrap';
 import { colors } from '../resources';
-import { lectureLabels } from './lectureLabels';
+import { lectureLabels } from '../lectures/lectureLabels';
 
 export const DRAWER_ANIMATION_MS = 250;
 // A swipe that starts this close to the left edge may pull the drawer out.

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { buildSettings } from '../app/buildSettings';
-import { log } from '../network/log';
+import { log } from '../utils/log';
 import type * as NativeClient from './updateClient';
 import {
   InstallMode,
@@ -22,7 +22,7 @@ import {
   type InstallState,
   type InstalledBuild,
 } from './updateInstalls';
-import { importOfferKey, OfferNotNewer, verifyOffer, type TrustedPackage } from './updateTrust';
+import { importOfferKey, OfferNotNewer, verifyOffer, type TrustedPackage } from '../../common/updateTrust';
 
 export * from './updateClientContract';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, type ImageSourcePropType } from 'react-native';
 
-import { reachFor } from '../platform/touchReach';
+import { reachFor } from '../utils/touchReach';
 import { dimens } from '../resources';
 
 // Fingers need 48 units; the picture keeps the size it is drawn at, and the padding that makes up

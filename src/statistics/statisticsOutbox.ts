@@ -4,7 +4,7 @@ import { reaction } from 'mobx';
 import { deriveSecretKey, secretKeyStore } from '../account/SecretKeyStore';
 import { API_END_POINTS } from '../app/buildProfile';
 import { buildSettings } from '../app/buildSettings';
-import { describeError, log } from '../network/log';
+import { describeError, log } from '../utils/log';
 import { getItem, removeItem, setItem } from '../platform/keyValueStore';
 import { networkDataStore } from '../services/networkDataStore';
 import { getAuthToken, getLoggedInUser } from '../session/sessionStorage';

@@ -11,10 +11,10 @@ import {
 
 import { logoutTransitionPopup } from '../account/logout';
 import { CustomText } from '../forms/CustomText';
-import { navigateSimple } from '../navigation/navigationService';
-import { ROUTE_NAMES } from '../navigation/types';
+import { navigateSimple } from './navigationService';
+import { ROUTE_NAMES } from './types';
 import { colors, dimens, icons } from '../resources';
-import { lectureStrings } from './lectureStrings';
+import { lectureStrings } from '../lectures/lectureStrings';
 
 type NavigationLike = Parameters<typeof navigateSimple>[0];
 

@@ -3,7 +3,7 @@
  */
 import crypto, { webcrypto } from 'node:crypto';
 
-import { signOffer } from '../../server/updateService';
+import { signOffer } from '../server/updateService';
 import {
   checkOffer,
   importOfferKey,

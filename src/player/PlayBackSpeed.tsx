@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { CustomText } from '../forms/CustomText';
 import { colors, dimens, icons } from '../resources';
-import { lectureLabels } from './lectureLabels';
+import { lectureLabels } from '../lectures/lectureLabels';
 import { videoStore } from './VideoStore';
 
 export type SpeedOption = { label: string; value: number };

@@ -5,15 +5,15 @@ import { installNetworkConfig, startBackEnd, testControl, type BackEnd } from '.
 import { logout } from '../account/logout';
 import { deriveSecretKey, secretKeyStore } from '../account/SecretKeyStore';
 import { buildSettings } from '../app/buildSettings';
-import { setLogSink } from '../network/log';
+import { setLogSink } from '../utils/log';
 import { networkConfig } from '../network/networkConfig';
 import { SESSION_EXPIRED_MESSAGE } from '../network/NetworkApiWrapper';
 import { networkDataStore } from '../services/networkDataStore';
 import { snackBarDataStore } from '../services/snackBarDataStore';
 import { setAuthToken, setSignedIn, storeLoggedInDetails } from '../session/sessionStorage';
 import { showAndroidToastMessage } from '../utils/deviceHelpers';
-import { lectureDetailStore } from './LectureDetailStore';
-import { toLectureRecord } from './LectureListStore';
+import { lectureDetailStore } from '../lectures/LectureDetailStore';
+import { toLectureRecord } from '../lectures/LectureListStore';
 import {
   MAX_RECORDS,
   STATISTICS_OUTBOX_KEY,
