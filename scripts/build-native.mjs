@@ -44,6 +44,8 @@ try {
       '--platform',
       'ios',
       ...(keep ? [] : ['--clear']),
+      // Beside other work (scripts/ci.mjs) the bundler gets only its share of the processors.
+      ...(process.env.TAMREL_BUILD_WORKERS ? ['--max-workers', process.env.TAMREL_BUILD_WORKERS] : []),
       '--output-dir',
       outDir,
       ...(sourceMaps ? ['--source-maps'] : []),

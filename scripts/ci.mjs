@@ -7,6 +7,7 @@
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -28,6 +29,15 @@ const cache = (name) => {
 const cacheArgs = (name, make) => {
   const dir = cache(name);
   return dir ? make(dir) : [];
+};
+
+// The parts side by side share the processors: Jest takes half, each of the four bundler runs
+// (three web builds, the native export) a share of the rest, so none waits for a processor.
+const processors = os.availableParallelism();
+const jestWorkers = Math.max(2, Math.floor(processors / 2));
+const sideBySideEnv = {
+  ...process.env,
+  TAMREL_BUILD_WORKERS: process.env.TAMREL_BUILD_WORKERS ?? String(Math.max(1, Math.floor(processors / 8))),
 };
 
 // Each part: its commands, run one after another.
@@ -77,6 +87,7 @@ const SIDE_BY_SIDE = [
         bin('jest'),
         '--json',
         '--outputFile=test-reports/jest.json',
+        `--maxWorkers=${jestWorkers}`,
         ...cacheArgs('jest', (dir) => [`--cacheDirectory=${dir}`]),
       ],
     ],
@@ -87,11 +98,11 @@ const SIDE_BY_SIDE = [
 ];
 const LAST = { name: 'playwright', steps: [[bin('playwright'), 'test']], stream: true };
 
-function runStep([command, ...args], log) {
+function runStep([command, ...args], log, env) {
   return new Promise((resolve) => {
     const child = spawn(command, args, {
       cwd: ROOT,
-      env: process.env,
+      env,
       stdio: log ? ['ignore', log, log] : 'inherit',
     });
     child.on('error', (error) => {
@@ -108,7 +119,7 @@ async function runPart(part) {
   const log = part.stream ? undefined : fs.openSync(logFile, 'w');
   let status = 0;
   for (const step of part.steps) {
-    status = await runStep(step, log);
+    status = await runStep(step, log, part.stream ? process.env : sideBySideEnv);
     if (status !== 0) break;
   }
   if (log !== undefined) fs.closeSync(log);

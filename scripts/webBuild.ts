@@ -99,6 +99,12 @@ function run(args: string[], env: NodeJS.ProcessEnv): Promise<void> {
   });
 }
 
+// TAMREL_BUILD_WORKERS caps the bundler's workers, for builds that run beside other work.
+export function maxWorkers(): string[] {
+  const workers = process.env.TAMREL_BUILD_WORKERS;
+  return workers ? ['--max-workers', workers] : [];
+}
+
 // Only a few finished builds are kept: they are a few megabytes each.
 const KEPT_BUILDS = 12;
 
@@ -132,7 +138,10 @@ export async function buildWebApp(outDir: string, settings: WebBuildSettings = {
   const metroDir = path.join(cacheRoot(), `metro-web-${settingsKey(env)}`);
   fs.mkdirSync(metroDir, { recursive: true });
   try {
-    await run(['export', '--platform', 'web', '--output-dir', target], { ...env, TMPDIR: metroDir });
+    await run(['export', '--platform', 'web', '--output-dir', target, ...maxWorkers()], {
+      ...env,
+      TMPDIR: metroDir,
+    });
   } catch (error) {
     throw new Error(`The web build into ${outDir} failed:\n${(error as Error).message}`);
   }
