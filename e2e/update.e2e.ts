@@ -145,6 +145,18 @@ test('a published update: the start-up dialog, the download with its progress, t
   expect(await installs(page)).toMatchObject({ installed: null, floor: 1 });
 });
 
+test('a published update is the whole build: its service worker, compressed copies and icons', async () => {
+  await publishV1();
+  for (const file of ['sw.js', 'index.html.br', 'index.html.gz', 'favicon.ico', 'icons/icon-192.png']) {
+    const response = await fetch(`${origin()}/updates/app/${LABEL}/${file}`);
+    expect(response.status, file).toBe(200);
+    expect(
+      Buffer.from(await response.arrayBuffer()).equals(fs.readFileSync(path.join(v1Dir, file))),
+      file,
+    ).toBe(true);
+  }
+});
+
 test('"App Update" from the drawer with nothing published: no update', async ({ page }) => {
   await signInAndOpenDrawer(page);
   await page.getByTestId('drawer-update').click();
