@@ -12,8 +12,8 @@ fs.mkdirSync(ARTIFACTS, { recursive: true });
 
 const KEY = webDeploymentKey();
 const LABEL = 'v1';
-// A back end of our own with two builds of the global set-up: the shipped one (v0) at the root
-// and the next one (v1) to publish.
+// A back end of our own (one per worker that runs these tests, cleared before each) with two
+// builds of the global set-up: the shipped one (v0) at the root and the next one (v1) to publish.
 let backEnd: ServerProcess | null = null;
 const v0Dir = process.env.E2E_DIST_DIR ?? 'dist';
 const v1Dir = path.join(ROOT, process.env.E2E_UPDATE_DIST_DIR ?? '');
@@ -79,8 +79,6 @@ async function signInAndOpenDrawer(page: Page) {
   await page.getByTestId('menu-button').click();
   await expect(page.getByTestId('drawer-content')).toBeVisible();
 }
-
-test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
   backEnd = await startBackEnd(await freePort(), v0Dir);
