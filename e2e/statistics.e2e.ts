@@ -115,12 +115,12 @@ test('a send still pending at sign-out leaves no token on disk, and goes at that
 
   // A new start ends the hanging request; the record waits for Asha, not for whoever signs in.
   await page.reload();
-  await signIn(page, ROHAN);
+  await signIn(page, ROHAN.email, ROHAN.password);
   await expect(page.getByText('There are no video available')).toBeVisible();
   expect(await received(page, ASHA)).toEqual([]);
   await page.getByTestId('menu-button').click();
   await page.getByTestId('drawer-logout').click();
   await page.getByRole('button', { name: 'Yes', exact: true }).click();
-  await signIn(page, ASHA);
+  await signIn(page, ASHA.email, ASHA.password);
   await expect.poll(async () => (await received(page, ASHA)).length, { timeout: 15_000 }).toBe(1);
 });
