@@ -379,25 +379,22 @@ describe('kept across starts, per student', () => {
   });
 
   it("another tab's older session token of the same student never replaces this tab's", async () => {
-    networkDataStore.setNetworkConnected(false);
-    // The other tab signed in earlier; its token has since been replaced by this tab's sign-in.
-    const older = 'token-of-an-earlier-sign-in';
-    const newer = storage.items.get('auth-token_key')!;
     const outbox = newOutbox();
-    await outbox.add({ ...statsFor(asha), watchSize: 0.1 });
-    await pause(20);
-    // The other tab, still on the older sign-in, stores a record of its own with its token.
-    const stored = JSON.parse(storage.items.get(STATISTICS_OUTBOX_KEY)!) as { records: { id: string }[] };
-    const theirs = { ...stored.records[0], id: 'other-tab-record', watchSize: 0.2 };
-    storage.items.set(STATISTICS_OUTBOX_KEY, JSON.stringify({ records: [...stored.records, theirs] }));
-    storage.items.set(STATISTICS_SESSIONS_KEY, JSON.stringify({ [ASHA.email]: older }));
-    await outbox.add({ ...statsFor(asha), watchSize: 0.3 });
-    await pause(20);
-    expect(JSON.parse(storage.items.get(STATISTICS_SESSIONS_KEY)!)).toEqual({ [ASHA.email]: newer });
-
-    networkDataStore.setNetworkConnected(true);
-    await outbox.flush(true);
-    expect((await received(ASHA)).map((r) => r.watchSize).sort()).toEqual([0.1, 0.2, 0.3]);
+    await fault(STATS, { mode: 'delay', delayMs: 300 });
+    // A pass is on its way; the next one gathers every session read meanwhile.
+    const first = outbox.add({ ...statsFor(asha), watchSize: 0.1 });
+    await pause(100);
+    const current = storage.items.get('auth-token_key')!;
+    // Another tab, still on an earlier sign-in, writes its older token over the shared storage
+    // while this tab leaves a lecture; then this tab's sign-in writes its own again.
+    storage.items.set('auth-token_key', 'token-of-an-earlier-sign-in');
+    const second = outbox.add({ ...statsFor(asha), watchSize: 0.2 });
+    await pause(0);
+    storage.items.set('auth-token_key', current);
+    const flushed = outbox.flush(true);
+    await Promise.all([first, second, flushed]);
+    expect((await received(ASHA)).map((r) => r.watchSize)).toEqual([0.1, 0.2]);
+    expect(await outbox.waiting()).toEqual([]);
   });
 
   it(`keeps at most ${MAX_RECORDS} records, dropping the oldest`, async () => {
