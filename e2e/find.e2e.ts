@@ -1,9 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
 
-import { ASHA, control, openLogin, signIn } from './support/appPage';
-
-const ROHAN = { email: 'rohan.mehta@example.com', password: 'Rohan@2026' };
+import { ASHA, control, openLogin, ROHAN, signIn } from './support/appPage';
+import { expect, test, type Page } from './support/test';
 
 const cards = (page: Page) => page.locator('[data-testid^="lecture-card-"]');
 const search = (page: Page) => page.getByRole('searchbox', { name: 'Search lectures' });
