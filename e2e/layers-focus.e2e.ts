@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 
-import { ASHA, control, openLogin, signIn } from './support/appPage';
+import { ASHA, openLogin, signIn } from './support/appPage';
 
 const focusedTestId = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName);
@@ -18,10 +18,6 @@ async function openDrawer(page: Page) {
   await page.getByTestId('menu-button').click();
   await expect(page.getByTestId('drawer-about')).toBeInViewport();
 }
-
-test.beforeEach(async ({ page }) => {
-  await control(page, 'POST', 'reset');
-});
 
 test('the drawer left open under About takes no keys, focus or Back while About is shown', async ({
   page,

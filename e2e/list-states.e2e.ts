@@ -1,9 +1,10 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import type { Route } from '@playwright/test';
+
+import { expect, test, type Page } from './support/test';
 
 import { answer, generator } from '../test/lectureFuzz';
-import { ASHA, control, openLogin, signIn } from './support/appPage';
+import { ASHA, control, openLogin, ROHAN, signIn } from './support/appPage';
 
-const ROHAN = { email: 'rohan.mehta@example.com', password: 'Rohan@2026' };
 const LECTURES = 'v1/admin/lectures';
 const GENERAL_ERROR = 'Some error occured. Please try again later.';
 const NO_VIDEO = 'There are no video available';
@@ -21,10 +22,6 @@ function countRequests(page: Page, path: string): { count: () => number } {
 async function fault(page: Page, body: Record<string, unknown>) {
   await control(page, 'POST', 'faults', body);
 }
-
-test.beforeEach(async ({ page }) => {
-  await control(page, 'POST', 'reset');
-});
 
 test('a returning student on a failing back end: the first page and its settings are asked for once', async ({
   page,

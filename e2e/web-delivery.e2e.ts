@@ -1,11 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
-
-import { buildWebUpdate, publishBuild, webDeploymentKey } from '../scripts/publish-web-update';
-import { ASHA, firstSeen, signIn, watchFirstAppearance } from './support/appPage';
+import { publishBuild, webDeploymentKey } from '../scripts/publish-web-update';
+import { APP_VERSION, ASHA, firstSeen, signIn, watchFirstAppearance } from './support/appPage';
 import { freePort, ROOT, startBackEnd, type ServerProcess } from './support/harness';
+import { expect, test, type Page } from './support/test';
 
 // These tests are about the service worker, which the other files block.
 test.use({ serviceWorkers: 'allow' });
@@ -40,7 +39,7 @@ test.describe('without JavaScript', () => {
     const texts = await page.$$eval('#boot-splash [data-text]', (spans) =>
       spans.map((span) => getComputedStyle(span, '::before').content),
     );
-    expect(texts).toEqual(['" 1.1.7 "', '"Powered by"']);
+    expect(texts).toEqual([`" ${APP_VERSION} "`, '"Powered by"']);
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#1D7DEA');
 
     const favicon = await page.request.get('/favicon.ico');
@@ -165,7 +164,7 @@ test.describe('offline after one visit', () => {
     await expect.poll(() => picturesDrawn(page)).toBe(true);
   });
 
-  test('a signed-in student gets the list, and every picture of the app is at hand', async ({
+  test('a signed-in student gets the list; the first visit kept its pictures at one density and nothing the app does not draw there', async ({
     page,
     context,
   }) => {
@@ -179,26 +178,31 @@ test.describe('offline after one visit', () => {
     await expect(page.getByText(`Hello ${ASHA.name}`)).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('empty-offline')).toBeVisible({ timeout: 15_000 });
     await expect.poll(() => picturesDrawn(page)).toBe(true);
-    // The pictures of the offline notice and the offline list among them.
-    const assets = fs
+
+    const shipped = fs
       .readdirSync(path.join(distDir(), 'assets', 'images'))
-      .filter((name) => name.endsWith('.png'))
-      .map((name) => `/assets/images/${name}`);
+      .filter((name) => name.endsWith('.png'));
+    // One density: every picture once, under the one name a browser asks for.
+    expect(shipped.length).toBeGreaterThan(0);
+    expect(shipped.filter((name) => /@\dx\.png$/.test(name))).toEqual([]);
+    const kept = await page.evaluate(async () => {
+      const names: string[] = [];
+      for (const cacheName of await caches.keys()) {
+        const cache = await caches.open(cacheName);
+        for (const request of await cache.keys()) names.push(new URL(request.url).pathname);
+      }
+      return names.filter((name) => name.startsWith('/assets/images/'));
+    });
+    const base = (name: string) => path.basename(name).replace(/\.[0-9a-f]{32}\.png$/, '');
+    // The login page's, the list's and the drawer's pictures are kept; the player's and the
+    // about page's wait for their first use.
+    expect(kept.map(base)).toEqual(
+      expect.arrayContaining(['OfflineWifi', 'noInternet', 'cross_grey', 'eye-open', 'more', 'logouticon']),
+    );
+    expect(kept.map(base)).not.toEqual(expect.arrayContaining(['android_studio_icon']));
     expect(
-      assets.filter((name) => /OfflineWifi|noInternet|cross_grey/.test(name)).length,
-    ).toBeGreaterThanOrEqual(3);
-    const missing = await page.evaluate(async (urls) => {
-      const answers = await Promise.all(
-        urls.map((url) =>
-          fetch(url).then(
-            (r) => r.ok,
-            () => false,
-          ),
-        ),
-      );
-      return urls.filter((_, i) => !answers[i]);
-    }, assets);
-    expect(missing).toEqual([]);
+      kept.map(base).filter((name) => ['playVideo', 'pauseVideo', 'nextVideo', 'prevVideo'].includes(name)),
+    ).toEqual([]);
   });
 });
 
@@ -250,12 +254,11 @@ test.describe('a copy of the build on another origin', () => {
   });
 
   test('an installed web update is not hidden by the worker', async ({ page }) => {
-    test.setTimeout(180_000);
     const origin = server!.origin;
-    const updateDir = path.join(ROOT, `${path.basename(copy)}-update`);
+    // The global set-up's build of the label v1, which talks to the origin it is served from.
+    const updateDir = path.join(ROOT, process.env.E2E_UPDATE_DIST_DIR ?? '');
     const label = () => page.evaluate(() => (window as unknown as { __APP_LABEL__?: string }).__APP_LABEL__);
     try {
-      await buildWebUpdate('v1', origin, updateDir);
       await page.goto(origin);
       await workerInControl(page);
       await publishBuild(origin, webDeploymentKey(), 'v1', updateDir);
@@ -271,7 +274,6 @@ test.describe('a copy of the build on another origin', () => {
       await expect.poll(label).toBe('v1');
     } finally {
       await fetch(`${origin}/updates/test/clear`, { method: 'POST', body: '{}' });
-      fs.rmSync(updateDir, { recursive: true, force: true });
     }
   });
 });

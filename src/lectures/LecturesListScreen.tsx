@@ -1,7 +1,15 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, useWindowDimensions, View, type ViewToken } from 'react-native';
+import {
+  Image,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewToken,
+} from 'react-native';
 
 import { profileDataStore } from '../account/ProfileDataStore';
 import { APP_CONFIG, SELECTED_PROJECT_TYPE } from '../app/buildProfile';
@@ -10,12 +18,14 @@ import { useStores } from '../app/useStores';
 import { BUTTON_TYPE, ButtonWrapper } from '../forms/ButtonWrapper';
 import { CustomText, type CustomTextRef } from '../forms/CustomText';
 import { OFFLINE_CHANGE_PACKAGE } from '../forms/messages';
-import { FlatListWrapper } from '../kit/FlatListWrapper';
 import { useLongWait } from '../feedback/useLongWait';
+import { keepFindInAddress, useFind } from '../find/FindDoor';
+import { FlatListWrapper, type FlatListWrapperProps } from '../kit/FlatListWrapper';
 import { exitApp, navigateSimple, resetRouterV1 } from '../navigation/navigationService';
 import { focusSoon } from '../navigation/useFocusOnArrival';
 import { ROUTE_NAMES } from '../navigation/types';
 import { addBackPressListener, type BackPressSubscription } from '../platform/backHandler';
+import { keepFocusToReturn } from '../platform/returnFocus';
 import { colors, dimens, icons, vodStrings } from '../resources';
 import { handleNetworkAvailableEvent, showAndroidToastMessage } from '../utils/deviceHelpers';
 import { findCard, useCardTabOrder } from './cardTabOrder';
@@ -47,6 +57,28 @@ type NavigationLike = {
 
 export type LecturesListScreenProps = { navigation?: NavigationLike };
 
+type ScrollableList = { scrollToOffset(params: { offset: number; animated?: boolean }): void };
+
+type LectureRowsProps = Omit<FlatListWrapperProps<LectureRecord>, 'data' | 'ref'> & {
+  // The rows, or null for the placeholders; read here, so a keystroke redraws only the list.
+  rowsOf: () => LectureRecord[] | null;
+  narrowed: boolean;
+  listRef: React.Ref<unknown>;
+};
+
+const LectureRows = observer(function LectureRows({ rowsOf, narrowed, listRef, ...props }: LectureRowsProps) {
+  const rows = rowsOf();
+  useCardTabOrder('lectures-list', CARD_TEST_ID_PREFIX, rows?.length ?? 0);
+  return (
+    <FlatListWrapper<LectureRecord>
+      {...props}
+      ref={listRef}
+      data={rows ?? (PLACEHOLDER_ROWS as unknown as LectureRecord[])}
+      keyExtractor={narrowed ? placeKey : props.keyExtractor}
+    />
+  );
+});
+
 const isB2B = SELECTED_PROJECT_TYPE === APP_CONFIG.B2B.appDistributionType;
 
 // The store lists an id once, so an id is a unique key; rows without one (and ids that could
@@ -56,6 +88,10 @@ export function rowKey(item: LectureRecord, index: number): string {
   const id = typeof item.id === 'string' ? item.id : '';
   return id === '' || id.startsWith(PLACE_KEY) ? `${PLACE_KEY}${index}` : id;
 }
+
+// Results are keyed by place: a card whose place shows the same lecture as before is not drawn
+// again, and one whose lecture moved is drawn with its new index.
+const placeKey = (_item: LectureRecord, index: number) => String(index);
 
 const Separator = () => <View style={styles.separator} />;
 
@@ -132,7 +168,6 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   }, [lectureListStore, networkDataStore, paging]);
 
   useEffect(() => paging.attach(), [paging]);
-  useCardTabOrder('lectures-list', CARD_TEST_ID_PREFIX, lectureListStore.lecturesList.length);
 
   const onPressCard = useCallback(
     (item: LectureRecord, testID?: string) => {
@@ -141,6 +176,9 @@ export const LecturesListScreen = observer(function LecturesListScreen({
         return;
       }
       openedCard.current = testID ?? null;
+      // The card gets the focus back when the player closes.
+      keepFocusToReturn();
+      keepFindInAddress();
       lectureListStore.onPressLectureItem(item);
       lectureListStore.setIsWatchingLecture(true);
       navigateSimple(navigation, ROUTE_NAMES.LECTURE_DETAIL_PAGE, { videoKey: item.url });
@@ -148,12 +186,30 @@ export const LecturesListScreen = observer(function LecturesListScreen({
     [lectureListStore, navigation, networkDataStore],
   );
 
+  // While a search or filter narrows the list its cards are the results; the list's own rows,
+  // paging and scroll position wait until it is cleared.
+  const find = useFind(lectureListStore, onPressCard);
+  const finding = useRef(find.active);
+  finding.current = find.active;
+  const listRef = useRef<ScrollableList | null>(null);
+  const listOffset = useRef(0);
+  const wasFinding = useRef(find.active);
+  useEffect(() => {
+    if (wasFinding.current === find.active) return;
+    wasFinding.current = find.active;
+    const offset = find.active ? 0 : listOffset.current;
+    requestAnimationFrame(() => listRef.current?.scrollToOffset({ offset, animated: false }));
+  }, [find.active]);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (!finding.current) listOffset.current = event.nativeEvent.contentOffset.y;
+  }, []);
+
   const onEndReached = useCallback(() => {
-    if (shown.current) paging.endReached();
+    if (shown.current && !finding.current) paging.endReached();
   }, [paging]);
   const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken<LectureRecord>[] }) => {
-      if (!shown.current) return;
+      if (!shown.current || finding.current) return;
       paging.viewableChanged(
         viewableItems.map((token) => token.index).filter((index): index is number => index !== null),
       );
@@ -189,22 +245,27 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   const leftLogo = logos.left;
   const logoStyle = isTablet() ? styles.logoTablet : styles.logoPhone;
   const online = networkDataStore.isNetworkConnected;
-  const { isDataFetching, showLoaderInFooter, lecturesList } = lectureListStore;
+  const { isDataFetching, showLoaderInFooter } = lectureListStore;
+  // Results come from every lecture, not only the list's first pages.
+  const placeholders = isDataFetching && !find.active;
+  const { rows } = find;
+  const rowsOf = useCallback(() => (placeholders ? null : rows()), [placeholders, rows]);
 
   const { isPageLoading, pageFailed } = lectureListStore;
   const longWait = useLongWait(isPageLoading);
   const onRetry = () => void lectureListStore.retryPage();
 
-  const footer = (
+  // A search that finds nothing says so above the list; it has no footer.
+  const footer = find.active ? null : (
     <ListFooter
       loading={showLoaderInFooter}
       online={online}
       failed={pageFailed}
-      hasRows={lecturesList.length > 0}
+      hasRows={lectureListStore.lecturesList.length > 0}
       onRetry={onRetry}
     />
   );
-  const empty = (
+  const empty = find.active ? null : (
     <ListEmptyState fetching={isDataFetching} online={online} failed={pageFailed} onRetry={onRetry} />
   );
 
@@ -274,7 +335,12 @@ export const LecturesListScreen = observer(function LecturesListScreen({
               longWait={longWait}
               onGiveUp={() => lectureListStore.giveUpPage()}
             />
-            <FlatListWrapper<LectureRecord>
+            {find.controls}
+            {find.continueWatching}
+            <LectureRows
+              listRef={listRef}
+              rowsOf={rowsOf}
+              narrowed={find.active}
               // A mounted list cannot change its column count.
               key={`columns-${columns}`}
               testID="lectures-list"
@@ -284,15 +350,15 @@ export const LecturesListScreen = observer(function LecturesListScreen({
               // However long the list, only the rows in and near view exist, and rows scrolled
               // away are reused for those coming in instead of being mounted anew.
               recycleRows
-              isFetching={isDataFetching}
+              isFetching={placeholders}
               showCustomPlaceholderComponent
-              data={isDataFetching ? (PLACEHOLDER_ROWS as unknown as LectureRecord[]) : lecturesList}
               renderItem={renderItem}
               keyExtractor={rowKey}
               ItemSeparatorComponent={Separator}
               showsVerticalScrollIndicator={false}
               onEndReached={onEndReached}
               onViewableItemsChanged={onViewableItemsChanged}
+              onScroll={onScroll}
               ListFooterComponent={footer}
               ListEmptyComponent={empty}
               {...(HAS_PULL_TO_REFRESH ? { refreshing, onRefresh } : {})}

@@ -24,4 +24,6 @@ export const lectureLabels = {
   WATCHED_SHARE: 'watched',
   LOADING_LECTURES: 'Loading lectures',
   LECTURES_LOADED: 'Lectures loaded',
+  LOADING_LECTURE: 'Loading lecture',
+  LECTURE_VIDEO: 'Lecture video',
 } as const;

@@ -134,9 +134,11 @@ const FAULTS: [string, Record<string, unknown> | 'refused'][] = [
   ['401', { mode: 'status', status: 401 }],
   ['403', { mode: 'status', status: 403 }],
 ];
-const CELLS = [SETTINGS, STATS].flatMap((endpoint) =>
-  FAULTS.map(([name, body]) => [endpoint, name, body] as const),
-);
+const CELLS = [
+  ...[SETTINGS, STATS].flatMap((endpoint) => FAULTS.map(([name, body]) => [endpoint, name, body] as const)),
+  // An HTTP 200 whose envelope says 403 is no refusal of the record either.
+  [STATS, 'an envelope code 403', { mode: 'envelope', code: 403 }] as const,
+];
 
 describe('a fault on the way loses nothing and sends once', () => {
   it.each(CELLS)('%s answering %s', async (endpoint, name, body) => {
@@ -230,6 +232,57 @@ describe('sign-out', () => {
   });
 });
 
+describe('no ended session on disk', () => {
+  const activeFaults = async () =>
+    (await axios.get(`${backEnd.origin}/__test/faults`)).data.data.faults as unknown[];
+
+  it('a send still pending at sign-out writes nothing of that session; the record goes at its student’s next sign-in', async () => {
+    const outbox = newOutbox();
+    await fault(STATS, { mode: 'hang' });
+    const token = storage.items.get('auth-token_key') ?? '';
+    void outbox.add(statsFor(asha));
+    // The hang is used up once the request has reached the back end.
+    while ((await activeFaults()).length > 0) await pause(20);
+    void outbox.flushAtSignOut();
+    logout();
+    await outbox.waiting();
+    expect([...storage.items.values()].join('\n')).not.toContain(token);
+    expect(storage.items.has(STATISTICS_SESSIONS_KEY)).toBe(false);
+    expect(storage.items.get(STATISTICS_OUTBOX_KEY)).toContain(asha.id);
+
+    // The app ends with the request still hanging; the next start knows no session of hers.
+    outbox.stop();
+    await signInAs(ROHAN);
+    const restarted = newOutbox();
+    await restarted.start();
+    expect(await received(ASHA)).toEqual([]);
+    expect(await restarted.waiting()).toEqual([expect.objectContaining({ owner: ASHA.email })]);
+
+    logout();
+    await signInAs(ASHA);
+    await restarted.flush(false);
+    expect(await received(ASHA)).toHaveLength(1);
+    expect(await restarted.waiting()).toEqual([]);
+  });
+
+  it('a token an older version kept beside the records is removed at start, never used', async () => {
+    networkDataStore.setNetworkConnected(false);
+    const first = newOutbox();
+    await first.add(statsFor(asha));
+    first.stop();
+    const ashaToken = storage.items.get('auth-token_key');
+    storage.items.set(STATISTICS_SESSIONS_KEY, JSON.stringify({ [ASHA.email]: ashaToken }));
+    await signInAs(ROHAN);
+    networkDataStore.setNetworkConnected(true);
+
+    const restarted = newOutbox();
+    await restarted.start();
+    expect(storage.items.has(STATISTICS_SESSIONS_KEY)).toBe(false);
+    expect(await received(ASHA)).toEqual([]);
+    expect(await restarted.waiting()).toHaveLength(1);
+  });
+});
+
 describe('kept across starts, per student', () => {
   it('an offline record is stored without a request, outlives a restart and leaves on reconnect', async () => {
     networkDataStore.setNetworkConnected(false);
@@ -237,9 +290,9 @@ describe('kept across starts, per student', () => {
     await newOutbox().add(statsFor(asha));
     expect(send).not.toHaveBeenCalled();
     expect(storage.items.get(STATISTICS_OUTBOX_KEY)).toContain(asha.id);
-    // The token sits under its own (protected) key, never beside the records.
+    // The outbox stores no token: the record waits for a signed-in session of its student.
     expect(storage.items.get(STATISTICS_OUTBOX_KEY)).not.toContain(storage.items.get('auth-token_key'));
-    expect(storage.items.get(STATISTICS_SESSIONS_KEY)).toContain(storage.items.get('auth-token_key'));
+    expect(storage.items.has(STATISTICS_SESSIONS_KEY)).toBe(false);
 
     const restarted = newOutbox();
     await restarted.start();
@@ -303,6 +356,45 @@ describe('kept across starts, per student', () => {
     expect(storage.items.has(STATISTICS_OUTBOX_KEY)).toBe(false);
     await outbox.add(statsFor(asha));
     expect(await received(ASHA)).toHaveLength(1);
+  });
+
+  it('a record this copy dropped stays dropped when another tab stores it again, however many came before', async () => {
+    networkDataStore.setNetworkConnected(false);
+    const outbox = newOutbox();
+    const add = (i: number) => outbox.add({ ...statsFor(asha), lectureId: `L${i}` });
+    // Beyond the cap the oldest go: L0 to L499 here, as many ids as the outbox remembers (500).
+    for (let i = 0; i < MAX_RECORDS + 500; i += 1) await add(i);
+    await pause(20);
+    const otherTab = storage.items.get(STATISTICS_OUTBOX_KEY)!;
+    expect(otherTab).toContain('"L500"');
+    // L500 goes: the newest of the dropped ids is the one another tab may still hold.
+    await add(600);
+    await pause(20);
+    storage.items.set(STATISTICS_OUTBOX_KEY, otherTab);
+    await add(601);
+    await pause(20);
+    const waiting = (await outbox.waiting()).map((record) => record.lectureId);
+    expect(waiting).not.toContain('L500');
+    expect(waiting).toHaveLength(MAX_RECORDS);
+  });
+
+  it("another tab's older session token of the same student never replaces this tab's", async () => {
+    const outbox = newOutbox();
+    await fault(STATS, { mode: 'delay', delayMs: 300 });
+    // A pass is on its way; the next one gathers every session read meanwhile.
+    const first = outbox.add({ ...statsFor(asha), watchSize: 0.1 });
+    await pause(100);
+    const current = storage.items.get('auth-token_key')!;
+    // Another tab, still on an earlier sign-in, writes its older token over the shared storage
+    // while this tab leaves a lecture; then this tab's sign-in writes its own again.
+    storage.items.set('auth-token_key', 'token-of-an-earlier-sign-in');
+    const second = outbox.add({ ...statsFor(asha), watchSize: 0.2 });
+    await pause(0);
+    storage.items.set('auth-token_key', current);
+    const flushed = outbox.flush(true);
+    await Promise.all([first, second, flushed]);
+    expect((await received(ASHA)).map((r) => r.watchSize)).toEqual([0.1, 0.2]);
+    expect(await outbox.waiting()).toEqual([]);
   });
 
   it(`keeps at most ${MAX_RECORDS} records, dropping the oldest`, async () => {
