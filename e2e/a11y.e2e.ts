@@ -2,13 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
-
-import { control, openLogin } from './support/appPage';
-
-const ASHA = { email: 'asha.verma@example.com', password: 'Asha@2026', name: 'Asha Verma' };
-const ROHAN = { email: 'rohan.mehta@example.com', password: 'Rohan@2026' };
-const KARAN = { email: 'karan.singh@example.com', password: 'Karan@2026' };
+import { ASHA, control, KARAN, openAndSignIn, openLogin, ROHAN } from './support/appPage';
+import { expect, test, type Page } from './support/test';
 
 const REPORTS = path.join(__dirname, '..', 'test-reports', 'a11y');
 
@@ -78,13 +73,6 @@ async function scan(page: Page, screen: string) {
   expect.soft(blocking, `serious or critical findings on ${screen}`).toEqual([]);
 }
 
-async function signIn(page: Page, who: { email: string; password: string }) {
-  await openLogin(page);
-  await page.getByTestId('login-email-input').fill(who.email);
-  await page.getByTestId('login-password-input').fill(who.password);
-  await page.getByTestId('login-button').click();
-}
-
 async function openDrawer(page: Page) {
   await page.getByTestId('menu-button').click();
   await expect(page.getByTestId('drawer-logout')).toBeInViewport();
@@ -114,7 +102,7 @@ test('sign-in screens', async ({ page }) => {
 });
 
 test('list, drawer, logout confirmation, about and update pages', async ({ page }) => {
-  await signIn(page, ASHA);
+  await openAndSignIn(page, ASHA);
   await expect(page.getByTestId('lecture-card-0')).toBeVisible();
   await scan(page, 'list');
   await openDrawer(page);
@@ -138,18 +126,18 @@ test('list, drawer, logout confirmation, about and update pages', async ({ page 
 });
 
 test('offline notice on the update page', async ({ page, context }) => {
-  await signIn(page, ASHA);
+  await openAndSignIn(page, ASHA);
   await expect(page.getByTestId('lecture-card-0')).toBeVisible();
   await openDrawer(page);
   await context.setOffline(true);
   await page.getByTestId('drawer-update').click();
-  await expect(page.getByText('Offline', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('dialog-title')).toHaveText('Offline');
   await scan(page, 'offline notice');
   await context.setOffline(false);
 });
 
 test('player with its controls shown', async ({ page }) => {
-  await signIn(page, ASHA);
+  await openAndSignIn(page, ASHA);
   await page.getByTestId('lecture-card-0').click();
   await expect(page.locator('video')).toBeAttached();
   await page.setViewportSize({ width: 860, height: 412 });
@@ -165,7 +153,7 @@ test('player with its controls shown', async ({ page }) => {
 });
 
 test('lecture while its address loads', async ({ page }) => {
-  await signIn(page, ASHA);
+  await openAndSignIn(page, ASHA);
   await expect(page.getByTestId('lecture-card-0')).toBeVisible();
   await control(page, 'POST', 'faults', { endpoint: 'v1/admin/lecture-url', mode: 'hang', times: 1 });
   await page.getByTestId('lecture-card-0').click();
@@ -181,11 +169,33 @@ test('lecture while its address loads', async ({ page }) => {
 });
 
 test('empty list and retry panel', async ({ page }) => {
-  await signIn(page, ROHAN);
+  await openAndSignIn(page, ROHAN);
   await expect(page.getByText('There are no video available')).toBeVisible();
   await scan(page, 'empty list');
   await page.evaluate(() => localStorage.clear());
-  await signIn(page, KARAN);
+  await openAndSignIn(page, KARAN);
   await expect(page.getByTestId('retry-panel')).toBeVisible();
   await scan(page, 'retry panel');
+});
+
+test('loading states: the sign-in overlay, the list while a page is on its way, a long wait, a failed page', async ({
+  page,
+}) => {
+  await control(page, 'POST', 'faults', { endpoint: 'v1/student/login', mode: 'hang', times: 1 });
+  await control(page, 'POST', 'faults', { endpoint: 'v1/admin/lectures', mode: 'hang', times: 1 });
+  await openAndSignIn(page, ASHA);
+  await expect(page.getByTestId('progress-overlay')).toBeVisible();
+  await scan(page, 'sign-in overlay');
+  await expect(page.getByTestId('busy-long-wait')).toBeVisible({ timeout: 15_000 });
+  await scan(page, 'sign-in overlay after a long wait');
+  await page.getByTestId('busy-long-wait-give-up').click();
+
+  await page.getByTestId('login-button').click();
+  await expect(page.getByTestId('placeholder-row-0')).toBeVisible();
+  await scan(page, 'list loading');
+  await expect(page.getByTestId('list-long-wait')).toBeVisible({ timeout: 15_000 });
+  await scan(page, 'list loading after a long wait');
+  await page.getByTestId('list-long-wait-give-up').click();
+  await expect(page.getByTestId('list-retry-button')).toBeVisible();
+  await scan(page, 'list page failed');
 });

@@ -2,35 +2,58 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
-
-import { buildWebUpdate, publishBuild } from '../scripts/publish-web-update';
+import { publishBuild, webDeploymentKey } from '../scripts/publish-web-update';
 import { fakeBuild } from '../test/mocks/updateBuild';
-import { ASHA, signIn } from './support/appPage';
-import { buildWeb, ROOT, startBackEnd, type ServerProcess } from './support/harness';
-import {
-  filesOf,
-  installs,
-  KEY,
-  lazyChunks,
-  runningLabel,
-  steadyPort,
-  updateControls,
-  workerInControl,
-} from './support/updateSupport';
+import { APP_VERSION, ASHA, signIn } from './support/appPage';
+import { freePort, ROOT, startBackEnd, type ServerProcess } from './support/harness';
+import { expect, test, type Page } from './support/test';
+import { filesOf, lazyChunks, workerInControl } from './support/updateSupport';
 
 const ARTIFACTS = path.join(__dirname, 'artifacts');
 fs.mkdirSync(ARTIFACTS, { recursive: true });
 
+const KEY = webDeploymentKey();
 const LABEL = 'v1';
-// A back end of our own with two builds made for it: the running one (v0) and the update.
+// A back end of our own (one per worker that runs these tests, cleared before each) with two
+// builds of the global set-up: the shipped one (v0) at the root and the next one (v1) to publish.
 let backEnd: ServerProcess | null = null;
-let v0Dir = '';
-let v1Dir = '';
+const v0Dir = process.env.E2E_DIST_DIR ?? 'dist';
+const v1Dir = path.join(ROOT, process.env.E2E_UPDATE_DIST_DIR ?? '');
 const origin = () => backEnd?.origin ?? '';
-const { control, offeredTo } = updateControls(origin);
+
+// The update service's own test controls.
+async function updateControl(name: string, body: unknown = {}) {
+  const response = await fetch(`${origin()}/updates/test/${name}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+  });
+  expect(response.ok).toBe(true);
+}
 
 const publishV1 = () => publishBuild(origin(), KEY, LABEL, v1Dir);
+const runningLabel = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __APP_LABEL__?: string }).__APP_LABEL__);
+type Installs = {
+  client: string;
+  installed: { label: string; sequence: number } | null;
+  trial: boolean;
+  floor: number;
+};
+const installs = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('web-update-state') ?? 'null') as Installs | null);
+// What the service would offer this browser now.
+async function offeredTo(page: Page, label: string) {
+  const { client, floor } = (await installs(page))!;
+  const query = new URLSearchParams({ deploymentKey: KEY, label, sequence: String(floor), client });
+  return (
+    (await (await fetch(`${origin()}/updates/check?${query.toString()}`)).json()) as {
+      updateAvailable: boolean;
+    }
+  ).updateAvailable;
+}
+
+// Installed builds are kept and served by the service worker: without one nothing installs.
+test.use({ serviceWorkers: 'allow' });
 
 async function installFromStartDialog(page: Page, label: string) {
   await page.goto(`${origin()}/`);
@@ -62,37 +85,22 @@ async function signInAndOpenDrawer(page: Page) {
   await expect(page.getByTestId('drawer-content')).toBeVisible();
 }
 
-test.describe.configure({ mode: 'serial' });
-// Installed builds are kept and served by the service worker: without one nothing installs.
-test.use({ serviceWorkers: 'allow' });
-
 test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  const port = await steadyPort();
-  const address = `http://127.0.0.1:${port}`;
-  v0Dir = path.join(ROOT, `dist-e2e-update-${port}-v0`);
-  v1Dir = path.join(ROOT, `dist-e2e-update-${port}-${LABEL}`);
-  // The next build, exported where the update service serves it, beside the whole running build
-  // (with its service worker).
-  const update = buildWebUpdate(LABEL, address, v1Dir);
-  buildWeb(v0Dir, address);
-  await update;
-  backEnd = await startBackEnd(port, v0Dir);
+  backEnd = await startBackEnd(await freePort(), v0Dir);
 });
 
 test.afterAll(async () => {
   await backEnd?.stop();
-  for (const dir of [v0Dir, v1Dir]) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-test.beforeEach(() => control('clear'));
+test.beforeEach(() => updateControl('clear'));
 
 test('a published update: the start-up dialog, the download with its progress, the new build', async ({
   page,
 }) => {
   await publishV1();
   // Slow the package down so the progress can be seen.
-  await control('fault', { mode: 'none', chunkBytes: 64 * 1024, chunkDelayMs: 60 });
+  await updateControl('fault', { mode: 'none', chunkBytes: 64 * 1024, chunkDelayMs: 60 });
 
   await page.goto(`${origin()}/`);
   expect(await runningLabel(page)).toBe('v0');
@@ -134,12 +142,28 @@ test('a published update: the start-up dialog, the download with its progress, t
   await expect.poll(() => runningLabel(page)).toBe(LABEL);
 
   // The worker keeps the installed build: it still starts when the service has let it go.
-  await control('clear');
+  await updateControl('clear');
   await page.goto(`${origin()}/`);
   await page.waitForURL(`**/updates/app/${LABEL}/**`);
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
   expect(await runningLabel(page)).toBe(LABEL);
   expect(await installs(page)).toMatchObject({ installed: { label: LABEL, sequence: 1 }, floor: 1 });
+});
+
+test('a published update is the whole build: its service worker and icons, and no unchecked compressed copies', async () => {
+  await publishV1();
+  for (const file of ['sw.js', 'favicon.ico', 'icons/icon-192.png']) {
+    const response = await fetch(`${origin()}/updates/app/${LABEL}/${file}`);
+    expect(response.status, file).toBe(200);
+    expect(
+      Buffer.from(await response.arrayBuffer()).equals(fs.readFileSync(path.join(v1Dir, file))),
+      file,
+    ).toBe(true);
+  }
+  // Only the files the signed manifest lists are served: a compressed copy would skip the checks.
+  for (const file of ['index.html.br', 'index.html.gz']) {
+    expect((await fetch(`${origin()}/updates/app/${LABEL}/${file}`)).status, file).toBe(404);
+  }
 });
 
 test('"App Update" from the drawer with nothing published: no update', async ({ page }) => {
@@ -162,7 +186,7 @@ test('a package whose hash or body is wrong is never installed, and "Update Now"
 }) => {
   await signInAndOpenDrawer(page);
   await publishV1();
-  await control('fault', { mode: 'wrong-hash' });
+  await updateControl('fault', { mode: 'wrong-hash' });
   await page.getByTestId('drawer-update').click();
   await expect(page.getByText('New Update Available', { exact: true })).toBeVisible();
   await page.getByText('Update Now', { exact: true }).click();
@@ -170,7 +194,7 @@ test('a package whose hash or body is wrong is never installed, and "Update Now"
   await expect(page.getByText('Update Now', { exact: true })).toBeVisible();
   expect(await runningLabel(page)).toBe('v0');
 
-  await control('fault', { mode: 'truncated' });
+  await updateControl('fault', { mode: 'truncated' });
   await page.getByText('Update Now', { exact: true }).click();
   await expect(page.getByText('Update Now', { exact: true })).toBeVisible();
   await page.waitForTimeout(500);
@@ -186,10 +210,12 @@ test('offline: the notice stays while offline and TRY AGAIN closes it once back 
   await signInAndOpenDrawer(page);
   await context.setOffline(true);
   await page.getByTestId('drawer-update').click();
-  const notice = page.getByText('Offline', { exact: true });
-  await expect(notice).toBeVisible();
+  const notice = page.getByTestId('dialog-title');
+  await expect(notice).toHaveText('Offline');
   await expect(page.getByText('BACK', { exact: true })).toBeVisible();
-  await expect(page.getByText('No Update Available', { exact: true })).toBeVisible();
+  // The page beneath says only that the student is offline.
+  await expect(page.getByTestId('app-update-heading')).toHaveText('Offline');
+  await expect(page.getByText('No Update Available', { exact: true })).toHaveCount(0);
 
   await page.getByText('TRY AGAIN').click();
   await page.waitForTimeout(300);
@@ -208,7 +234,7 @@ test('the About page names the app for this platform and its version', async ({ 
   await expect(about).toBeVisible();
   await expect(about.getByTestId('header-title')).toHaveText('About us');
   await expect(about.getByText('VESTRIX Recorded Lectures for Web')).toBeVisible();
-  await expect(about.getByText('Version: 1.1.7')).toBeVisible();
+  await expect(about.getByText(`Version: ${APP_VERSION}`)).toBeVisible();
   await page.screenshot({ path: path.join(ARTIFACTS, 'about-page.png') });
 
   await about.getByTestId('header-back-button').click();
@@ -221,7 +247,7 @@ for (const mode of ['tampered', 'wrong-key', 'foreign-address'] as const) {
     page,
   }) => {
     await publishV1();
-    await control('fault', { mode });
+    await updateControl('fault', { mode });
     const checked = page.waitForResponse((r) => r.url().includes('/updates/check'));
     await page.goto(`${origin()}/`);
     await checked;
@@ -244,13 +270,13 @@ for (const mode of ['tampered', 'wrong-key', 'foreign-address'] as const) {
 
 test('a failed check shows the failure and "Try Again" checks again', async ({ page }) => {
   await signInAndOpenDrawer(page);
-  await control('fault', { mode: 'check-error' });
+  await updateControl('fault', { mode: 'check-error' });
   await openUpdatePage(page);
   await expect(page.getByText('Update Check Failed', { exact: true })).toBeVisible();
   await expect(page.getByText('No Update Available', { exact: true })).toHaveCount(0);
 
   await publishV1();
-  await control('fault', { mode: 'none' });
+  await updateControl('fault', { mode: 'none' });
   await page.getByText('Try Again', { exact: true }).click();
   await expect(page.getByText('New Update Available', { exact: true })).toBeVisible();
   await expect(page.getByText('Update Now', { exact: true })).toBeVisible();
@@ -271,7 +297,7 @@ test('a replayed older package is not installed over a newer one', async ({ page
       floor: 2,
     });
 
-  await control('fault', { mode: 'replay' });
+  await updateControl('fault', { mode: 'replay' });
   const checked = page.waitForResponse((r) => r.url().includes('/updates/check'));
   await page.reload();
   // The replayed answer carries the first package, signed when it was published.
@@ -292,8 +318,8 @@ test('a package that fails at start is rolled back, and the service stops offeri
   page,
 }) => {
   // A build whose script throws before anything draws; its watchdog's time-out is fixed at publishing.
-  await control('fault', { mode: 'none', startTimeoutMs: 3_000 });
-  await control('publish', {
+  await updateControl('fault', { mode: 'none', startTimeoutMs: 3_000 });
+  await updateControl('publish', {
     deploymentKey: KEY,
     label: 'v2',
     files: fakeBuild('v2', 'throw new Error("this build never starts");'),
@@ -333,7 +359,7 @@ function withBrokenLoginPage(): Record<string, string> {
 test('an update whose login page throws when drawn is left by itself; the next start stays on the good build', async ({
   page,
 }) => {
-  await control('publish', { deploymentKey: KEY, label: LABEL, files: withBrokenLoginPage() });
+  await updateControl('publish', { deploymentKey: KEY, label: LABEL, files: withBrokenLoginPage() });
   await installFromStartDialog(page, LABEL);
   // Its first screen fails: back to the root build, the rollback reported.
   await page.waitForURL(`${origin()}/`, { timeout: 20_000 });

@@ -2,11 +2,12 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Image,
   StyleSheet,
   useWindowDimensions,
   View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type ViewToken,
 } from 'react-native';
 
@@ -15,23 +16,26 @@ import { APP_CONFIG, SELECTED_PROJECT_TYPE } from '../app/buildProfile';
 import { isTablet } from '../app/layout';
 import { useStores } from '../app/useStores';
 import { BUTTON_TYPE, ButtonWrapper } from '../forms/ButtonWrapper';
-import { accessibilityLabels } from '../kit/accessibilityLabels';
-import { CustomText } from '../forms/CustomText';
+import { CustomText, type CustomTextRef } from '../forms/CustomText';
 import { OFFLINE_CHANGE_PACKAGE } from '../forms/messages';
-import { FlatListWrapper } from '../kit/FlatListWrapper';
+import { useLongWait } from '../feedback/useLongWait';
+import { keepFindInAddress, useFind } from '../find/FindDoor';
+import { FlatListWrapper, type FlatListWrapperProps } from '../kit/FlatListWrapper';
 import { exitApp, navigateSimple, resetRouterV1 } from '../navigation/navigationService';
+import { focusSoon } from '../navigation/useFocusOnArrival';
 import { ROUTE_NAMES } from '../navigation/types';
 import { addBackPressListener, type BackPressSubscription } from '../platform/backHandler';
 import { keepFocusToReturn } from '../platform/returnFocus';
 import { colors, dimens, icons, vodStrings } from '../resources';
 import { handleNetworkAvailableEvent, showAndroidToastMessage } from '../utils/deviceHelpers';
-import { useCardTabOrder } from './cardTabOrder';
+import { findCard, useCardTabOrder } from './cardTabOrder';
 import { LectureCardComponent } from './LectureCardComponent';
 import { lectureLabels } from './lectureLabels';
 import { lectureStrings } from './lectureStrings';
 import type { LectureRecord } from './lectureTypes';
 import { ListEndPaging } from './listEndPaging';
 import { lectureListColumns } from './listColumns';
+import { ListEmptyState, ListFooter, ListLoadingStatus } from './ListStates';
 import { NavigationDrawerContent } from '../navigation/NavigationDrawerContent';
 import { HAS_PULL_TO_REFRESH } from './refreshGesture';
 import { SideDrawer } from '../navigation/SideDrawer';
@@ -53,11 +57,41 @@ type NavigationLike = {
 
 export type LecturesListScreenProps = { navigation?: NavigationLike };
 
+type ScrollableList = { scrollToOffset(params: { offset: number; animated?: boolean }): void };
+
+type LectureRowsProps = Omit<FlatListWrapperProps<LectureRecord>, 'data' | 'ref'> & {
+  // The rows, or null for the placeholders; read here, so a keystroke redraws only the list.
+  rowsOf: () => LectureRecord[] | null;
+  narrowed: boolean;
+  listRef: React.Ref<unknown>;
+};
+
+const LectureRows = observer(function LectureRows({ rowsOf, narrowed, listRef, ...props }: LectureRowsProps) {
+  const rows = rowsOf();
+  useCardTabOrder('lectures-list', CARD_TEST_ID_PREFIX, rows?.length ?? 0);
+  return (
+    <FlatListWrapper<LectureRecord>
+      {...props}
+      ref={listRef}
+      data={rows ?? (PLACEHOLDER_ROWS as unknown as LectureRecord[])}
+      keyExtractor={narrowed ? placeKey : props.keyExtractor}
+    />
+  );
+});
+
 const isB2B = SELECTED_PROJECT_TYPE === APP_CONFIG.B2B.appDistributionType;
 
-function rowKey(item: LectureRecord): string {
-  return Object.prototype.hasOwnProperty.call(item, 'id') ? String(item.id) : String(Date.now());
+// The store lists an id once, so an id is a unique key; rows without one (and ids that could
+// pass for such a key) are keyed by place. Two rows with one key would be drawn as one.
+const PLACE_KEY = '\u0000';
+export function rowKey(item: LectureRecord, index: number): string {
+  const id = typeof item.id === 'string' ? item.id : '';
+  return id === '' || id.startsWith(PLACE_KEY) ? `${PLACE_KEY}${index}` : id;
 }
+
+// Results are keyed by place: a card whose place shows the same lecture as before is not drawn
+// again, and one whose lecture moved is drawn with its new index.
+const placeKey = (_item: LectureRecord, index: number) => String(index);
 
 const Separator = () => <View style={styles.separator} />;
 
@@ -70,6 +104,15 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   const { lectureListStore, secretKeyStore, networkDataStore } = useStores();
   const [refreshing, setRefreshing] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The drawer takes keys, focus and Back only while this screen is the focused one.
+  const [screenFocused, setScreenFocused] = useState(true);
+  const drawerOpenNow = useRef(drawerOpen);
+  useEffect(() => {
+    drawerOpenNow.current = drawerOpen;
+  }, [drawerOpen]);
+  const greeting = useRef<CustomTextRef>(null);
+  // The card a lecture was opened from, to take focus again when the student comes back.
+  const openedCard = useRef<string | null>(null);
   const columns = lectureListColumns(useWindowDimensions().width);
   const [paging] = useState(() => new ListEndPaging(lectureListStore));
   const backSubscription = useRef<BackPressSubscription | null>(null);
@@ -81,11 +124,19 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   useEffect(() => {
     const bind = () => {
       shown.current = true;
+      setScreenFocused(true);
       backSubscription.current?.remove();
       backSubscription.current = addBackPressListener(() => exitApp());
+      // Shown or uncovered: focus to the heading, or back to the card the lecture was opened
+      // from; an open drawer resumes its own focus.
+      const card = openedCard.current;
+      openedCard.current = null;
+      if (drawerOpenNow.current) return;
+      focusSoon(() => (card ? findCard('lectures-list', card) : null) ?? greeting.current);
     };
     const unbind = () => {
       shown.current = false;
+      setScreenFocused(false);
       backSubscription.current?.remove();
       backSubscription.current = null;
     };
@@ -100,7 +151,8 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   }, [navigation]);
 
   useEffect(() => {
-    if (networkDataStore.isNetworkConnected) void paging.fetch();
+    // Start-up may have asked for the first page already; it is asked for once.
+    if (networkDataStore.isNetworkConnected) void lectureListStore.getFirstPageOnce();
     // Shown offline, nothing is fetched: the offline state, not placeholders that never end.
     else if (lectureListStore.loadedPageCount === 0) lectureListStore.updateDataFetchingStatus(false);
     // Shown offline (or every page failed): load the first page once the phone is back online.
@@ -116,16 +168,17 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   }, [lectureListStore, networkDataStore, paging]);
 
   useEffect(() => paging.attach(), [paging]);
-  useCardTabOrder('lectures-list', CARD_TEST_ID_PREFIX, lectureListStore.lecturesList.length);
 
   const onPressCard = useCallback(
-    (item: LectureRecord) => {
+    (item: LectureRecord, testID?: string) => {
       if (!networkDataStore.isNetworkConnected) {
         showAndroidToastMessage(OFFLINE_CHANGE_PACKAGE);
         return;
       }
+      openedCard.current = testID ?? null;
       // The card gets the focus back when the player closes.
       keepFocusToReturn();
+      keepFindInAddress();
       lectureListStore.onPressLectureItem(item);
       lectureListStore.setIsWatchingLecture(true);
       navigateSimple(navigation, ROUTE_NAMES.LECTURE_DETAIL_PAGE, { videoKey: item.url });
@@ -133,12 +186,30 @@ export const LecturesListScreen = observer(function LecturesListScreen({
     [lectureListStore, navigation, networkDataStore],
   );
 
+  // While a search or filter narrows the list its cards are the results; the list's own rows,
+  // paging and scroll position wait until it is cleared.
+  const find = useFind(lectureListStore, onPressCard);
+  const finding = useRef(find.active);
+  finding.current = find.active;
+  const listRef = useRef<ScrollableList | null>(null);
+  const listOffset = useRef(0);
+  const wasFinding = useRef(find.active);
+  useEffect(() => {
+    if (wasFinding.current === find.active) return;
+    wasFinding.current = find.active;
+    const offset = find.active ? 0 : listOffset.current;
+    requestAnimationFrame(() => listRef.current?.scrollToOffset({ offset, animated: false }));
+  }, [find.active]);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (!finding.current) listOffset.current = event.nativeEvent.contentOffset.y;
+  }, []);
+
   const onEndReached = useCallback(() => {
-    if (shown.current) paging.endReached();
+    if (shown.current && !finding.current) paging.endReached();
   }, [paging]);
   const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken<LectureRecord>[] }) => {
-      if (!shown.current) return;
+      if (!shown.current || finding.current) return;
       paging.viewableChanged(
         viewableItems.map((token) => token.index).filter((index): index is number => index !== null),
       );
@@ -156,8 +227,13 @@ export const LecturesListScreen = observer(function LecturesListScreen({
 
   const renderItem = useCallback(
     ({ item, index }: { item: LectureRecord; index: number }) => {
+      const testID = `${CARD_TEST_ID_PREFIX}${index}`;
       const card = (
-        <LectureCardComponent item={item} onPress={onPressCard} testID={`${CARD_TEST_ID_PREFIX}${index}`} />
+        <LectureCardComponent
+          item={item}
+          onPress={(pressed) => onPressCard(pressed, testID)}
+          testID={testID}
+        />
       );
       if (columns === 1) return card;
       return <View style={styles.gridCell}>{card}</View>;
@@ -169,28 +245,28 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   const leftLogo = logos.left;
   const logoStyle = isTablet() ? styles.logoTablet : styles.logoPhone;
   const online = networkDataStore.isNetworkConnected;
-  const { isDataFetching, showLoaderInFooter, lecturesList } = lectureListStore;
+  const { isDataFetching, showLoaderInFooter } = lectureListStore;
+  // Results come from every lecture, not only the list's first pages.
+  const placeholders = isDataFetching && !find.active;
+  const { rows } = find;
+  const rowsOf = useCallback(() => (placeholders ? null : rows()), [placeholders, rows]);
 
-  const footer =
-    showLoaderInFooter && online ? (
-      <View style={styles.footer} testID="list-footer-loader">
-        <ActivityIndicator
-          size="large"
-          color={colors.DuckBlue}
-          accessibilityLabel={accessibilityLabels.BUSY}
-        />
-      </View>
-    ) : null;
+  const { isPageLoading, pageFailed } = lectureListStore;
+  const longWait = useLongWait(isPageLoading);
+  const onRetry = () => void lectureListStore.retryPage();
 
-  const empty = isDataFetching ? null : online ? (
-    <View style={styles.empty} testID="empty-online">
-      <CustomText text={vodStrings.NO_VIDEO_AVAILABLE} textStyle={styles.emptyText} />
-    </View>
-  ) : (
-    <View style={styles.empty} testID="empty-offline">
-      <Image source={icons.OFFLINEWIFI_ICON} style={styles.offlineIcon} resizeMode="contain" />
-      <CustomText text={vodStrings.SUB_HEADING} textStyle={styles.emptyText} />
-    </View>
+  // A search that finds nothing says so above the list; it has no footer.
+  const footer = find.active ? null : (
+    <ListFooter
+      loading={showLoaderInFooter}
+      online={online}
+      failed={pageFailed}
+      hasRows={lectureListStore.lecturesList.length > 0}
+      onRetry={onRetry}
+    />
+  );
+  const empty = find.active ? null : (
+    <ListEmptyState fetching={isDataFetching} online={online} failed={pageFailed} onRetry={onRetry} />
   );
 
   return (
@@ -199,6 +275,7 @@ export const LecturesListScreen = observer(function LecturesListScreen({
       onOpen={() => setDrawerOpen(true)}
       onClose={() => setDrawerOpen(false)}
       swipeEnabled
+      active={screenFocused}
       width={isTablet() ? DRAWER_WIDTH_TABLET : DRAWER_WIDTH_PHONE}
       renderDrawerContent={() => (
         <NavigationDrawerContent
@@ -219,6 +296,7 @@ export const LecturesListScreen = observer(function LecturesListScreen({
           rightLogoLabel={isB2B ? lectureLabels.TUVOR_LOGO : undefined}
         />
         <CustomText
+          ref={greeting}
           testID="greeting"
           role="heading"
           aria-level={1}
@@ -251,7 +329,18 @@ export const LecturesListScreen = observer(function LecturesListScreen({
               role="heading"
               aria-level={2}
             />
-            <FlatListWrapper<LectureRecord>
+            <ListLoadingStatus
+              loading={isPageLoading}
+              loadedOnce={lectureListStore.loadedPageCount > 0}
+              longWait={longWait}
+              onGiveUp={() => lectureListStore.giveUpPage()}
+            />
+            {find.controls}
+            {find.continueWatching}
+            <LectureRows
+              listRef={listRef}
+              rowsOf={rowsOf}
+              narrowed={find.active}
               // A mounted list cannot change its column count.
               key={`columns-${columns}`}
               testID="lectures-list"
@@ -261,15 +350,15 @@ export const LecturesListScreen = observer(function LecturesListScreen({
               // However long the list, only the rows in and near view exist, and rows scrolled
               // away are reused for those coming in instead of being mounted anew.
               recycleRows
-              isFetching={isDataFetching}
+              isFetching={placeholders}
               showCustomPlaceholderComponent
-              data={isDataFetching ? (PLACEHOLDER_ROWS as unknown as LectureRecord[]) : lecturesList}
               renderItem={renderItem}
               keyExtractor={rowKey}
               ItemSeparatorComponent={Separator}
               showsVerticalScrollIndicator={false}
               onEndReached={onEndReached}
               onViewableItemsChanged={onViewableItemsChanged}
+              onScroll={onScroll}
               ListFooterComponent={footer}
               ListEmptyComponent={empty}
               {...(HAS_PULL_TO_REFRESH ? { refreshing, onRefresh } : {})}
@@ -299,10 +388,6 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { paddingHorizontal: dimens.size16, paddingBottom: dimens.size16, flexGrow: 1 },
   separator: { height: ROW_GAP },
-  footer: { height: dimens.size40, justifyContent: 'center', alignItems: 'center' },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: dimens.size20 },
-  emptyText: { fontSize: dimens.size16, color: colors.SubHeaderColor, textAlign: 'center' },
-  offlineIcon: { width: dimens.size100, height: dimens.size100, marginBottom: dimens.size16 },
   // The cells' own gutters make up the rest of the list's side padding.
   gridContent: {
     paddingHorizontal: dimens.size16 - GRID_GUTTER / 2,

@@ -50,7 +50,7 @@ async function show(props: Partial<React.ComponentProps<typeof VideoPlayerCompon
 describe('the controls', () => {
   it('hide 5 s after showing, and a tap brings them back for another 5 s', async () => {
     await show();
-    expect(screen.getByTestId('video-time')).toBeTruthy();
+    screen.getByTestId('video-time');
     await act(async () => jest.advanceTimersByTime(4999));
     expect(screen.queryByTestId('video-time')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(1));
@@ -67,7 +67,7 @@ describe('the controls', () => {
 
   it('show a spinner instead of play/pause while buffering, and times as 01:05 / 10:00', async () => {
     await show();
-    expect(screen.getByTestId('buffering-indicator')).toBeTruthy();
+    screen.getByTestId('buffering-indicator');
     expect(screen.queryByTestId('play-pause-button')).toBeNull();
     await act(async () => {
       player().emit('statusChange', { status: 'readyToPlay' });
@@ -156,7 +156,7 @@ describe('around the controls', () => {
   it('shows the lecture in the top bar and a scrim only while the controls show', async () => {
     await show({ lecture: { id: 'L1', title: 'Kinematics', teacher: 'Meera Iyer' } });
     expect(screen.getByTestId('player-top-bar')).toHaveTextContent('KinematicsLecture by Meera Iyer');
-    expect(screen.getByTestId('player-scrim')).toBeTruthy();
+    screen.getByTestId('player-scrim');
     await act(async () => jest.advanceTimersByTime(5000));
     expect(screen.queryByTestId('player-top-bar')).toBeNull();
     expect(screen.queryByTestId('player-scrim')).toBeNull();
@@ -176,7 +176,7 @@ describe('around the controls', () => {
     expect(videoStore.currentTime).toBe(20);
     await tap(860);
     expect(videoStore.currentTime).toBe(30);
-    expect(screen.getByTestId('jump-cue-forward')).toBeTruthy();
+    screen.getByTestId('jump-cue-forward');
     await act(async () => jest.advanceTimersByTime(600));
     expect(screen.queryByTestId('jump-cue-forward')).toBeNull();
   });

@@ -72,25 +72,31 @@ export const AppUpdatePage = observer(function AppUpdatePage({
 
   const texts = strings.APP_UPDATE_PAGE;
   const available = store.isUpdateAvailable;
-  // A failed check is said as such, never as "up to date"; a download in progress outranks it.
-  const checkFailed = store.isCheckFailed && !store.isDownloadStart;
-  const heading = checkFailed
-    ? updateTexts.CHECK_FAILED_HEADING
-    : available
-      ? texts.UPDATE_AVAILABLE_HEADING
-      : texts.UPDATE_NOT_AVAILABLE_HEADING;
+  // Offline, the page says only that; a failed check is said as such, never as "up to date";
+  // a download in progress outranks both.
+  const offline = store.isCheckOffline && !store.isDownloadStart;
+  const checkFailed = store.isCheckFailed && !store.isDownloadStart && !offline;
+  const heading = offline
+    ? strings.OFFLINE_POPUP.heading
+    : checkFailed
+      ? updateTexts.CHECK_FAILED_HEADING
+      : available
+        ? texts.UPDATE_AVAILABLE_HEADING
+        : texts.UPDATE_NOT_AVAILABLE_HEADING;
   const refused = store.failureKind === 'refused';
   // After a failed download the way forward is to try again, never a dead "update now".
   const downloadFailed = available && store.isDownloadFailed && !store.isDownloadStart;
-  const body = checkFailed
-    ? refused
-      ? updateTexts.REFUSED_BODY
-      : updateTexts.CHECK_FAILED_BODY
-    : downloadFailed && refused
-      ? updateTexts.REFUSED_BODY
-      : available
-        ? texts.UPDATE_AVAILABLE_SUBTEXT
-        : texts.UPDATE_NOT_AVAILABLE_SUBTEXT;
+  const body = offline
+    ? strings.OFFLINE_POPUP.generalSubHeading
+    : checkFailed
+      ? refused
+        ? updateTexts.REFUSED_BODY
+        : updateTexts.CHECK_FAILED_BODY
+      : downloadFailed && refused
+        ? updateTexts.REFUSED_BODY
+        : available
+          ? texts.UPDATE_AVAILABLE_SUBTEXT
+          : texts.UPDATE_NOT_AVAILABLE_SUBTEXT;
   const arrow = tablet ? dimens.size35 : dimens.size28;
 
   return (
@@ -145,7 +151,7 @@ export const AppUpdatePage = observer(function AppUpdatePage({
             titleStyle={[styles.buttonTitle, { fontSize: tablet ? dimens.size18 : dimens.size16 }]}
           />
         ) : null}
-        {downloadFailed && !checkFailed && updateWithoutConfirmation ? (
+        {downloadFailed && !offline && !checkFailed && updateWithoutConfirmation ? (
           <ButtonWrapper
             type={BUTTON_TYPE.RAISED}
             title={updateTexts.TRY_AGAIN}
@@ -155,7 +161,7 @@ export const AppUpdatePage = observer(function AppUpdatePage({
             titleStyle={[styles.buttonTitle, { fontSize: tablet ? dimens.size18 : dimens.size16 }]}
           />
         ) : null}
-        {available && !checkFailed && !store.isDownloadStart && !updateWithoutConfirmation ? (
+        {available && !offline && !checkFailed && !store.isDownloadStart && !updateWithoutConfirmation ? (
           <ButtonWrapper
             type={BUTTON_TYPE.RAISED}
             title={updateTexts.UPDATE_NOW}

@@ -45,6 +45,8 @@ export class CodePushStore {
   // Why the last check or download failed: the service could not be reached, or what it
   // offered was refused for safety.
   failureKind: UpdateFailureKind | null = null;
+  // The last check found the phone offline: the update page says that, and nothing else.
+  isCheckOffline = false;
 
   constructor() {
     makeObservable(this, {
@@ -59,6 +61,8 @@ export class CodePushStore {
       isDownloadFailed: observable,
       isCheckFailed: observable,
       failureKind: observable,
+      isCheckOffline: observable,
+      setCheckOffline: action,
       init: action,
       setFailureKind: action,
       setUpdateAvailable: action,
@@ -87,10 +91,15 @@ export class CodePushStore {
     this.isDownloadFailed = false;
     this.isCheckFailed = false;
     this.failureKind = null;
+    this.isCheckOffline = false;
   };
 
   setFailureKind = (kind: UpdateFailureKind | null) => {
     this.failureKind = kind;
+  };
+
+  setCheckOffline = (offline: boolean) => {
+    this.isCheckOffline = offline;
   };
 
   setCheckFailed = (failed: boolean) => {
@@ -110,6 +119,7 @@ export class CodePushStore {
     new Promise<boolean>((resolve) => {
       const run = async () => {
         const connected = await isConnected();
+        this.setCheckOffline(!connected);
         if (connected && IS_RELEASE_MODE) {
           hideDialogBox();
           this.setCheckFailed(false);
