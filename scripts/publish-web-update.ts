@@ -13,7 +13,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import appConfig from '../app.config';
+import { buildSettings } from '../app.config';
 import { isValidLabel } from '../common/updateTrust';
 import { buildWebApp, type WebBuildSettings } from './webBuild';
 
@@ -25,13 +25,8 @@ export type PublishAnswer = {
   bundlePath: string;
 };
 
-function appBuildSettings() {
-  const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
-  return config.extra?.buildSettings as {
-    CODEPUSH_DEPLOYMENT_KEYS: { ANDROID_PRODUCTION_B2C: string };
-    UPDATE_PUBLIC_KEY: string;
-  };
-}
+// The settings alone: the build itself meets the release check of app.config.ts.
+const appBuildSettings = () => buildSettings;
 
 /** The deployment key the web build uses, as the build settings give it. */
 export function webDeploymentKey(): string {
