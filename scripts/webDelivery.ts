@@ -10,6 +10,7 @@ import { generateSW } from 'workbox-build';
 import { colors } from '../src/resources/colors';
 import { vodStrings } from '../src/resources/vodStrings';
 import { shellTexts } from '../src/app/shellTexts';
+import { savedLecturesCaching } from './savedLecturesWorker';
 
 const ROOT = path.resolve(__dirname, '..');
 const IMAGES = path.join(ROOT, 'images');
@@ -200,6 +201,7 @@ async function writeServiceWorker(dir: string) {
     // "/" is not answered from the precache: pages go to the network first (below).
     directoryIndex: '',
     runtimeCaching: [
+      savedLecturesCaching,
       {
         // Pages always come from the server when it answers, so a newly deployed build or an
         // installed update is never hidden; offline, the precached shell answers. The update
