@@ -11,6 +11,7 @@ import { progressViewDataStore } from '../services/progressViewDataStore';
 import { snackBarDataStore } from '../services/snackBarDataStore';
 import { handleSignOut } from '../session/sessionStorage';
 import { statisticsOutbox } from '../statistics/statisticsOutbox';
+import { downloadsStore } from '../downloads/DownloadsStore';
 
 export const LOGOUT_ALERT = {
   title: 'Logout',
@@ -48,6 +49,8 @@ export function cleanStores(): void {
 
 /** Signs out on the phone: stores reset, stored session removed, login stack shown. */
 export function logout(): void {
+  // Saves in progress stop at once; their partial files stay for this student.
+  downloadsStore.signOut();
   // The outbox keeps its own copy of the session, so this attempt never holds the sign-out up.
   void statisticsOutbox.flushAtSignOut();
   // First, so that no answer still on its way reaches the reset stores or the next student.

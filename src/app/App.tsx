@@ -10,6 +10,7 @@ import { SnackBarContainer } from '../feedback/SnackBarContainer';
 import { loadRecyclingList } from '../kit/recyclingList';
 import { lectureListStore } from '../lectures/LectureListStore';
 import { statisticsOutbox } from '../statistics/statisticsOutbox';
+import { downloadsStore } from '../downloads/DownloadsStore';
 import { resetRouter } from '../navigation/router';
 import { describeError, log } from '../utils/log';
 import { networkConfig } from '../network/networkConfig';
@@ -75,6 +76,7 @@ class AppRoot extends Component<object, AppState> {
     reportAppStarted();
     this.updateCodePushDataOnAppInit();
     void statisticsOutbox.start();
+    downloadsStore.connect();
     resetRouter(warmFirstLecturePage);
     // The list's recycling rows come in a bundle of their own: fetched while the splash shows,
     // when nothing else needs the network or the thread.

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react';
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useStores } from '../app/useStores';
@@ -14,6 +14,9 @@ import { MIN_TOUCH } from '../player/PlayerIconButton';
 import { VideoPlayerComponent } from '../player/VideoPlayerComponent';
 import { videoStore } from '../player/VideoStore';
 import { studentKeyOf } from '../player/viewingMemory';
+import { DamagedCopyNotice } from '../downloads/DamagedCopyNotice';
+import { downloadsStore } from '../downloads/DownloadsStore';
+import { networkDataStore } from '../services/networkDataStore';
 
 // The drawn circle of the back button, and the ring around it that also answers.
 const BACK_CIRCLE = dimens.size40;
@@ -34,13 +37,27 @@ export const LectureDetailScreen = observer(function LectureDetailScreen({
   const videoKey = route?.params?.videoKey ?? '';
   // Set once the player reports an error; read when the student leaves.
   const playbackError = useRef(false);
+  // Offline with a saved copy that is short or unreadable.
+  const [damaged, setDamaged] = useState(false);
 
   useEffect(() => {
     playbackError.current = false;
     lockToLandscape();
-    lectureDetailStore.getselectedLectureVideoUrl(videoKey).catch((error: unknown) => {
-      // The key refresh failed: nothing was asked for, and the spinner stays until the student leaves.
-      log('lectures: video address not requested', error);
+    setDamaged(false);
+    const streamIt = () =>
+      lectureDetailStore.getselectedLectureVideoUrl(videoKey).catch((error: unknown) => {
+        // The key refresh failed: nothing was asked for, and the spinner stays until the student leaves.
+        log('lectures: video address not requested', error);
+      });
+    // A saved copy plays without asking the network; a damaged one streams when online.
+    const opening = lectureDetailStore.openingCount;
+    void downloadsStore.savedSourceFor(lectureDetailStore.currentLectureData?.id ?? '').then((source) => {
+      if (lectureDetailStore.openingCount !== opening) return;
+      if (source.kind === 'saved') {
+        lectureDetailStore.setVideoUrl(source.uri);
+        lectureDetailStore.updateVideoUrlFetchedStatus(true);
+      } else if (source.kind === 'damaged' && !networkDataStore.isNetworkConnected) setDamaged(true);
+      else void streamIt();
     });
     activateKeepAwake();
     return () => {
@@ -83,7 +100,9 @@ export const LectureDetailScreen = observer(function LectureDetailScreen({
 
   return (
     <View style={styles.screen} testID="lecture-detail-screen">
-      {lectureDetailStore.isUrlFetched ? (
+      {damaged && lectureDetailStore.currentLectureData ? (
+        <DamagedCopyNotice lecture={lectureDetailStore.currentLectureData} />
+      ) : lectureDetailStore.isUrlFetched ? (
         <VideoPlayerComponent
           videoUrl={lectureDetailStore.videoUrl}
           lecture={lectureDetailStore.currentLectureData}

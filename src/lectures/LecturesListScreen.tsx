@@ -26,6 +26,8 @@ import { colors, dimens, icons, vodStrings } from '../resources';
 import { handleNetworkAvailableEvent, showAndroidToastMessage } from '../utils/deviceHelpers';
 import { useCardTabOrder } from './cardTabOrder';
 import { LectureCardComponent } from './LectureCardComponent';
+import { downloadsStore } from '../downloads/DownloadsStore';
+import { OfflineSavedHeader } from '../downloads/OfflineSavedHeader';
 import { lectureLabels } from './lectureLabels';
 import { lectureStrings } from './lectureStrings';
 import type { LectureRecord } from './lectureTypes';
@@ -119,7 +121,8 @@ export const LecturesListScreen = observer(function LecturesListScreen({
 
   const onPressCard = useCallback(
     (item: LectureRecord) => {
-      if (!networkDataStore.isNetworkConnected) {
+      // A saved lecture plays from its copy; every other one needs the network.
+      if (!networkDataStore.isNetworkConnected && downloadsStore.stateOf(item.id).status !== 'saved') {
         showAndroidToastMessage(OFFLINE_CHANGE_PACKAGE);
         return;
       }
@@ -167,6 +170,9 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   const logoStyle = isTablet() ? styles.logoTablet : styles.logoPhone;
   const online = networkDataStore.isNetworkConnected;
   const { isDataFetching, showLoaderInFooter, lecturesList } = lectureListStore;
+  // Offline with nothing loaded, the student's saved lectures are the list.
+  const offlineSaved =
+    !online && !isDataFetching && lecturesList.length === 0 ? downloadsStore.savedLectures : null;
 
   const footer =
     showLoaderInFooter && online ? (
@@ -260,7 +266,14 @@ export const LecturesListScreen = observer(function LecturesListScreen({
               recycleRows
               isFetching={isDataFetching}
               showCustomPlaceholderComponent
-              data={isDataFetching ? (PLACEHOLDER_ROWS as unknown as LectureRecord[]) : lecturesList}
+              data={
+                isDataFetching
+                  ? (PLACEHOLDER_ROWS as unknown as LectureRecord[])
+                  : (offlineSaved ?? lecturesList)
+              }
+              ListHeaderComponent={
+                offlineSaved?.length ? <OfflineSavedHeader navigation={navigation} /> : null
+              }
               renderItem={renderItem}
               keyExtractor={rowKey}
               ItemSeparatorComponent={Separator}

@@ -3,6 +3,7 @@ import React from 'react';
 
 import { LecturesListScreen } from '../lectures/LecturesListScreen';
 import { whenFirstScreenDrawn } from '../utils/firstScreen';
+import { DownloadsPage } from '../downloads/DownloadsPage';
 import { AboutUsPage } from '../update/AboutUsPage';
 import { AppUpdatePage } from '../update/AppUpdatePage';
 import { lazyScreen, loadOnFirstOpen } from './getScreenConfiguration';
@@ -12,7 +13,7 @@ import { ROUTE_NAMES, type HomeStackParamList } from './types';
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
 // The player (and its video library) is not needed at start: it loads on its own. The update and
-// about pages are a few kilobytes each, and must open offline, so they stay in the main bundle.
+// about pages (and Downloads) are a few kilobytes each, and must open offline, so they stay in the main bundle.
 const LectureDetailScreen = loadOnFirstOpen(() =>
   import('../lectures/LectureDetailScreen').then((module) => module.LectureDetailScreen),
 );
@@ -24,6 +25,7 @@ const lecturesListPage = lazyScreen(() => LecturesListScreen);
 const lectureDetailPage = lazyScreen(() => LectureDetailScreen);
 const appUpdatePage = lazyScreen(() => AppUpdatePage);
 const aboutUsPage = lazyScreen(() => AboutUsPage);
+const downloadsPage = lazyScreen(() => DownloadsPage);
 
 export function HomeStack(): React.JSX.Element {
   return (
@@ -35,6 +37,7 @@ export function HomeStack(): React.JSX.Element {
       <Stack.Screen name={ROUTE_NAMES.LECTURE_DETAIL_PAGE} getComponent={lectureDetailPage} />
       <Stack.Screen name={ROUTE_NAMES.APP_UPDATE_PAGE} getComponent={appUpdatePage} />
       <Stack.Screen name={ROUTE_NAMES.ABOUT_US_PAGE} getComponent={aboutUsPage} />
+      <Stack.Screen name={ROUTE_NAMES.DOWNLOADS_PAGE} getComponent={downloadsPage} />
     </Stack.Navigator>
   );
 }

@@ -15,6 +15,7 @@ import { navigateSimple } from './navigationService';
 import { ROUTE_NAMES } from './types';
 import { colors, dimens, icons } from '../resources';
 import { lectureStrings } from '../lectures/lectureStrings';
+import { downloadStrings } from '../resources/downloadStrings';
 
 type NavigationLike = Parameters<typeof navigateSimple>[0];
 
@@ -35,6 +36,12 @@ export function NavigationDrawerContent({
   leftLogoLabel,
 }: NavigationDrawerContentProps) {
   const entries: Entry[] = [
+    {
+      key: 'downloads',
+      icon: icons.ARROW_DOWN_ICON,
+      label: downloadStrings.DRAWER_ENTRY,
+      onPress: () => navigateSimple(navigation, ROUTE_NAMES.DOWNLOADS_PAGE),
+    },
     {
       key: 'about',
       icon: icons.ABOUT_US_ICON,

@@ -1,6 +1,9 @@
 // Texts of saved lectures: the save control, the Downloads page and their messages.
 export const downloadStrings = {
   SAVE: 'Save for offline',
+  SAVE_SHORT: 'Save',
+  EXPIRED_SHORT: 'Expired',
+  RETRY_SHORT: 'Retry',
   SAVING: (percent: number) => `Saving ${percent}%`,
   SAVED: 'Saved',
   PAUSED: 'Paused',
@@ -31,4 +34,6 @@ export const downloadStrings = {
     'Saved lectures are kept on this device so you can watch them with no network. The browser may remove them when space runs low unless you allow it to keep them.',
   OFFLINE_SAVED_HEADING: 'Your saved lectures',
   OPEN_DOWNLOADS: 'Open Downloads',
+  LECTURE_BY: 'By ',
+  OF: ' of ',
 } as const;
