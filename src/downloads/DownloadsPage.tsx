@@ -140,7 +140,11 @@ export const DownloadsPage = observer(function DownloadsPage() {
         {space ? (
           <CustomText
             testID="downloads-space"
-            text={TEXTS.SPACE(formatBytes(space.used), formatBytes(space.free))}
+            // This student's lectures only; the free space is the device's (or the browser's quota).
+            text={TEXTS.SPACE(
+              formatBytes(entries.reduce((sum, e) => sum + e.bytes, 0)),
+              formatBytes(space.free),
+            )}
             textStyle={styles.line}
           />
         ) : null}

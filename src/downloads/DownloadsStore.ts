@@ -1,13 +1,16 @@
 import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 
 import { profileDataStore } from '../account/ProfileDataStore';
+import { STACK_NAMES } from '../app/buildProfile';
 import type { LectureRecord } from '../lectures/lectureTypes';
 import { addMeteredListener } from '../platform/meteredConnection';
 import * as platformFiles from '../platform/savedFiles';
 import { getItem, setItem } from '../platform/keyValueStore';
 import { studentKeyOf } from '../player/viewingMemory';
 import { downloadStrings } from '../resources/downloadStrings';
+import { navigationDataStore } from '../services/navigationDataStore';
 import { networkDataStore } from '../services/networkDataStore';
+import { showAndroidToastMessage } from '../utils/deviceHelpers';
 import { log } from '../utils/log';
 import { requestListedLectureIds, requestSaveAddress } from './DownloadAddressNetworkModule';
 import { runDownload, type JobFile, type JobOutcome, type SavedFiles } from './downloadJob';
@@ -427,6 +430,7 @@ export class DownloadsStore {
         entry.status = 'failed';
         entry.message = outcome.message;
         if (outcome.message === downloadStrings.NO_SPACE) entry.bytes = 0;
+        showAndroidToastMessage(outcome.message);
         void this.refreshSpace();
         break;
       case 'stopped':
@@ -469,12 +473,17 @@ export class DownloadsStore {
     return this.writing;
   }
 
-  // The signed-in student follows the profile; reachability and mobile data start held saves.
+  // The signed-in student follows the stack shown; reachability and mobile data start held saves.
   connect(): () => void {
     const stops = [
+      // The profile is set before the home stack is shown, at sign-in and at start alike.
       reaction(
-        () => (profileDataStore ? studentKeyOf(profileDataStore) : null),
-        (owner) => (owner ? this.signIn(owner) : this.signOut()),
+        () => navigationDataStore.currentStackName,
+        (stack) => {
+          const owner = stack === STACK_NAMES.HomeStack ? studentKeyOf(profileDataStore) : null;
+          if (owner) this.signIn(owner);
+          else this.signOut();
+        },
         { fireImmediately: true },
       ),
       reaction(

@@ -90,7 +90,8 @@ export async function runDownload(file: JobFile, deps: JobDeps): Promise<JobOutc
 
       let response: Response;
       try {
-        response = await deps.fetch(address, { headers, signal });
+        // Not through the HTTP cache: it would keep a second copy and rewrite the ranges.
+        response = await deps.fetch(address, { headers, signal, cache: 'no-store' });
       } catch {
         return signal.aborted ? { kind: 'stopped' } : { kind: 'interrupted' };
       }
