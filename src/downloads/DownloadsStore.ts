@@ -6,6 +6,7 @@ import type { LectureRecord } from '../lectures/lectureTypes';
 import { addMeteredListener } from '../platform/meteredConnection';
 import * as platformFiles from '../platform/savedFiles';
 import { getItem, setItem } from '../platform/keyValueStore';
+import { joinSignOut } from '../session/onSignOut';
 import { studentKeyOf } from '../player/viewingMemory';
 import { downloadStrings } from '../resources/downloadStrings';
 import { navigationDataStore } from '../services/navigationDataStore';
@@ -501,3 +502,5 @@ export class DownloadsStore {
 }
 
 export const downloadsStore = new DownloadsStore();
+// Saves in progress stop at sign-out; their partial files stay for this student.
+joinSignOut('downloadsStore', () => downloadsStore.signOut());

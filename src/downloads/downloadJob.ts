@@ -65,12 +65,22 @@ async function forget(file: JobFile, files: SavedFiles) {
   file.lastModified = null;
 }
 
+// An address request cannot be called off; a stop must not wait for it.
+function unlessStopped<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const stop = () => reject(new Error('stopped'));
+    if (signal.aborted) stop();
+    signal.addEventListener('abort', stop, { once: true });
+    promise.then(resolve, reject).finally(() => signal.removeEventListener('abort', stop));
+  });
+}
+
 // Runs one save until its file is whole, it fails, or it is stopped. Never throws.
 export async function runDownload(file: JobFile, deps: JobDeps): Promise<JobOutcome> {
   const { files, signal } = deps;
   let freshAddressAsked = false;
   try {
-    let address = await deps.resolveAddress();
+    let address = await unlessStopped(deps.resolveAddress(), signal);
     for (;;) {
       if (signal.aborted) return { kind: 'stopped' };
       let have = await files.savedFileSize(file.key);
@@ -98,7 +108,7 @@ export async function runDownload(file: JobFile, deps: JobDeps): Promise<JobOutc
       if (ADDRESS_GONE.includes(response.status)) {
         if (freshAddressAsked) return { kind: 'failed', message: downloadStrings.ADDRESS_EXPIRED };
         freshAddressAsked = true;
-        address = await deps.resolveAddress();
+        address = await unlessStopped(deps.resolveAddress(), signal);
         continue;
       }
       if (response.status === 416 && have > 0) {
