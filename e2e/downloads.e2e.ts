@@ -101,6 +101,8 @@ test('playing a saved lecture online asks the network for nothing of its file', 
   await save(page, 1);
   await control(page, 'DELETE', 'media-log');
   await page.getByTestId('lecture-card-1').click();
+  // The player's top bar carries the same control, in the same state.
+  await expect(page.getByTestId('player-save')).toHaveAccessibleName('Saved');
   await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
   expect(await mediaLog(page)).toEqual([]);
 });

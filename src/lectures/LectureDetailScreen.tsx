@@ -16,6 +16,7 @@ import { videoStore } from '../player/VideoStore';
 import { studentKeyOf } from '../player/viewingMemory';
 import { DamagedCopyNotice } from '../downloads/DamagedCopyNotice';
 import { downloadsStore } from '../downloads/DownloadsStore';
+import { SaveControl } from '../downloads/SaveControl';
 import { networkDataStore } from '../services/networkDataStore';
 
 // The drawn circle of the back button, and the ring around it that also answers.
@@ -117,6 +118,15 @@ export const LectureDetailScreen = observer(function LectureDetailScreen({
           <ActivityIndicator size="large" color={colors.white} testID="lecture-loading" />
         </View>
       )}
+      {lectureDetailStore.currentLectureData ? (
+        // The same save control as on the card, in the top bar's free corner, always reachable.
+        <SaveControl
+          lecture={lectureDetailStore.currentLectureData}
+          tone="player"
+          testID="player-save"
+          style={styles.saveTouch}
+        />
+      ) : null}
       <Pressable
         style={styles.backTouch}
         onPress={onBackButton}
@@ -148,6 +158,7 @@ const styles = StyleSheet.create({
     padding: BACK_RING,
     zIndex: 5,
   },
+  saveTouch: { position: 'absolute', top: '1%', right: '1%', zIndex: 5 },
   backCircle: {
     width: BACK_CIRCLE,
     height: BACK_CIRCLE,
