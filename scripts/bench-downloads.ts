@@ -3,7 +3,7 @@
 // The large file (about 100 MB) is made here, in a temporary media folder, and never kept.
 // Usage: tsx scripts/bench-downloads.ts [--mb 100] [--runs 3] [--cpu 4]
 import { chromium, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -41,12 +41,13 @@ function makeMediaDir(): string {
   return dir;
 }
 
-function curlSeconds(url: string): number {
-  const result = spawnSync('curl', ['-s', '-o', '/dev/null', '-w', '%{time_total}', url], {
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) throw new Error(`curl failed: ${result.stderr}`);
-  return Number(result.stdout) * 1000;
+// Asynchronous: the back end runs in this very process and must go on answering.
+function curlMs(url: string): Promise<number> {
+  return new Promise((resolve, reject) =>
+    execFile('curl', ['-s', '-o', '/dev/null', '-w', '%{time_total}', url], (error, stdout) =>
+      error ? reject(error) : resolve(Number(stdout) * 1000),
+    ),
+  );
 }
 
 const control = (origin: string, name: string, method = 'POST') =>
@@ -110,7 +111,9 @@ async function main() {
   });
   try {
     const url = `${origin}/media/${LARGE_NAME}`;
-    const curl = Array.from({ length: runs }, () => curlSeconds(url));
+    const curl: number[] = [];
+    for (let run = 0; run < runs; run += 1) curl.push(await curlMs(url));
+    console.log(`curl: ${spread(curl)}; saving in the app ...`);
     const saves: number[] = [];
     for (let run = 0; run < runs; run += 1) {
       const context = await browser.newContext({
@@ -120,6 +123,7 @@ async function main() {
       const page = await context.newPage();
       await signIn(page, origin);
       saves.push(await saveTime(page, LARGE_CARD));
+      console.log(`save ${run + 1}: ${ms(saves[run])}`);
       await removeAll(page);
       await context.close();
     }

@@ -3,7 +3,7 @@ import { downloadStrings } from '../resources/downloadStrings';
 // The file operations a save needs; src/platform/savedFiles in the app, a fake in tests.
 export type SavedFiles = {
   savedFileSize(key: string): Promise<number>;
-  appendSavedFile(key: string, bytes: Uint8Array): Promise<void>;
+  appendSavedFile(key: string, bytes: Uint8Array, offset: number): Promise<void>;
   completeSavedFile(key: string, contentType: string): Promise<void>;
   removeSavedFile(key: string): Promise<void>;
   isOutOfSpace(error: unknown): boolean;
@@ -170,7 +170,7 @@ async function writeBody(response: Response, file: JobFile, from: number, deps: 
     pending = [];
     pendingBytes = 0;
     try {
-      await deps.files.appendSavedFile(file.key, bytes);
+      await deps.files.appendSavedFile(file.key, bytes, written);
     } catch (error) {
       if (deps.files.isOutOfSpace(error)) throw new OutOfSpace();
       throw error;

@@ -36,8 +36,8 @@ export async function savedFileSize(key: string): Promise<number> {
   return size;
 }
 
-export async function appendSavedFile(key: string, bytes: Uint8Array): Promise<void> {
-  const offset = await savedFileSize(key);
+// `offset` is where these bytes go: the size saved so far, which the caller already knows.
+export async function appendSavedFile(key: string, bytes: Uint8Array, offset: number): Promise<void> {
   const cache = await open();
   const body = new Blob([bytes as Uint8Array<ArrayBuffer>]);
   await cache.put(
