@@ -154,12 +154,14 @@ async function main() {
       frames.push((marks.firstFrame ?? NaN) - (marks.tap ?? NaN));
     }
     const log = (await (await control(origin, 'media-log', 'GET')).json()) as {
-      data: { requests: unknown[] };
+      data: { requests: { path: string }[] };
     };
+    // Thumbnails live under /media/ too; only video files count.
+    const videoRequests = log.data.requests.filter((r) => r.path.endsWith('.mp4'));
     console.log(`\nTap on a saved lecture → first video frame, ${cpu}x CPU slow-down, ${runs} runs:\n`);
-    console.log('| median (min–max) | goal | media requests meanwhile |');
+    console.log('| median (min–max) | goal | video file requests meanwhile |');
     console.log('|---|---|---|');
-    console.log(`| ${spread(frames)} | ≤ ${ms(500)} | ${log.data.requests.length} |`);
+    console.log(`| ${spread(frames)} | ≤ ${ms(500)} | ${videoRequests.length} |`);
     await context.close();
   } finally {
     await browser.close();

@@ -39,8 +39,8 @@ export type JobOutcome =
 
 // Statuses that say the address is no longer good for this file.
 const ADDRESS_GONE = [401, 403, 404, 410];
-// Bytes kept in memory before they are written out.
-const WRITE_BYTES = 1024 * 1024;
+// Bytes kept in memory before they are written out: fewer, larger writes save faster.
+const WRITE_BYTES = 8 * 1024 * 1024;
 
 class OutOfSpace extends Error {}
 class Interrupted extends Error {}
