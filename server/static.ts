@@ -172,6 +172,9 @@ export function serveFile(
   else sendPart(0, stat.size - 1);
 }
 
+// How long a cut answer stays open after its last byte.
+export const CUT_DROP_DELAY_MS = 300;
+
 // The bytes to read: all of start..end, or only the first cutAfterBytes of them.
 function cutRange(start: number, end: number, options: ServeOptions) {
   const cut = options.cutAfterBytes;
@@ -188,7 +191,9 @@ function pipe(stream: fs.ReadStream, res: http.ServerResponse, count: (bytes: nu
   }
   // A cut: the first bytes go out, then the connection drops with the answer unfinished.
   stream.pipe(res, { end: false });
-  stream.on('end', () => res.write('', () => res.destroy()));
+  // The drop waits a moment, so the client has read what was sent: a browser's stream that
+  // errors throws away the bytes still queued in it, and the test would see fewer than N.
+  stream.on('end', () => res.write('', () => setTimeout(() => res.destroy(), CUT_DROP_DELAY_MS).unref()));
 }
 
 // A path below root, or undefined when the request tries to leave it.
