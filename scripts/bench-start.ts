@@ -176,7 +176,7 @@ async function main() {
   const distDir = `dist-bench-${port}`;
   const stateFile = path.join(ROOT, `${distDir}-state.json`);
   console.log(`Building the web app for ${origin} ...`);
-  buildWeb(distDir, origin);
+  await buildWeb(distDir, origin);
   const server = await startServer({ port, host: '127.0.0.1', distDir, testMode: true });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -14,6 +14,17 @@ import { joinSignOut } from '../session/onSignOut';
 // The back end wraps the compressed address in this many filler characters at each end.
 const FILLER_LENGTH = 5;
 
+/** An address the player can be given: an absolute http(s) address. */
+export function isPlayableAddress(address: string | undefined): address is string {
+  if (!address) return false;
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 export function decodeVideoUrl(wrapped: string): string {
   const inner = wrapped.slice(FILLER_LENGTH, -FILLER_LENGTH);
   return decompressFromEncodedURIComponent(inner) ?? '';
@@ -81,6 +92,13 @@ export class LectureDetailStore extends RequestCallbacks {
     } catch (error) {
       log('lectures: video address request could not be sent', error);
     }
+  }
+
+  /** Asks for the address once more, after a refused or failed answer. */
+  retryVideoUrl(videoKey: string): Promise<void> {
+    this.setVideoUrl(undefined);
+    this.updateVideoUrlFetchedStatus(false);
+    return this.getselectedLectureVideoUrl(videoKey);
   }
 
   // The outbox keeps the record for the student who watched until the back end has it; this

@@ -7,6 +7,8 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type ViewToken,
 } from 'react-native';
 
@@ -18,10 +20,12 @@ import { BUTTON_TYPE, ButtonWrapper } from '../forms/ButtonWrapper';
 import { accessibilityLabels } from '../kit/accessibilityLabels';
 import { CustomText } from '../forms/CustomText';
 import { OFFLINE_CHANGE_PACKAGE } from '../forms/messages';
-import { FlatListWrapper } from '../kit/FlatListWrapper';
+import { keepFindInAddress, useFind } from '../find/FindDoor';
+import { FlatListWrapper, type FlatListWrapperProps } from '../kit/FlatListWrapper';
 import { exitApp, navigateSimple, resetRouterV1 } from '../navigation/navigationService';
 import { ROUTE_NAMES } from '../navigation/types';
 import { addBackPressListener, type BackPressSubscription } from '../platform/backHandler';
+import { keepFocusToReturn } from '../platform/returnFocus';
 import { colors, dimens, icons, vodStrings } from '../resources';
 import { handleNetworkAvailableEvent, showAndroidToastMessage } from '../utils/deviceHelpers';
 import { useCardTabOrder } from './cardTabOrder';
@@ -54,11 +58,37 @@ type NavigationLike = {
 
 export type LecturesListScreenProps = { navigation?: NavigationLike };
 
+type ScrollableList = { scrollToOffset(params: { offset: number; animated?: boolean }): void };
+
+type LectureRowsProps = Omit<FlatListWrapperProps<LectureRecord>, 'data' | 'ref'> & {
+  // The rows, or null for the placeholders; read here, so a keystroke redraws only the list.
+  rowsOf: () => LectureRecord[] | null;
+  narrowed: boolean;
+  listRef: React.Ref<unknown>;
+};
+
+const LectureRows = observer(function LectureRows({ rowsOf, narrowed, listRef, ...props }: LectureRowsProps) {
+  const rows = rowsOf();
+  useCardTabOrder('lectures-list', CARD_TEST_ID_PREFIX, rows?.length ?? 0);
+  return (
+    <FlatListWrapper<LectureRecord>
+      {...props}
+      ref={listRef}
+      data={rows ?? (PLACEHOLDER_ROWS as unknown as LectureRecord[])}
+      keyExtractor={narrowed ? placeKey : props.keyExtractor}
+    />
+  );
+});
+
 const isB2B = SELECTED_PROJECT_TYPE === APP_CONFIG.B2B.appDistributionType;
 
 function rowKey(item: LectureRecord): string {
   return Object.prototype.hasOwnProperty.call(item, 'id') ? String(item.id) : String(Date.now());
 }
+
+// Results are keyed by place: a card whose place shows the same lecture as before is not drawn
+// again, and one whose lecture moved is drawn with its new index.
+const placeKey = (_item: LectureRecord, index: number) => String(index);
 
 const Separator = () => <View style={styles.separator} />;
 
@@ -117,7 +147,6 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   }, [lectureListStore, networkDataStore, paging]);
 
   useEffect(() => paging.attach(), [paging]);
-  useCardTabOrder('lectures-list', CARD_TEST_ID_PREFIX, lectureListStore.lecturesList.length);
 
   const onPressCard = useCallback(
     (item: LectureRecord) => {
@@ -126,6 +155,9 @@ export const LecturesListScreen = observer(function LecturesListScreen({
         showAndroidToastMessage(OFFLINE_CHANGE_PACKAGE);
         return;
       }
+      // The card gets the focus back when the player closes.
+      keepFocusToReturn();
+      keepFindInAddress();
       lectureListStore.onPressLectureItem(item);
       lectureListStore.setIsWatchingLecture(true);
       navigateSimple(navigation, ROUTE_NAMES.LECTURE_DETAIL_PAGE, { videoKey: item.url });
@@ -133,12 +165,30 @@ export const LecturesListScreen = observer(function LecturesListScreen({
     [lectureListStore, navigation, networkDataStore],
   );
 
+  // While a search or filter narrows the list its cards are the results; the list's own rows,
+  // paging and scroll position wait until it is cleared.
+  const find = useFind(lectureListStore, onPressCard);
+  const finding = useRef(find.active);
+  finding.current = find.active;
+  const listRef = useRef<ScrollableList | null>(null);
+  const listOffset = useRef(0);
+  const wasFinding = useRef(find.active);
+  useEffect(() => {
+    if (wasFinding.current === find.active) return;
+    wasFinding.current = find.active;
+    const offset = find.active ? 0 : listOffset.current;
+    requestAnimationFrame(() => listRef.current?.scrollToOffset({ offset, animated: false }));
+  }, [find.active]);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (!finding.current) listOffset.current = event.nativeEvent.contentOffset.y;
+  }, []);
+
   const onEndReached = useCallback(() => {
-    if (shown.current) paging.endReached();
+    if (shown.current && !finding.current) paging.endReached();
   }, [paging]);
   const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken<LectureRecord>[] }) => {
-      if (!shown.current) return;
+      if (!shown.current || finding.current) return;
       paging.viewableChanged(
         viewableItems.map((token) => token.index).filter((index): index is number => index !== null),
       );
@@ -169,13 +219,21 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   const leftLogo = logos.left;
   const logoStyle = isTablet() ? styles.logoTablet : styles.logoPhone;
   const online = networkDataStore.isNetworkConnected;
-  const { isDataFetching, showLoaderInFooter, lecturesList } = lectureListStore;
+  const { isDataFetching, showLoaderInFooter } = lectureListStore;
+  // Results come from every lecture, not only the list's first pages.
+  const placeholders = isDataFetching && !find.active;
+  const { rows } = find;
   // Offline with nothing loaded, the student's saved lectures are the list.
   const offlineSaved =
-    !online && !isDataFetching && lecturesList.length === 0 ? downloadsStore.savedLectures : null;
+    !online && !isDataFetching && !find.active && lectureListStore.lecturesList.length === 0;
+  const rowsOf = useCallback(
+    () => (placeholders ? null : offlineSaved ? downloadsStore.savedLectures : rows()),
+    [placeholders, rows, offlineSaved],
+  );
+  const showSavedHeader = offlineSaved && downloadsStore.savedLectures.length > 0;
 
   const footer =
-    showLoaderInFooter && online ? (
+    showLoaderInFooter && online && !find.active ? (
       <View style={styles.footer} testID="list-footer-loader">
         <ActivityIndicator
           size="large"
@@ -185,16 +243,18 @@ export const LecturesListScreen = observer(function LecturesListScreen({
       </View>
     ) : null;
 
-  const empty = isDataFetching ? null : online ? (
-    <View style={styles.empty} testID="empty-online">
-      <CustomText text={vodStrings.NO_VIDEO_AVAILABLE} textStyle={styles.emptyText} />
-    </View>
-  ) : (
-    <View style={styles.empty} testID="empty-offline">
-      <Image source={icons.OFFLINEWIFI_ICON} style={styles.offlineIcon} resizeMode="contain" />
-      <CustomText text={vodStrings.SUB_HEADING} textStyle={styles.emptyText} />
-    </View>
-  );
+  // A search that finds nothing says so above the list.
+  const empty =
+    isDataFetching || find.active ? null : online ? (
+      <View style={styles.empty} testID="empty-online">
+        <CustomText text={vodStrings.NO_VIDEO_AVAILABLE} textStyle={styles.emptyText} />
+      </View>
+    ) : (
+      <View style={styles.empty} testID="empty-offline">
+        <Image source={icons.OFFLINEWIFI_ICON} style={styles.offlineIcon} resizeMode="contain" />
+        <CustomText text={vodStrings.SUB_HEADING} textStyle={styles.emptyText} />
+      </View>
+    );
 
   return (
     <SideDrawer
@@ -254,7 +314,12 @@ export const LecturesListScreen = observer(function LecturesListScreen({
               role="heading"
               aria-level={2}
             />
-            <FlatListWrapper<LectureRecord>
+            {find.controls}
+            {find.continueWatching}
+            <LectureRows
+              listRef={listRef}
+              rowsOf={rowsOf}
+              narrowed={find.active}
               // A mounted list cannot change its column count.
               key={`columns-${columns}`}
               testID="lectures-list"
@@ -264,22 +329,16 @@ export const LecturesListScreen = observer(function LecturesListScreen({
               // However long the list, only the rows in and near view exist, and rows scrolled
               // away are reused for those coming in instead of being mounted anew.
               recycleRows
-              isFetching={isDataFetching}
+              isFetching={placeholders}
               showCustomPlaceholderComponent
-              data={
-                isDataFetching
-                  ? (PLACEHOLDER_ROWS as unknown as LectureRecord[])
-                  : (offlineSaved ?? lecturesList)
-              }
-              ListHeaderComponent={
-                offlineSaved?.length ? <OfflineSavedHeader navigation={navigation} /> : null
-              }
+              ListHeaderComponent={showSavedHeader ? <OfflineSavedHeader navigation={navigation} /> : null}
               renderItem={renderItem}
               keyExtractor={rowKey}
               ItemSeparatorComponent={Separator}
               showsVerticalScrollIndicator={false}
               onEndReached={onEndReached}
               onViewableItemsChanged={onViewableItemsChanged}
+              onScroll={onScroll}
               ListFooterComponent={footer}
               ListEmptyComponent={empty}
               {...(HAS_PULL_TO_REFRESH ? { refreshing, onRefresh } : {})}

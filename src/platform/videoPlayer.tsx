@@ -21,4 +21,5 @@ export const PlatformVideo = makePlatformVideo({
   durationOnReady: false,
   playsInline: false,
   pictureInPictureSupported: isPictureInPictureAvailable,
+  play: (player) => player.play(),
 });
