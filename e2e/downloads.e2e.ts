@@ -1,39 +1,21 @@
-import { expect, test, type Page } from '@playwright/test';
+import { ASHA, control, origin, ROHAN, signIn as fillSignIn, signOut } from './support/appPage';
+import { expect, test, type Page } from './support/test';
 
 // Saved lectures in the web build: Cache Storage, answered by the service worker.
 test.use({ serviceWorkers: 'allow' });
 
-const ASHA = { email: 'asha.verma@example.com', password: 'Asha@2026', name: 'Asha Verma' };
-const ROHAN = { email: 'rohan.mehta@example.com', password: 'Rohan@2026', name: 'Rohan Mehta' };
 // Asha's first three cards play these files.
 const LONG = '/media/lecture-long.mp4';
 const SHORT = '/media/lecture-short.mp4';
 
 type MediaRequest = { path: string; range: string | null; status: number; bytes: number };
 
-const origin = () => process.env.E2E_BASE_URL ?? '';
-
-async function control(page: Page, method: 'GET' | 'POST' | 'DELETE', name: string, body?: unknown) {
-  const response = await page.request.fetch(`${origin()}/__test/${name}`, { method, data: body });
-  expect(response.ok()).toBe(true);
-  return response.json();
-}
-
 const mediaLog = async (page: Page) =>
   (await control(page, 'GET', 'media-log')).data.requests as MediaRequest[];
 
-async function signIn(page: Page, who: { email: string; password: string; name: string }) {
-  await page.getByPlaceholder('Enter Your Email').fill(who.email);
-  await page.getByPlaceholder('Enter Your Password').fill(who.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.getByText(`Hello ${who.name}`)).toBeVisible({ timeout: 15_000 });
-}
-
-async function signOut(page: Page) {
-  await page.getByTestId('menu-button').click();
-  await page.getByTestId('drawer-logout').click();
-  await page.getByRole('button', { name: 'Yes', exact: true }).click();
-  await expect(page.getByPlaceholder('Enter Your Email')).toBeVisible();
+async function signIn(page: Page, who: { email: string; password: string }) {
+  await fillSignIn(page, who.email, who.password);
+  await expect(page.getByTestId('lectures-list-screen')).toBeVisible({ timeout: 15_000 });
 }
 
 const saveControl = (page: Page, card: number) => page.getByTestId(`save-lecture-card-${card}`);
@@ -52,7 +34,6 @@ async function openDownloads(page: Page) {
 const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
 
 test.beforeEach(async ({ page }) => {
-  await control(page, 'POST', 'reset');
   await page.goto('/');
   // Saved copies are played through the worker: it must control the page first.
   await page.evaluate(async () => {
