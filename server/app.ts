@@ -142,6 +142,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return;
     }
     if (path.startsWith('/media/')) {
+      const fault = state.takeFault(path.slice(1), method);
+      if (fault && (await applyFault(fault, res, pendingDelays))) return;
       serveMedia(req, res, settings.mediaDir, path.slice('/media/'.length));
       return;
     }
