@@ -110,7 +110,7 @@ describe('video address', () => {
     expect(renditions.map((r) => `${r[1]}p`)).toEqual(['144p', '240p', '360p']);
     const base = addresses[1].replace(/[^/]+$/, '');
     const media = await server.http.get(base + renditions[0][2], { transformResponse: (t) => t });
-    const segment = String(media.data).match(/^seg\d+\.ts$/m)?.[0];
+    const segment = String(media.data).match(/^seg\d+\.m2ts$/m)?.[0];
     const bytes = await server.http.get(base + '144p/' + segment, { responseType: 'arraybuffer' });
     expect(bytes.headers['content-type']).toBe('video/mp2t');
     expect(new Uint8Array(bytes.data)[0]).toBe(0x47); // MPEG-TS sync byte

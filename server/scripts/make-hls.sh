@@ -1,8 +1,9 @@
 #!/bin/sh
 # Makes the HLS forms of the 30 s and 12 s samples under server/media/hls/<name>/: a master
 # playlist and three constant-bit-rate renditions with 2 s segments. The source is 640x360 with
-# moving detail, so each rendition really spends its bit rate. MPEG-TS segments: no init segment,
-# one request fewer before the first frame on a slow link.
+# moving detail, so each rendition really spends its bit rate. MPEG-TS segments (named .m2ts, as
+# .ts is TypeScript to the tools here): no init segment, one request fewer before the first
+# frame on a slow link.
 set -eu
 cd "$(dirname "$0")/../media"
 FONT=/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf
@@ -27,7 +28,7 @@ scale=$width:$height" \
       -c:v libx264 -preset medium -profile:v main -level 3.0 -pix_fmt yuv420p \
       -b:v "${rate}k" -minrate "${rate}k" -maxrate "${rate}k" -bufsize "${rate}k" -x264-params nal-hrd=cbr \
       -g 50 -keyint_min 50 -sc_threshold 0 \
-      -f hls -hls_time 2 -hls_playlist_type vod -hls_segment_filename "$out/$dir/seg%03d.ts" \
+      -f hls -hls_time 2 -hls_playlist_type vod -hls_segment_filename "$out/$dir/seg%03d.m2ts" \
       "$out/$dir/index.m3u8"
     bandwidth=$((rate * 1000 * 115 / 100))
     printf '#EXT-X-STREAM-INF:BANDWIDTH=%d,RESOLUTION=%dx%d,CODECS="avc1.4d401e"\n%s/index.m3u8\n' \
