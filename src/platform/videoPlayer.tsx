@@ -4,6 +4,7 @@ import { makePlatformVideo } from './videoPlayerCore';
 
 export {
   setPlayerStatusBarHidden,
+  type MediaAttacher,
   type PlatformVideoProps,
   type VideoMetadata,
   type VideoPlayerHandle,
@@ -21,4 +22,5 @@ export const PlatformVideo = makePlatformVideo({
   durationOnReady: false,
   playsInline: false,
   pictureInPictureSupported: isPictureInPictureAvailable,
+  attachesMedia: false,
 });

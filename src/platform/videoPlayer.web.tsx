@@ -2,6 +2,7 @@ import { makePlatformVideo } from './videoPlayerCore';
 
 export {
   setPlayerStatusBarHidden,
+  type MediaAttacher,
   type PlatformVideoProps,
   type VideoMetadata,
   type VideoPlayerHandle,
@@ -15,4 +16,5 @@ export const PlatformVideo = makePlatformVideo({
   durationOnReady: true,
   playsInline: true,
   pictureInPictureSupported: isPictureInPictureAvailable,
+  attachesMedia: true,
 });

@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { CustomText } from '../forms/CustomText';
 import { colors, dimens, icons } from '../resources';
 import { lectureLabels } from '../lectures/lectureLabels';
+import { qualityStore } from './QualityStore';
 import { videoStore } from './VideoStore';
 
 export type SpeedOption = { label: string; value: number };
@@ -21,7 +22,8 @@ export const PlayBackSpeed = observer(function PlayBackSpeed({
   setSpeed,
   speedOptions,
 }: PlayBackSpeedProps) {
-  const open = videoStore.isDropdownVisible;
+  // The player has one open list; the quality list may be the one.
+  const open = videoStore.isDropdownVisible && !qualityStore.isListOpen;
   const current = speedOptions.find((option) => option.value === playbackSpeed);
   return (
     <View style={styles.container}>
@@ -57,7 +59,10 @@ export const PlayBackSpeed = observer(function PlayBackSpeed({
         accessibilityLabel={`${lectureLabels.SPEED} ${current?.label ?? ''}`.trim()}
         aria-expanded={open}
         style={styles.button}
-        onPress={() => videoStore.setIsDropdownVisible(!open)}
+        onPress={() => {
+          qualityStore.setListOpen(false);
+          videoStore.setIsDropdownVisible(!open);
+        }}
       >
         <CustomText text={current?.label ?? ''} textStyle={styles.buttonText} />
         <Image source={icons.ARROW_DOWN_ICON} style={styles.arrow} resizeMode="contain" />

@@ -33,6 +33,10 @@ import { lectureStrings } from '../lectures/lectureStrings';
 import { PlayBackSpeed } from './PlayBackSpeed';
 import { PlayerIconButton } from './PlayerIconButton';
 import { playerActionFor, type PlayerAction } from './playerShortcuts';
+import { QualityControl } from './QualityControl';
+import { StallOverlay } from './StallOverlay';
+import { useLectureQuality } from './useLectureQuality';
+import { useVideoSource } from './videoSource';
 import { videoStore } from './VideoStore';
 
 export const CONTROLS_HIDE_DELAY_MS = 5000;
@@ -79,6 +83,8 @@ export const VideoPlayerComponent = observer(function VideoPlayerComponent(props
   // The back handler always reaches the host's current callbacks.
   const host = useRef(props);
   host.current = props;
+  const media = useVideoSource(videoUrl, () => (host.current.onError ?? noop)(true));
+  useLectureQuality(videoUrl, media.isHls, props.student ?? null);
 
   const startHideTimer = useCallback(() => {
     if (hideTimer.current) clearTimeout(hideTimer.current);
@@ -275,7 +281,8 @@ export const VideoPlayerComponent = observer(function VideoPlayerComponent(props
       >
         <PlatformVideo
           ref={videoStore.videoRef}
-          source={videoUrl}
+          source={media.source}
+          attachMedia={media.attachMedia}
           paused={paused}
           rate={videoStore.playBackSpeed}
           muted={videoStore.muted}
@@ -307,6 +314,7 @@ export const VideoPlayerComponent = observer(function VideoPlayerComponent(props
           />
         </View>
       ) : null}
+      <StallOverlay />
       {showMediaControls ? (
         <>
           <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.scrim]} testID="player-scrim" />
@@ -393,6 +401,7 @@ export const VideoPlayerComponent = observer(function VideoPlayerComponent(props
               textStyle={styles.time}
             />
             <View style={styles.bandRight}>
+              <QualityControl />
               <PlayBackSpeed
                 playbackSpeed={videoStore.playBackSpeed}
                 setSpeed={(speed) => videoStore.setPlayBackSpeed(speed)}

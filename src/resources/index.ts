@@ -6,3 +6,4 @@ export { icons } from './icons';
 export type { IconName } from './icons';
 export * from './dimens';
 export { documentTitles } from './documentTitles';
+export { qualityStrings } from './qualityStrings';
