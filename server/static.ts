@@ -170,7 +170,9 @@ export function serveMedia(
   urlPath: string,
 ) {
   const file = resolveInside(mediaDir, urlPath);
-  if (isFile(file)) serveFile(req, res, file);
+  // Playlists are checked each time (a test control may fail one); segments may be cached.
+  const cacheControl = /\.m3u8$/i.test(urlPath) ? REVALIDATE : undefined;
+  if (isFile(file)) serveFile(req, res, file, { cacheControl });
   else sendText(res, 404, 'text/plain; charset=utf-8', 'Not found');
 }
 

@@ -27,7 +27,8 @@ export const QualityControl = observer(function QualityControl() {
       choice: rendition.height,
     })),
   ];
-  const selectedKey = choice === 'auto' ? 'Auto' : renditionLabel(qualityStore.fixedRendition?.height ?? choice);
+  const selectedKey =
+    choice === 'auto' ? 'Auto' : renditionLabel(qualityStore.fixedRendition?.height ?? choice);
   const toggle = () => {
     qualityStore.setListOpen(!open);
     videoStore.setIsDropdownVisible(!open);

@@ -201,7 +201,9 @@ export class QualityStore {
       this.stallTimer = null;
       const lowest = this.renditions[0]?.height;
       const playing = this.playingHeight ?? this.fixedRendition?.height;
-      this.offerLowerQuality(this.isHls && lowest !== undefined && (playing === undefined || playing > lowest));
+      this.offerLowerQuality(
+        this.isHls && lowest !== undefined && (playing === undefined || playing > lowest),
+      );
     }, LONG_STALL_MS);
   }
 

@@ -1,10 +1,4 @@
-import HlsPlayer, {
-  ErrorTypes,
-  Events,
-  type ErrorData,
-  type HlsConfig,
-  type LoaderConfig,
-} from 'hls.js';
+import HlsPlayer, { ErrorTypes, Events, type ErrorData, type HlsConfig, type LoaderConfig } from 'hls.js';
 import { reaction } from 'mobx';
 
 import { log } from '../utils/log';
@@ -104,9 +98,10 @@ export function attachHls(
         return;
       }
       if (data.type === ErrorTypes.NETWORK_ERROR) {
-        // No rendition could give this part: go on after it.
-        const resumeAt = data.frag ? data.frag.start + data.frag.duration : element.currentTime;
+        // No rendition could give this part: go on after it (hls.js alone would ask for it again).
+        const resumeAt = data.frag ? data.frag.start + data.frag.duration + 0.05 : element.currentTime;
         hls.startLoad(resumeAt);
+        if (resumeAt > element.currentTime) element.currentTime = resumeAt;
         return;
       }
     }
