@@ -3,6 +3,7 @@ import React from 'react';
 
 import { LecturesListScreen } from '../lectures/LecturesListScreen';
 import { whenFirstScreenDrawn } from '../utils/firstScreen';
+import { SettingsPage } from '../settings/SettingsPage';
 import { AboutUsPage } from '../update/AboutUsPage';
 import { AppUpdatePage } from '../update/AppUpdatePage';
 import { lazyScreen, loadOnFirstOpen } from './getScreenConfiguration';
@@ -24,6 +25,7 @@ const lecturesListPage = lazyScreen(() => LecturesListScreen);
 const lectureDetailPage = lazyScreen(() => LectureDetailScreen);
 const appUpdatePage = lazyScreen(() => AppUpdatePage);
 const aboutUsPage = lazyScreen(() => AboutUsPage);
+const settingsPage = lazyScreen(() => SettingsPage);
 
 export function HomeStack(): React.JSX.Element {
   return (
@@ -35,6 +37,7 @@ export function HomeStack(): React.JSX.Element {
       <Stack.Screen name={ROUTE_NAMES.LECTURE_DETAIL_PAGE} getComponent={lectureDetailPage} />
       <Stack.Screen name={ROUTE_NAMES.APP_UPDATE_PAGE} getComponent={appUpdatePage} />
       <Stack.Screen name={ROUTE_NAMES.ABOUT_US_PAGE} getComponent={aboutUsPage} />
+      <Stack.Screen name={ROUTE_NAMES.SETTINGS_PAGE} getComponent={settingsPage} />
     </Stack.Navigator>
   );
 }

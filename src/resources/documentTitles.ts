@@ -8,4 +8,5 @@ export const documentTitles = {
   LectureDetailPage: 'Lecture',
   AppUpdatePage: 'App update',
   AboutUsPage: 'About us',
+  SettingsPage: 'Settings',
 } as const;
