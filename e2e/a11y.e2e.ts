@@ -156,6 +156,28 @@ test('player with its controls shown', async ({ page }) => {
   await page.getByTestId('video-touch-area').click({ position: { x: 30, y: 120 } });
   await expect(page.getByTestId('video-time')).toBeVisible();
   await scan(page, 'player with controls');
+  // A heading named after the lecture, a named video, and Back as the first stop.
+  await expect(page.getByRole('heading', { level: 1, name: 'Kinematics' })).toBeAttached();
+  await expect(page.locator('video')).toHaveAttribute('aria-label', 'Kinematics');
+  await page.getByTestId('speed-button').click();
+  await expect(page.getByRole('radiogroup', { name: 'Playback speed' })).toBeVisible();
+  await scan(page, 'player with the speed list open');
+});
+
+test('lecture while its address loads', async ({ page }) => {
+  await signIn(page, ASHA);
+  await expect(page.getByTestId('lecture-card-0')).toBeVisible();
+  await control(page, 'POST', 'faults', { endpoint: 'v1/admin/lecture-url', mode: 'hang', times: 1 });
+  await page.getByTestId('lecture-card-0').click();
+  await expect(page.getByRole('progressbar', { name: 'Loading lecture' })).toBeVisible();
+  await scan(page, 'lecture loading');
+  await expect(page.getByRole('heading', { level: 1, name: 'Kinematics' })).toBeAttached();
+  // The drawn top-left Back comes first in the reading order.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('lecture-back-button')).toBeFocused();
+  await page.getByTestId('lecture-back-button').click();
+  await control(page, 'DELETE', 'faults');
 });
 
 test('empty list and retry panel', async ({ page }) => {

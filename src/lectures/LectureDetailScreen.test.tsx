@@ -200,3 +200,58 @@ describe('leaving', () => {
     expect(detail.currentLectureData).toBe(next);
   });
 });
+
+describe('a failed address', () => {
+  it.each([
+    ['a failed request', () => detail.onFailure('GET_LECTURE_VIDEO_URL')],
+    ['a refusal', () => detail.onSuccessBadRequest('GET_LECTURE_VIDEO_URL', { code: 404, message: 'Gone' })],
+    [
+      'an answer without an address',
+      () => detail.onSuccess('GET_LECTURE_VIDEO_URL', { code: 200, data: {} }),
+    ],
+    [
+      'an address that is not a web address',
+      () =>
+        detail.onSuccess('GET_LECTURE_VIDEO_URL', {
+          code: 200,
+          data: { url: `12345${compressToEncodedURIComponent('<html>')}67890` },
+        }),
+    ],
+  ])('after %s shows the failure text, never a player, and Retry asks again', async (_case, answer) => {
+    await show();
+    await act(async () => answer());
+    expect(screen.getByTestId('lecture-failure')).toHaveTextContent(/This lecture could not be loaded\./);
+    expect(players).toHaveLength(0);
+    expect(screen.queryByTestId('video-player')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('player-retry-button'));
+    expect(screen.getByTestId('lecture-loading')).toBeTruthy();
+    expect(sent.filter((request) => request.operation === 'url')).toHaveLength(2);
+    await answerAddress();
+    expect(players[players.length - 1].source).toBe(ADDRESS);
+  });
+
+  it('Back on the failure text leaves for the list without statistics', async () => {
+    await show();
+    await act(async () => detail.onFailure('GET_LECTURE_VIDEO_URL'));
+    await fireEvent.press(screen.getByTestId('player-failure-back-button'));
+    expectLeftToList();
+    expect(statsBodies()).toEqual([]);
+  });
+});
+
+describe('for screen readers', () => {
+  it('names the loading spinner, heads the screen with the title and reads Back first', async () => {
+    detail.setCurrentLectureItem(toLectureRecord({ id: 'L3', url: 'key-3', title: 'Kinematics' }));
+    const view = await show();
+    expect(screen.getByTestId('lecture-loading').props.accessibilityLabel).toBe('Loading lecture');
+    expect(screen.getByTestId('lecture-heading')).toHaveTextContent('Kinematics');
+    await answerAddress();
+    const ids = JSON.stringify(view.toJSON()).match(/"testID":"[^"]+"/g) ?? [];
+    expect(ids.slice(0, 3)).toEqual([
+      '"testID":"lecture-detail-screen"',
+      '"testID":"lecture-back-button"',
+      '"testID":"lecture-heading"',
+    ]);
+  });
+});

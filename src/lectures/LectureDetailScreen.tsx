@@ -3,13 +3,18 @@ import React, { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useStores } from '../app/useStores';
+import { HiddenHeading } from '../forms/HiddenHeading';
 import { log } from '../utils/log';
 import { goBack } from '../navigation/navigationService';
 import { activateKeepAwake, deactivateKeepAwakeMode } from '../platform/keepAwake';
-import { colors, dimens, icons } from '../resources';
+import { returnKeptFocus } from '../platform/returnFocus';
+import { colors, dimens, documentTitles, icons } from '../resources';
 import { lockToLandscape, lockToPortrait } from '../services/orientationLock';
 import { lockOrienationToPortrait } from '../utils/deviceHelpers';
 import { lectureLabels } from './lectureLabels';
+import { lectureStrings } from './lectureStrings';
+import { isPlayableAddress } from './LectureDetailStore';
+import { PlayerFailurePanel } from '../player/PlayerFailurePanel';
 import { MIN_TOUCH } from '../player/PlayerIconButton';
 import { VideoPlayerComponent } from '../player/VideoPlayerComponent';
 import { videoStore } from '../player/VideoStore';
@@ -34,6 +39,9 @@ export const LectureDetailScreen = observer(function LectureDetailScreen({
   const videoKey = route?.params?.videoKey ?? '';
   // Set once the player reports an error; read when the student leaves.
   const playbackError = useRef(false);
+
+  // The card that opened the lecture (kept by the list) has the focus back on the way out.
+  useEffect(() => returnKeptFocus, []);
 
   useEffect(() => {
     playbackError.current = false;
@@ -80,24 +88,18 @@ export const LectureDetailScreen = observer(function LectureDetailScreen({
     playbackError.current = true;
   }, []);
   const onBackButton = useCallback(() => leave(videoStore.currentTime, videoStore.duration), [leave]);
+  const onRetry = useCallback(() => {
+    lectureDetailStore.retryVideoUrl(videoKey).catch((error: unknown) => {
+      log('lectures: video address not requested', error);
+    });
+  }, [lectureDetailStore, videoKey]);
+
+  const { isUrlFetched, videoUrl } = lectureDetailStore;
+  const title = lectureDetailStore.currentLectureData?.title || documentTitles.LectureDetailPage;
 
   return (
     <View style={styles.screen} testID="lecture-detail-screen">
-      {lectureDetailStore.isUrlFetched ? (
-        <VideoPlayerComponent
-          videoUrl={lectureDetailStore.videoUrl}
-          lecture={lectureDetailStore.currentLectureData}
-          student={profileDataStore ? studentKeyOf(profileDataStore) : null}
-          initailFullScreen
-          onBackPressed={onBackPressed}
-          onVideoEnd={onVideoEnd}
-          onError={onError}
-        />
-      ) : (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" color={colors.white} testID="lecture-loading" />
-        </View>
-      )}
+      {/* First in the reading order, though drawn above the video. */}
       <Pressable
         style={styles.backTouch}
         onPress={onBackButton}
@@ -113,6 +115,36 @@ export const LectureDetailScreen = observer(function LectureDetailScreen({
           />
         </View>
       </Pressable>
+      <HiddenHeading text={title} testID="lecture-heading" />
+      {isUrlFetched && isPlayableAddress(videoUrl) ? (
+        <VideoPlayerComponent
+          videoUrl={videoUrl}
+          lecture={lectureDetailStore.currentLectureData}
+          student={profileDataStore ? studentKeyOf(profileDataStore) : null}
+          initailFullScreen
+          onBackPressed={onBackPressed}
+          onVideoEnd={onVideoEnd}
+          onError={onError}
+        />
+      ) : isUrlFetched ? (
+        // The address was refused or unusable: never a player without one.
+        <PlayerFailurePanel
+          message={lectureStrings.VIDEO_FAILED}
+          retryTitle={lectureStrings.RETRY}
+          onRetry={onRetry}
+          onBack={onBackButton}
+          testID="lecture-failure"
+        />
+      ) : (
+        <View style={styles.centre}>
+          <ActivityIndicator
+            size="large"
+            color={colors.white}
+            accessibilityLabel={lectureLabels.LOADING_LECTURE}
+            testID="lecture-loading"
+          />
+        </View>
+      )}
     </View>
   );
 });

@@ -15,6 +15,17 @@ const FILLER_LENGTH = 5;
 
 type Envelope = { code?: unknown; message?: unknown; data?: unknown } | null | undefined;
 
+/** An address the player can be given: an absolute http(s) address. */
+export function isPlayableAddress(address: string | undefined): address is string {
+  if (!address) return false;
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 export function decodeVideoUrl(wrapped: string): string {
   const inner = wrapped.slice(FILLER_LENGTH, -FILLER_LENGTH);
   return decompressFromEncodedURIComponent(inner) ?? '';
@@ -84,6 +95,13 @@ export class LectureDetailStore {
     } catch (error) {
       log('lectures: video address request could not be sent', error);
     }
+  }
+
+  /** Asks for the address once more, after a refused or failed answer. */
+  retryVideoUrl(videoKey: string): Promise<void> {
+    this.setVideoUrl(undefined);
+    this.updateVideoUrlFetchedStatus(false);
+    return this.getselectedLectureVideoUrl(videoKey);
   }
 
   // The outbox keeps the record for the student who watched until the back end has it; this

@@ -22,6 +22,7 @@ import { FlatListWrapper } from '../kit/FlatListWrapper';
 import { exitApp, navigateSimple, resetRouterV1 } from '../navigation/navigationService';
 import { ROUTE_NAMES } from '../navigation/types';
 import { addBackPressListener, type BackPressSubscription } from '../platform/backHandler';
+import { keepFocusToReturn } from '../platform/returnFocus';
 import { colors, dimens, icons, vodStrings } from '../resources';
 import { handleNetworkAvailableEvent, showAndroidToastMessage } from '../utils/deviceHelpers';
 import { useCardTabOrder } from './cardTabOrder';
@@ -123,6 +124,8 @@ export const LecturesListScreen = observer(function LecturesListScreen({
         showAndroidToastMessage(OFFLINE_CHANGE_PACKAGE);
         return;
       }
+      // The card gets the focus back when the player closes.
+      keepFocusToReturn();
       lectureListStore.onPressLectureItem(item);
       lectureListStore.setIsWatchingLecture(true);
       navigateSimple(navigation, ROUTE_NAMES.LECTURE_DETAIL_PAGE, { videoKey: item.url });

@@ -22,4 +22,6 @@ export const lectureLabels = {
   START_OVER: 'Start over',
   SPEED_SELECTED: 'selected',
   WATCHED_SHARE: 'watched',
+  LOADING_LECTURE: 'Loading lecture',
+  LECTURE_VIDEO: 'Lecture video',
 } as const;

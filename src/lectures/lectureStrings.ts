@@ -15,4 +15,8 @@ export const lectureStrings = {
   PICTURE_IN_PICTURE: 'PiP',
   JUMP_BACK_CUE: '-10 s',
   JUMP_FORWARD_CUE: '+10 s',
+  VIDEO_FAILED: 'This lecture could not be loaded.',
+  PLAYER_LOAD_FAILED: 'The player could not be loaded. Check your connection and try again.',
+  TRY_AGAIN: 'Try again',
+  BACK: 'Back',
 } as const;

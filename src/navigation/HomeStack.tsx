@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { LecturesListScreen } from '../lectures/LecturesListScreen';
+import { PlayerLoadFailed } from '../player/PlayerLoadFailed';
 import { whenFirstScreenDrawn } from '../utils/firstScreen';
 import { SettingsPage } from '../settings/SettingsPage';
 import { AboutUsPage } from '../update/AboutUsPage';
@@ -14,8 +15,9 @@ const Stack = createNativeStackNavigator<HomeStackParamList>();
 
 // The player (and its video library) is not needed at start: it loads on its own. The update and
 // about pages are a few kilobytes each, and must open offline, so they stay in the main bundle.
-const LectureDetailScreen = loadOnFirstOpen(() =>
-  import('../lectures/LectureDetailScreen').then((module) => module.LectureDetailScreen),
+const LectureDetailScreen = loadOnFirstOpen(
+  () => import('../lectures/LectureDetailScreen').then((module) => module.LectureDetailScreen),
+  PlayerLoadFailed,
 );
 // The player is a tap away from the list: its code follows shortly after the first screen.
 const PLAYER_PRELOAD_MS = 2000;

@@ -1,8 +1,17 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { lazy, Suspense, useCallback, type ComponentType } from 'react';
+import React, {
+  Component,
+  lazy,
+  Suspense,
+  useCallback,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { log } from '../utils/log';
 import { PageHeaderSlot, type HeaderTypeValue } from './PageHeaderSlot';
 
 export type ScreenNavigationProps = {
@@ -55,23 +64,70 @@ export function lazyScreen(load: () => ScreenConfiguration['screen']): () => Com
 // remembered, so opening the screen again tries once more.
 export type LoadedOnFirstOpen = ScreenConfiguration['screen'] & { preload: () => void };
 
-export function loadOnFirstOpen(load: () => Promise<ScreenConfiguration['screen']>): LoadedOnFirstOpen {
+// What stands in for a screen whose code could not be fetched; `retry` fetches it again.
+export type LoadFailedProps = { retry: () => void } & Record<string, unknown>;
+
+type LoadBoundaryProps = { fallback: ReactNode; children: ReactNode };
+
+class LoadBoundary extends Component<LoadBoundaryProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    log('navigation: screen code not loaded', error);
+  }
+
+  render() {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+export function loadOnFirstOpen(
+  load: () => Promise<ScreenConfiguration['screen']>,
+  Failed?: ComponentType<LoadFailedProps>,
+): LoadedOnFirstOpen {
   let pending: Promise<{ default: ScreenConfiguration['screen'] }> | undefined;
+  // Set when a fetch failed: React keeps a failed lazy component's error, so the next attempt
+  // needs a lazy component of its own.
+  let failed = false;
   const fetchScreen = () => {
     pending ??= load()
       .then((screen) => ({ default: screen }))
       .catch((error: unknown) => {
         pending = undefined;
+        failed = true;
         throw error;
       });
     return pending;
   };
-  const Lazy = lazy(fetchScreen);
+  let Lazy = lazy(fetchScreen);
+  const freshLazy = () => {
+    if (failed) {
+      failed = false;
+      Lazy = lazy(fetchScreen);
+    }
+    return Lazy;
+  };
   function LoadOnFirstOpen(props: object) {
-    return (
+    const [attempt, setAttempt] = useState(0);
+    const [Screen, setScreen] = useState(freshLazy);
+    const retry = useCallback(() => {
+      setScreen(freshLazy);
+      setAttempt((count) => count + 1);
+    }, []);
+    const content = (
       <Suspense fallback={<View style={styles.fill} testID="screen-loading" />}>
-        <Lazy {...props} />
+        <Screen {...props} />
       </Suspense>
+    );
+    if (!Failed) return content;
+    return (
+      <LoadBoundary key={attempt} fallback={<Failed {...props} retry={retry} />}>
+        {content}
+      </LoadBoundary>
     );
   }
   // Fetches the code ahead of the first opening; a failure is left for the opening to retry.

@@ -10,7 +10,8 @@ describe('player keys in the browser', () => {
       '<input id="field" /><textarea id="notes"></textarea><div id="editable" contenteditable="true"></div>' +
       '<div id="button" role="button" tabindex="0"></div>' +
       '<div id="surface" role="button" tabindex="0" data-player-surface="true"></div>' +
-      '<div id="slider" role="slider" tabindex="0"></div><div id="plain" tabindex="0"></div>';
+      '<div id="slider" role="slider" tabindex="0"></div><div id="plain" tabindex="0"></div>' +
+      '<div role="radiogroup"><div id="radio" role="radio" tabindex="0"></div></div>';
     pressed = [];
     subscription = addPlayerKeyListener((press) => {
       pressed.push(press.key);
@@ -37,6 +38,9 @@ describe('player keys in the browser', () => {
     ['slider', 'ArrowRight', false],
     ['slider', 'k', true],
     ['plain', 'ArrowRight', true],
+    ['radio', 'ArrowDown', false],
+    ['radio', ' ', false],
+    ['radio', 'Escape', true],
   ])('on #%s, %j reaches the player: %p', (id, key, reaches) => {
     const event = keyDown(id, key);
     expect(pressed).toEqual(reaches ? [key] : []);

@@ -30,13 +30,13 @@ export const PLAYER_SURFACE_ATTRIBUTE = 'data-player-surface';
 
 const SLIDER_KEYS = ['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Home', 'End', 'PageUp', 'PageDown'];
 
-// A focused slider moves by its own arrow keys.
+// A focused slider, and the open speed list, move by their own arrow keys.
 function isSliderKey(event: KeyboardEvent): boolean {
   const element = event.target as Element | null;
   return (
     SLIDER_KEYS.includes(event.key) &&
     typeof element?.closest === 'function' &&
-    element.closest('[role="slider"]') !== null
+    element.closest('[role="slider"], [role="radiogroup"]') !== null
   );
 }
 

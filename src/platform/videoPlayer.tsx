@@ -23,4 +23,5 @@ export const PlatformVideo = makePlatformVideo({
   playsInline: false,
   pictureInPictureSupported: isPictureInPictureAvailable,
   attachesMedia: false,
+  play: (player) => player.play(),
 });

@@ -1,3 +1,6 @@
+import type { VideoPlayer } from 'expo-video';
+
+import { log } from '../utils/log';
 import { makePlatformVideo } from './videoPlayerCore';
 
 export {
@@ -12,9 +15,37 @@ export function isPictureInPictureAvailable(): boolean {
   return typeof document !== 'undefined' && document.pictureInPictureEnabled === true;
 }
 
+const videoIn = (host: unknown): HTMLVideoElement | null =>
+  typeof HTMLElement !== 'undefined' && host instanceof HTMLElement ? host.querySelector('video') : null;
+
+// The library's play() drops the promise of video.play(), which rejects (AbortError) when the
+// video leaves the page before it starts: playing the element here keeps that rejection ours.
+export function playVideo(player: VideoPlayer, host: unknown): void {
+  const video = videoIn(host);
+  if (!video) {
+    player.play();
+    return;
+  }
+  const started = video.play() as Promise<void> | undefined;
+  started?.catch((error: unknown) => {
+    if ((error as { name?: string } | null)?.name === 'AbortError') return;
+    // Refused autoplay and the like: the play control is still there for the student.
+    log('video: playback did not start', error);
+  });
+}
+
+function nameVideo(host: unknown, label: string | undefined): void {
+  const video = videoIn(host);
+  if (!video) return;
+  if (label) video.setAttribute('aria-label', label);
+  else video.removeAttribute('aria-label');
+}
+
 export const PlatformVideo = makePlatformVideo({
   durationOnReady: true,
   playsInline: true,
   pictureInPictureSupported: isPictureInPictureAvailable,
   attachesMedia: true,
+  play: playVideo,
+  name: nameVideo,
 });

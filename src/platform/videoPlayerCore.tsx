@@ -1,7 +1,7 @@
 import { setStatusBarHidden } from 'expo-status-bar';
-import { useVideoPlayer, VideoView, type VideoSource } from 'expo-video';
+import { useVideoPlayer, VideoView, type VideoPlayer, type VideoSource } from 'expo-video';
 import React, { forwardRef, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 // The player layer: a video component with a seek handle and the events the app's player view needs.
 export type VideoPlayerHandle = {
@@ -34,6 +34,8 @@ export type PlatformVideoProps = {
   attachMedia?: MediaAttacher;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  // What a screen reader calls the video.
+  accessibilityLabel?: string;
 };
 
 export type MediaAttacher = (element: HTMLVideoElement, shouldPlay: () => boolean) => () => void;
@@ -51,6 +53,10 @@ export type PlayerTraits = {
   playsInline: boolean;
   pictureInPictureSupported: () => boolean;
   attachesMedia: boolean;
+  // Starts playback; `host` is the view around the video.
+  play: (player: VideoPlayer, host: unknown) => void;
+  // Names the video for screen readers, where the video view takes no label itself.
+  name?: (host: unknown, label: string | undefined) => void;
 };
 
 export function makePlatformVideo(traits: PlayerTraits) {
@@ -74,6 +80,7 @@ export function makePlatformVideo(traits: PlayerTraits) {
       created.showNowPlayingNotification = true;
     });
     const view = useRef<VideoView>(null);
+    const host = useRef<View>(null);
     // The latest callbacks, so the player's listeners never call a stale host.
     const handlers = useRef(props);
     handlers.current = props;
@@ -123,8 +130,12 @@ export function makePlatformVideo(traits: PlayerTraits) {
     // Runs after the video element has mounted: a play() before that has no element to start.
     useEffect(() => {
       if (paused) player.pause();
-      else player.play();
+      else traits.play(player, host.current);
     }, [player, paused]);
+
+    useEffect(() => {
+      traits.name?.(host.current, props.accessibilityLabel);
+    }, [player, props.accessibilityLabel]);
 
     useEffect(() => {
       player.playbackRate = rate;
@@ -135,17 +146,19 @@ export function makePlatformVideo(traits: PlayerTraits) {
     }, [player, props.muted]);
 
     return (
-      <VideoView
-        ref={view}
-        player={player}
-        allowsPictureInPicture
-        startsPictureInPictureAutomatically={false}
-        style={props.style}
-        contentFit={CONTENT_FIT[props.resizeMode]}
-        nativeControls={false}
-        playsInline={traits.playsInline}
-        testID={props.testID}
-      />
+      <View ref={host} style={props.style} testID={props.testID}>
+        <VideoView
+          ref={view}
+          player={player}
+          allowsPictureInPicture
+          startsPictureInPictureAutomatically={false}
+          style={StyleSheet.absoluteFill}
+          contentFit={CONTENT_FIT[props.resizeMode]}
+          nativeControls={false}
+          playsInline={traits.playsInline}
+          accessibilityLabel={props.accessibilityLabel}
+        />
+      </View>
     );
   });
 }

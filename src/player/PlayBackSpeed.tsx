@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react';
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { CustomText } from '../forms/CustomText';
+import { focusView, isFocusLost } from '../platform/playerFocus';
 import { colors, dimens, icons } from '../resources';
 import { lectureLabels } from '../lectures/lectureLabels';
 import { qualityStore } from './QualityStore';
@@ -16,7 +17,15 @@ export type PlayBackSpeedProps = {
   speedOptions: readonly SpeedOption[];
 };
 
+type KeyEventLike = {
+  nativeEvent?: { key?: string };
+  key?: string;
+  preventDefault?: () => void;
+};
+
 // The open state lives in the playback store, so the player can lay its tap-away layer under it.
+// Open, the list is a radio group: the focus starts on the current speed, arrows move it, Enter
+// or Space chooses, and the focus goes back to the speed control when the list closes.
 export const PlayBackSpeed = observer(function PlayBackSpeed({
   playbackSpeed,
   setSpeed,
@@ -24,25 +33,85 @@ export const PlayBackSpeed = observer(function PlayBackSpeed({
 }: PlayBackSpeedProps) {
   // The player has one open list; the quality list may be the one.
   const open = videoStore.isDropdownVisible && !qualityStore.isListOpen;
-  const current = speedOptions.find((option) => option.value === playbackSpeed);
+  const matched = speedOptions.findIndex((option) => option.value === playbackSpeed);
+  const current = matched >= 0 ? speedOptions[matched] : undefined;
+  // Where the focus starts in the open list.
+  const currentIndex = Math.max(0, matched);
+  const button = useRef<View>(null);
+  const optionViews = useRef<(View | null)[]>([]);
+  const focusedIndex = useRef(currentIndex);
+  const wasOpen = useRef(open);
+
+  useEffect(() => {
+    if (open) {
+      focusedIndex.current = currentIndex;
+      focusView(optionViews.current[currentIndex]);
+    } else if (wasOpen.current && isFocusLost()) {
+      // Escape or a tap away removed the focused option.
+      focusView(button.current);
+    }
+    wasOpen.current = open;
+    // Only the opening and closing move the focus.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [open]);
+
+  const choose = (index: number) => {
+    const option = speedOptions[index];
+    if (!option) return;
+    setSpeed(option.value);
+    videoStore.setIsDropdownVisible(false);
+    focusView(button.current);
+  };
+
+  const onListKey = (event: KeyEventLike) => {
+    const key = event?.nativeEvent?.key ?? event?.key;
+    const last = speedOptions.length - 1;
+    const from = focusedIndex.current;
+    let next: number | null = null;
+    if (key === 'ArrowDown' || key === 'ArrowRight') next = from >= last ? 0 : from + 1;
+    else if (key === 'ArrowUp' || key === 'ArrowLeft') next = from <= 0 ? last : from - 1;
+    else if (key === 'Home') next = 0;
+    else if (key === 'End') next = last;
+    else if (key === ' ' || key === 'Spacebar') {
+      event.preventDefault?.();
+      choose(from);
+      return;
+    }
+    if (next === null) return;
+    event.preventDefault?.();
+    focusedIndex.current = next;
+    focusView(optionViews.current[next]);
+  };
+  // The browser's key events on the group; phones choose by touch.
+  const listKeyboard = { onKeyDown: onListKey } as object;
+
   return (
     <View style={styles.container}>
       {open ? (
-        <View style={styles.list} testID="speed-options" accessibilityRole="radiogroup">
-          {speedOptions.map((option) => {
-            const selected = option.value === playbackSpeed;
+        <View
+          style={styles.list}
+          testID="speed-options"
+          accessibilityRole="radiogroup"
+          accessibilityLabel={lectureLabels.SPEED}
+          {...listKeyboard}
+        >
+          {speedOptions.map((option, index) => {
+            const selected = index === matched;
             return (
               <Pressable
                 key={option.label}
+                ref={(view) => {
+                  optionViews.current[index] = view;
+                }}
                 testID={`speed-option-${option.label}`}
                 accessibilityRole="radio"
                 accessibilityLabel={option.label}
                 aria-checked={selected}
+                // One stop in the Tab order: the arrows move within the group.
+                focusable={index === currentIndex}
+                onFocus={() => (focusedIndex.current = index)}
                 style={[styles.option, selected ? styles.optionSelected : null]}
-                onPress={() => {
-                  setSpeed(option.value);
-                  videoStore.setIsDropdownVisible(false);
-                }}
+                onPress={() => choose(index)}
               >
                 <CustomText
                   text={option.label}
@@ -54,6 +123,7 @@ export const PlayBackSpeed = observer(function PlayBackSpeed({
         </View>
       ) : null}
       <Pressable
+        ref={button}
         testID="speed-button"
         accessibilityRole="button"
         accessibilityLabel={`${lectureLabels.SPEED} ${current?.label ?? ''}`.trim()}
@@ -71,7 +141,23 @@ export const PlayBackSpeed = observer(function PlayBackSpeed({
   );
 });
 
+// While the list is open, a tap anywhere else closes it; it lies above the middle controls, so the
+// tap that closes the list does not also pause the video.
+export const PlayBackSpeedDismissLayer = observer(function PlayBackSpeedDismissLayer() {
+  if (!videoStore.isDropdownVisible) return null;
+  return (
+    <Pressable
+      style={[StyleSheet.absoluteFill, styles.dismissLayer]}
+      onPress={() => videoStore.setIsDropdownVisible(false)}
+      accessibilityRole="button"
+      accessibilityLabel={lectureLabels.CLOSE_SPEEDS}
+      testID="speed-dismiss-layer"
+    />
+  );
+});
+
 const styles = StyleSheet.create({
+  dismissLayer: { zIndex: 1 },
   container: { position: 'relative', marginRight: dimens.size12 },
   // 48 high for a finger; the negative margin keeps the band as high as the drawn label needs.
   button: {

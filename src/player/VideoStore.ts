@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 import type { RefObject } from 'react';
 
 import { VOD_STRINGS } from '../app/appConstants';
@@ -25,6 +25,8 @@ export class VideoStore {
   isDropdownVisible = false;
   isSliding = false;
   muted = false;
+  // Whether the browser shows the page in full screen; null where only the layout says so.
+  systemFullScreen: boolean | null = null;
   // The position a remembered lecture resumed at, while its notice shows.
   resumedAt: number | null = null;
 
@@ -41,6 +43,8 @@ export class VideoStore {
     makeObservable<VideoStore, 'applyMemory'>(this, {
       isSliding: observable,
       muted: observable,
+      systemFullScreen: observable,
+      fullScreenControlShowsExit: computed,
       resumedAt: observable,
       applyMemory: action,
       startOver: action,
@@ -52,6 +56,7 @@ export class VideoStore {
       toggleMuted: action,
       toggleFullScreen: action,
       syncSystemFullScreen: action,
+      setSystemFullScreen: action,
       duration: observable,
       currentTime: observable,
       isBuffering: observable,
@@ -92,6 +97,7 @@ export class VideoStore {
     this.isDropdownVisible = false;
     this.isSliding = false;
     this.muted = false;
+    this.systemFullScreen = null;
     this.resumedAt = null;
     this.viewing = null;
     this.pendingResume = 0;
@@ -185,13 +191,24 @@ export class VideoStore {
     if (!active) enterSystemFullScreen();
   }
 
+  // The control names the browser's state where there is one, so it never offers to leave a full
+  // screen the browser is not in.
+  get fullScreenControlShowsExit(): boolean {
+    return this.systemFullScreen ?? this.fullScreen;
+  }
+
   /** The browser left or entered full screen by its own means; the layout follows. */
   syncSystemFullScreen(active: boolean) {
+    this.systemFullScreen = active;
     if (!active && this.fullScreen) {
       this.fullScreen = false;
       lockOrienationToPortrait();
       setPlayerStatusBarHidden(false);
     }
+  }
+
+  setSystemFullScreen(active: boolean | null) {
+    this.systemFullScreen = active;
   }
 
   setDuration(seconds: number) {
