@@ -164,3 +164,31 @@ test('no script sent before the login page holds hls.js; the player brings it', 
   await openLecture(page, HLS_CARD);
   expect(scripts.slice(beforeLogin).some((script) => holdsHls(script.body))).toBe(true);
 });
+
+test('Data saver from the Settings page holds Auto at the lowest rendition on a cellular link', async ({
+  page,
+}) => {
+  await signInToList(page);
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('drawer-settings').click();
+  await expect(page.getByTestId('settings-page')).toBeVisible();
+  const saver = page.getByRole('switch', { name: 'Data saver' });
+  await expect(saver).not.toBeChecked();
+  await saver.click();
+  await expect(saver).toBeChecked();
+  await page.getByTestId('header-back-button').click();
+  await expect(page.getByTestId('lecture-card-0')).toBeVisible();
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+    connectionType: 'cellular4g',
+  });
+  await openLecture(page, HLS_CARD, 3);
+  await showControls(page);
+  await expect(page.getByRole('button', { name: 'Quality: Auto (144p) · Data saver' })).toBeVisible();
+  expect((await video(page))!.videoHeight).toBe(144);
+});
