@@ -165,7 +165,7 @@ test('no script sent before the login page holds hls.js; the player brings it', 
   expect(scripts.slice(beforeLogin).some((script) => holdsHls(script.body))).toBe(true);
 });
 
-test('Data saver from the Settings page holds Auto at the lowest rendition on a cellular link', async ({
+test('Data saver from the Settings page holds Auto at the lowest rendition on a slow link', async ({
   page,
 }) => {
   await signInToList(page);
@@ -179,14 +179,19 @@ test('Data saver from the Settings page holds Auto at the lowest rendition on a 
   await page.getByTestId('header-back-button').click();
   await expect(page.getByTestId('lecture-card-0')).toBeVisible();
 
+  // Desktop Chromium has no connection type; a round trip of 300 ms makes its effectiveType "3g".
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-    connectionType: 'cellular4g',
+    latency: 300,
+    downloadThroughput: 1_000_000,
+    uploadThroughput: 1_000_000,
   });
+  expect(
+    await page.evaluate(
+      () => (navigator as { connection?: { effectiveType?: string } }).connection?.effectiveType,
+    ),
+  ).toBe('3g');
   await openLecture(page, HLS_CARD, 3);
   await showControls(page);
   await expect(page.getByRole('button', { name: 'Quality: Auto (144p) · Data saver' })).toBeVisible();
