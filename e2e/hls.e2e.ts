@@ -92,14 +92,21 @@ test('"240p" chosen from the list is kept for the next HLS lecture, and Auto com
   await openLecture(page, NEXT_HLS_CARD);
   expect((await video(page))!.videoHeight).toBe(240);
   await showControls(page);
-  await page.getByRole('button', { name: 'Quality: 240p' }).click();
+  // The keyboard works the list as it does the speed list.
+  await page.getByRole('button', { name: 'Quality: 240p' }).focus();
+  await page.keyboard.press('Enter');
   await expect(page.getByTestId('quality-option-240p')).toHaveAttribute('aria-checked', 'true');
-  // The keyboard reaches the list as well: Escape closes it without a change.
+  await expect(page.getByTestId('quality-option-240p')).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await expect(page.getByTestId('quality-option-360p')).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('quality-options')).toHaveCount(0);
-  await page.getByTestId('quality-button').click();
-  await page.getByTestId('quality-option-Auto').click();
+  await expect(page.getByTestId('quality-button')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Home');
+  await page.keyboard.press('Space');
   await expect(page.getByRole('button', { name: /^Quality: Auto/ })).toBeVisible();
+  await expect(page.getByTestId('quality-button')).toBeFocused();
 });
 
 test('under an emulated 320 kbit/s link Auto plays at or below 240p', async ({ page }) => {

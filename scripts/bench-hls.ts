@@ -195,6 +195,11 @@ function baselineMedia(): string {
       '-loglevel',
       'error',
       '-y',
+      // The segments are named .m2ts, which the HLS reader takes only when told.
+      '-allowed_segment_extensions',
+      'ALL',
+      '-allowed_extensions',
+      'ALL',
       '-i',
       path.join(MEDIA, 'hls', 'lecture-short', '360p', 'index.m3u8'),
       '-c',
@@ -210,11 +215,11 @@ function baselineMedia(): string {
 }
 
 async function main() {
+  const mediaDir = baselineMedia();
   const distDir = `dist-bench-hls-${await freePort()}`;
   console.log('Building the web app ...');
   // No origin: the one build talks to whichever back end serves it.
   buildWeb(distDir, undefined);
-  const mediaDir = baselineMedia();
   const hls = await startServer({ port: 0, host: '127.0.0.1', distDir, testMode: true });
   const mp4 = await startServer({
     port: 0,

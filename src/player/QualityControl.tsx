@@ -6,6 +6,7 @@ import { CustomText } from '../forms/CustomText';
 import { colors, dimens, icons, qualityStrings } from '../resources';
 import { renditionLabel } from './hlsPlaylist';
 import { qualityStore, type QualityChoice } from './QualityStore';
+import { useRadioListFocus } from './useRadioListFocus';
 import { videoStore } from './VideoStore';
 
 type Option = { key: string; label: string; choice: QualityChoice };
@@ -13,8 +14,12 @@ type Option = { key: string; label: string; choice: QualityChoice };
 // The quality list sits beside the speed list and shares the player's one open list (and its
 // tap-away layer and Escape); only HLS lectures have renditions to choose from.
 export const QualityControl = observer(function QualityControl() {
+  if (!qualityStore.isHls || qualityStore.renditions.length === 0) return null;
+  return <QualityList />;
+});
+
+const QualityList = observer(function QualityList() {
   const { renditions, choice, playingHeight } = qualityStore;
-  if (!qualityStore.isHls || renditions.length === 0) return null;
   const open = qualityStore.isListOpen && videoStore.isDropdownVisible;
   const autoLabel = playingHeight
     ? `${qualityStrings.AUTO} (${renditionLabel(playingHeight)})`
@@ -29,6 +34,15 @@ export const QualityControl = observer(function QualityControl() {
   ];
   const selectedKey =
     choice === 'auto' ? 'Auto' : renditionLabel(qualityStore.fixedRendition?.height ?? choice);
+  const checked = options.findIndex((option) => option.key === selectedKey);
+  const choose = (index: number) => {
+    const option = options[index];
+    if (!option) return;
+    videoStore.setIsDropdownVisible(false);
+    void qualityStore.choose(option.choice);
+    focus.focusButton();
+  };
+  const focus = useRadioListFocus(open, options.length, checked, choose);
   const toggle = () => {
     qualityStore.setListOpen(!open);
     videoStore.setIsDropdownVisible(!open);
@@ -41,21 +55,22 @@ export const QualityControl = observer(function QualityControl() {
           testID="quality-options"
           accessibilityRole="radiogroup"
           accessibilityLabel={qualityStrings.QUALITY}
+          {...focus.listKeyboard}
         >
-          {options.map((option) => {
+          {options.map((option, index) => {
             const selected = option.key === selectedKey;
             return (
               <Pressable
                 key={option.key}
+                ref={focus.optionRef(index)}
+                focusable={index === focus.start}
+                onFocus={focus.onOptionFocus(index)}
                 testID={`quality-option-${option.key}`}
                 accessibilityRole="radio"
                 accessibilityLabel={option.label}
                 aria-checked={selected}
                 style={[styles.option, selected ? styles.optionSelected : null]}
-                onPress={() => {
-                  videoStore.setIsDropdownVisible(false);
-                  void qualityStore.choose(option.choice);
-                }}
+                onPress={() => choose(index)}
               >
                 <CustomText
                   text={option.label}
@@ -67,6 +82,7 @@ export const QualityControl = observer(function QualityControl() {
         </View>
       ) : null}
       <Pressable
+        ref={focus.button}
         testID="quality-button"
         accessibilityRole="button"
         accessibilityLabel={qualityStore.accessibilityLabel}
