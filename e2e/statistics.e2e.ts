@@ -86,3 +86,35 @@ test('a quick sign-out after leaving a lecture still delivers, under the student
   await expect.poll(async () => (await received(page, ASHA)).length, { timeout: 15_000 }).toBe(1);
   expect(await received(page, ROHAN)).toEqual([]);
 });
+
+test('a send still pending at sign-out leaves no token on disk, and goes at that student’s next sign-in', async ({
+  page,
+}) => {
+  const token = await page.evaluate(() => localStorage.getItem('auth-token_key'));
+  expect(token).toBeTruthy();
+  await watchFirstLecture(page);
+  await control(page, 'POST', 'faults', { endpoint: STATS, mode: 'hang', times: 1 });
+  await leaveLecture(page);
+  // The hang is used up once the statistics request has reached the back end.
+  await expect.poll(async () => (await control(page, 'GET', 'faults')).data.faults.length).toBe(0);
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('drawer-logout').click();
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  await expect(page.getByPlaceholder('Enter Your Email')).toBeVisible();
+
+  const stored = await page.evaluate(() => ({ ...localStorage }) as Record<string, string>);
+  expect(Object.values(stored).join('\n')).not.toContain(token);
+  expect(stored).not.toHaveProperty('statistics-outbox-sessions');
+  expect(stored['statistics-outbox']).toContain(ASHA.email);
+
+  // A new start ends the hanging request; the record waits for Asha, not for whoever signs in.
+  await page.reload();
+  await signIn(page, ROHAN);
+  await expect(page.getByText('There are no video available')).toBeVisible();
+  expect(await received(page, ASHA)).toEqual([]);
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('drawer-logout').click();
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  await signIn(page, ASHA);
+  await expect.poll(async () => (await received(page, ASHA)).length, { timeout: 15_000 }).toBe(1);
+});

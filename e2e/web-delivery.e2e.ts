@@ -128,6 +128,29 @@ test('the crash reporter is not fetched for the first screen, and reports to the
   await expect.poll(reports, { timeout: 15_000 }).toBeGreaterThan(before);
 });
 
+test("a new visitor's login page fetches no script beyond those the page names", async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+  // Whatever start-up would fetch early (the home screens, the recycling list) is asked for by now.
+  await page.waitForTimeout(3000);
+  const named = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('script[src]')).map(
+      (script) => new URL((script as HTMLScriptElement).src).pathname,
+    ),
+  );
+  expect(named.length).toBeGreaterThan(0);
+  expect(scripts.sort()).toEqual([...named].sort());
+
+  // Signing in brings the home screens.
+  await signIn(page, ASHA.email, ASHA.password);
+  await expect(page.getByTestId('lecture-card-0')).toBeVisible({ timeout: 15_000 });
+  expect(scripts.some((script) => /\/HomeStack-[0-9a-f]+\.js$/.test(script))).toBe(true);
+});
+
 test.describe('offline after one visit', () => {
   test('a new student reaches the login page with every picture drawn', async ({ page, context }) => {
     await watchFirstAppearance(page, ['boot-splash']);
@@ -142,7 +165,7 @@ test.describe('offline after one visit', () => {
     await expect.poll(() => picturesDrawn(page)).toBe(true);
   });
 
-  test('a signed-in student gets the list, and every picture of the app is at hand', async ({
+  test('a signed-in student gets the list; the first visit kept its pictures at one density and nothing the app does not draw there', async ({
     page,
     context,
   }) => {
@@ -156,26 +179,31 @@ test.describe('offline after one visit', () => {
     await expect(page.getByText(`Hello ${ASHA.name}`)).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('empty-offline')).toBeVisible({ timeout: 15_000 });
     await expect.poll(() => picturesDrawn(page)).toBe(true);
-    // The pictures of the offline notice and the offline list among them.
-    const assets = fs
+
+    const shipped = fs
       .readdirSync(path.join(distDir(), 'assets', 'images'))
-      .filter((name) => name.endsWith('.png'))
-      .map((name) => `/assets/images/${name}`);
+      .filter((name) => name.endsWith('.png'));
+    // One density: every picture once, under the one name a browser asks for.
+    expect(shipped.length).toBeGreaterThan(0);
+    expect(shipped.filter((name) => /@\dx\.png$/.test(name))).toEqual([]);
+    const kept = await page.evaluate(async () => {
+      const names: string[] = [];
+      for (const cacheName of await caches.keys()) {
+        const cache = await caches.open(cacheName);
+        for (const request of await cache.keys()) names.push(new URL(request.url).pathname);
+      }
+      return names.filter((name) => name.startsWith('/assets/images/'));
+    });
+    const base = (name: string) => path.basename(name).replace(/\.[0-9a-f]{32}\.png$/, '');
+    // The login page's, the list's and the drawer's pictures are kept; the player's and the
+    // about page's wait for their first use.
+    expect(kept.map(base)).toEqual(
+      expect.arrayContaining(['OfflineWifi', 'noInternet', 'cross_grey', 'eye-open', 'more', 'logouticon']),
+    );
+    expect(kept.map(base)).not.toEqual(expect.arrayContaining(['android_studio_icon']));
     expect(
-      assets.filter((name) => /OfflineWifi|noInternet|cross_grey/.test(name)).length,
-    ).toBeGreaterThanOrEqual(3);
-    const missing = await page.evaluate(async (urls) => {
-      const answers = await Promise.all(
-        urls.map((url) =>
-          fetch(url).then(
-            (r) => r.ok,
-            () => false,
-          ),
-        ),
-      );
-      return urls.filter((_, i) => !answers[i]);
-    }, assets);
-    expect(missing).toEqual([]);
+      kept.map(base).filter((name) => ['playVideo', 'pauseVideo', 'nextVideo', 'prevVideo'].includes(name)),
+    ).toEqual([]);
   });
 });
 

@@ -19,7 +19,7 @@ async function main() {
   const exported = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
-    { cwd: ROOT, stdio: 'inherit', env: process.env },
+    { cwd: ROOT, stdio: 'inherit', env: { ...process.env, WEB_ONE_DENSITY: '1' } },
   );
   if (exported.status !== 0) process.exit(exported.status ?? 1);
   const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);

@@ -176,6 +176,38 @@ function writeIcons(dir: string, options: WebBuildOptions) {
 // Hashed names never change content, so the worker need not add revisions to them.
 const HASHED = /^(?:_expo\/static\/|assets\/)/;
 
+// The first visit keeps the app's code and the pictures the login page and the list draw, at one
+// density (2x); the player's and the other pages' pictures, the other densities and the crash
+// reporter are kept once used.
+export const PRECACHED_PICTURES = [
+  // splash and login
+  'playLogo',
+  'tuvorLogo',
+  'tuvorVODlogo',
+  'vestRixLogo',
+  'vodText',
+  'tamrelAppIcon',
+  'tamrelAppLogo',
+  'eye-open',
+  'eye-close',
+  'password_icon',
+  'arrow',
+  // the list, its drawer and the start-up dialog
+  'vestrixVODlogo',
+  'more',
+  'OfflineWifi',
+  'noInternet',
+  'retry',
+  'cross_grey',
+  'appUpdate',
+  'aboutUsicon',
+  'appupdateicon',
+  'logouticon',
+];
+const KEPT_ON_USE = /^\/(?:_expo\/static|assets)\//;
+// A returning student on a bad link is not held by a slow page: the kept shell answers.
+export const PAGE_TIMEOUT_S = 3;
+
 async function writeServiceWorker(dir: string) {
   const { warnings } = await generateSW({
     globDirectory: dir,
@@ -183,11 +215,11 @@ async function writeServiceWorker(dir: string) {
       'index.html',
       'manifest.webmanifest',
       'favicon.ico',
-      'icons/*.png',
+      'icons/icon-192.png',
       '_expo/static/**/*.{js,css}',
-      'assets/**/*.{png,jpg,jpeg,gif,webp,svg,ttf,otf,woff,woff2}',
+      `assets/images/{${PRECACHED_PICTURES.join(',')}}.*.png`,
     ],
-    globIgnores: ['**/*.map', '**/*.br', '**/*.gz'],
+    globIgnores: ['**/*.map', '**/*.br', '**/*.gz', '_expo/static/js/web/crashReporterSdk*.js'],
     swDest: path.join(dir, 'sw.js'),
     mode: 'production',
     sourcemap: false,
@@ -201,15 +233,26 @@ async function writeServiceWorker(dir: string) {
     directoryIndex: '',
     runtimeCaching: [
       {
-        // Pages always come from the server when it answers, so a newly deployed build or an
-        // installed update is never hidden; offline, the precached shell answers. The update
-        // service's own pages (/updates/...) are left to it.
+        // Pages come from the server when it answers in time, so a newly deployed build or an
+        // installed update is never hidden; offline or on a stalled link, the precached shell
+        // answers. The update service's own pages (/updates/...) are left to it.
         urlPattern: ({ request, url, sameOrigin }) =>
           sameOrigin && request.mode === 'navigate' && !url.pathname.startsWith('/updates/'),
         handler: 'NetworkFirst',
         options: {
           cacheName: 'pages',
+          networkTimeoutSeconds: PAGE_TIMEOUT_S,
           precacheFallback: { fallbackURL: '/index.html' },
+        },
+      },
+      {
+        // Hashed names never change content: once fetched, kept (a bounded number of them).
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && KEPT_ON_USE.test(url.pathname),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'kept-on-use',
+          expiration: { maxEntries: 200 },
+          cacheableResponse: { statuses: [200] },
         },
       },
     ],

@@ -2,24 +2,20 @@ import { action, makeObservable } from 'mobx';
 
 import { API_IDS, STACK_NAMES } from '../app/buildProfile';
 import { SOME_ERROR_OCCURED } from '../forms/messages';
-import type { BaseRequest } from '../network/BaseRequest';
+import { messageOf, RequestCallbacks, type FailedRequest } from '../network/callbackProtocol';
 import { describeError, log } from '../utils/log';
 import { RequestGeneration } from '../network/requestGeneration';
 import { navigationDataStore } from '../services/navigationDataStore';
 import { showAndroidToastMessage } from '../utils/deviceHelpers';
 import { LoginApiNetworkModule } from './LoginApiNetworkModule';
 import { profileDataStore, type StudentRecord } from './ProfileDataStore';
+import { joinSignOut } from '../session/onSignOut';
 
 type Answer = { message?: unknown; data?: unknown } | null | undefined;
 
 const TOO_MANY_REQUESTS = 429;
 const SIGN_IN_IDS: readonly string[] = [API_IDS.B2C_LOGIN, API_IDS.DEVICE_LOGIN];
 const HANDLED_IDS: readonly string[] = [...SIGN_IN_IDS, API_IDS.FORGET_PASSWORD];
-
-function messageOf(answer: unknown): string {
-  const message = answer !== null && typeof answer === 'object' ? (answer as Answer)?.message : undefined;
-  return typeof message === 'string' && message !== '' ? message : SOME_ERROR_OCCURED;
-}
 
 /** Sign-in and forgotten password; results reach the student as toasts and the switch of stack. */
 function usableRecord(answer: unknown): StudentRecord | undefined {
@@ -29,12 +25,14 @@ function usableRecord(answer: unknown): StudentRecord | undefined {
   return typeof token === 'string' && token.trim() !== '' ? (data as StudentRecord) : undefined;
 }
 
-export class LoginStore {
+export class LoginStore extends RequestCallbacks {
   userEmailId = '';
   // Bumped at init (sign-out): a sign-in answer from before it is not applied.
   readonly requestGeneration = new RequestGeneration();
+  protected readonly handledApiIds = HANDLED_IDS;
 
   constructor() {
+    super();
     makeObservable(this, {
       init: action,
       onSuccessFulUserLogin: action,
@@ -83,8 +81,7 @@ export class LoginStore {
     navigationDataStore.setCurrentStackName(STACK_NAMES.HomeStack);
   }
 
-  onSuccess(apiId: string, answer: unknown): void {
-    if (!HANDLED_IDS.includes(apiId)) return;
+  protected answered(apiId: string, answer: unknown): void {
     if (!SIGN_IN_IDS.includes(apiId)) {
       showAndroidToastMessage(messageOf(answer));
       return;
@@ -100,34 +97,18 @@ export class LoginStore {
     this.onSuccessFulUserLogin(record);
   }
 
-  onSuccessUnAuthorized(apiId: string, answer: unknown): void {
-    if (HANDLED_IDS.includes(apiId)) showAndroidToastMessage(messageOf(answer));
+  protected refused(_apiId: string, message: string): void {
+    showAndroidToastMessage(message);
   }
 
-  onSuccessBadRequest(apiId: string, answer: unknown): void {
-    if (HANDLED_IDS.includes(apiId)) showAndroidToastMessage(messageOf(answer));
-  }
-
-  onFailure(apiId: string, request?: Pick<BaseRequest, 'failedResponse'>): void {
-    if (!HANDLED_IDS.includes(apiId)) return;
-    // A throttled sign-in says when to try again; every other failure keeps the general text.
+  // A throttled sign-in says when to try again; every other failure keeps the general text.
+  protected failed(_apiId: string, request: FailedRequest | undefined): void {
     const failed = request?.failedResponse;
     showAndroidToastMessage(
       failed?.status === TOO_MANY_REQUESTS ? messageOf(failed.data) : SOME_ERROR_OCCURED,
     );
   }
-
-  validateRequestParams(): boolean {
-    return true;
-  }
-
-  validateResponseParams(): boolean {
-    return true;
-  }
-
-  generalValidationError(): void {}
-
-  onComplete(): void {}
 }
 
 export const loginStore = new LoginStore();
+joinSignOut('loginStore', () => loginStore.init());

@@ -8,6 +8,7 @@ import {
   type LoggedInUser,
 } from '../session/sessionStorage';
 import { capitalizeFirstLetter } from './capitalizeFirstLetter';
+import { joinSignOut } from '../session/onSignOut';
 
 export type StudentRecord = LoggedInUser;
 
@@ -71,3 +72,4 @@ export class ProfileDataStore {
 }
 
 export const profileDataStore = new ProfileDataStore();
+joinSignOut('profileDataStore', () => profileDataStore.init());

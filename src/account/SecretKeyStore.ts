@@ -3,6 +3,8 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { buildSettings } from '../app/buildSettings';
 import { toWellFormed } from '../network/BaseRequest';
+import { QuietCallbacks } from '../network/callbackProtocol';
+import { announceSignedRequest } from '../network/signedRequests';
 import { networkConfig } from '../network/networkConfig';
 import { SecretKeyNetworkModule } from './SecretKeyNetworkModule';
 
@@ -54,13 +56,15 @@ function settingsOf(body: unknown): StudentSettings {
   return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as StudentSettings) : {};
 }
 
-/** Fetches the student's settings before every signed request and installs the signing key. */
-export class SecretKeyStore {
+/**
+ * Fetches the student's settings before every signed request and installs the signing key. The
+ * settings request runs in promise form, which delivers no callbacks: the protocol is quiet.
+ */
+export class SecretKeyStore extends QuietCallbacks {
   isUpdateRequired: boolean | undefined = undefined;
-  // Told before every signed request; the statistics outbox sends what waits.
-  onBeforeSignedRequest: (() => void) | undefined = undefined;
 
   constructor() {
+    super();
     makeObservable(this, {
       isUpdateRequired: observable,
       updateAppSecretKey: action,
@@ -69,7 +73,7 @@ export class SecretKeyStore {
   }
 
   async getSecretKey(): Promise<void> {
-    this.onBeforeSignedRequest?.();
+    announceSignedRequest();
     const module = new SecretKeyNetworkModule({ methodType: 'GET' }, this);
     const response = await module.getSecretKey(JSON.stringify({}));
     const settings = settingsOf(response?.data);
@@ -85,22 +89,6 @@ export class SecretKeyStore {
   updateIsUpdateRequiredKey(settings: StudentSettings): void {
     // Only a real true asks for an update; "false", 1 or a record do not.
     this.isUpdateRequired = settingsOf(settings).isUpdateRequired === true;
-  }
-
-  // The settings request runs in promise form, which delivers no callbacks.
-  onSuccess(): void {}
-  onSuccessUnAuthorized(): void {}
-  onSuccessBadRequest(): void {}
-  onFailure(): void {}
-  onComplete(): void {}
-  generalValidationError(): void {}
-
-  validateRequestParams(): boolean {
-    return true;
-  }
-
-  validateResponseParams(): boolean {
-    return true;
   }
 }
 

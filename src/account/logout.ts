@@ -1,16 +1,11 @@
-import { stores } from '../app/storeRegistry';
 import { STACK_NAMES } from '../app/buildProfile';
 import { describeError, log } from '../utils/log';
 import { networkConfig } from '../network/networkConfig';
 import { endSession } from '../network/requestGeneration';
 import { resetStackAction } from '../navigation/navigationService';
 import { showSystemAlert } from '../platform/systemAlert';
-import { navigationDataStore } from '../services/navigationDataStore';
-import { networkDataStore } from '../services/networkDataStore';
-import { progressViewDataStore } from '../services/progressViewDataStore';
-import { snackBarDataStore } from '../services/snackBarDataStore';
+import { runSignOut } from '../session/onSignOut';
 import { handleSignOut } from '../session/sessionStorage';
-import { statisticsOutbox } from '../statistics/statisticsOutbox';
 
 export const LOGOUT_ALERT = {
   title: 'Logout',
@@ -19,37 +14,16 @@ export const LOGOUT_ALERT = {
   confirm: 'Yes',
 } as const;
 
-const SKIPPED_REGISTRY_NAMES: readonly string[] = ['CodePushStore'];
-
-function initIfResettable(name: string, store: unknown): void {
-  const init = (store as { init?: unknown } | null | undefined)?.init;
-  if (typeof init !== 'function') return;
-  // Each reset runs regardless of the others.
-  try {
-    init.call(store);
-  } catch (error) {
-    log('Reset failed', name, describeError(error));
-  }
-}
-
-/** Resets the registry stores in registry order, then the shared service stores. */
+/** Resets the stores that joined sign-out: the app's stores in registry order, then the service stores. */
 export function cleanStores(): void {
-  for (const [name, store] of Object.entries(stores)) {
-    if (!SKIPPED_REGISTRY_NAMES.includes(name)) initIfResettable(name, store);
-  }
-  const serviceStores = {
-    navigationDataStore,
-    networkDataStore,
-    progressViewDataStore,
-    snackBarDataStore,
-  };
-  for (const [name, store] of Object.entries(serviceStores)) initIfResettable(name, store);
+  runSignOut('store');
+  runSignOut('service');
 }
 
 /** Signs out on the phone: stores reset, stored session removed, login stack shown. */
 export function logout(): void {
-  // The outbox keeps its own copy of the session, so this attempt never holds the sign-out up.
-  void statisticsOutbox.flushAtSignOut();
+  // While the session is still stored: whoever needs it for one more attempt takes it now.
+  runSignOut('handOff');
   // First, so that no answer still on its way reaches the reset stores or the next student.
   endSession();
   cleanStores();

@@ -10,6 +10,7 @@ import { SnackBarContainer } from '../feedback/SnackBarContainer';
 import { loadRecyclingList } from '../kit/recyclingList';
 import { lectureListStore } from '../lectures/LectureListStore';
 import { statisticsOutbox } from '../statistics/statisticsOutbox';
+import { loadHomeStack } from '../navigation/homeStackLoader';
 import { resetRouter } from '../navigation/router';
 import { describeError, log } from '../utils/log';
 import { networkConfig } from '../network/networkConfig';
@@ -76,9 +77,16 @@ class AppRoot extends Component<object, AppState> {
     this.updateCodePushDataOnAppInit();
     void statisticsOutbox.start();
     resetRouter(warmFirstLecturePage);
-    // The list's recycling rows come in a bundle of their own: fetched while the splash shows,
-    // when nothing else needs the network or the thread.
-    void loadRecyclingList().catch(() => undefined);
+    // A returning student's screens and the list's recycling rows come in bundles of their own:
+    // fetched while the splash shows. A new visitor's login page never waits for them.
+    isSignedIn().then(
+      (signedIn) => {
+        if (!signedIn) return;
+        void loadHomeStack().catch(() => undefined);
+        void loadRecyclingList().catch(() => undefined);
+      },
+      () => undefined,
+    );
     this.splashTimer = setTimeout(() => {
       this.setState({ hideSplashAnimation: true });
       warmFirstLecturePageIfSignedIn();

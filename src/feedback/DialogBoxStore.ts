@@ -4,6 +4,7 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { DIALOG_BOX_TYPE } from '../app/constants';
 import { icons } from '../resources';
+import { joinSignOut } from '../session/onSignOut';
 
 export type DialogBoxType = (typeof DIALOG_BOX_TYPE)[keyof typeof DIALOG_BOX_TYPE];
 
@@ -131,6 +132,7 @@ export class DialogBoxStore {
 }
 
 export const dialogBoxStore = new DialogBoxStore();
+joinSignOut('dialogBoxStore', () => dialogBoxStore.init());
 
 export function showDialogBox(options: DialogBoxOptions = {}): void {
   const complete = dialogBoxDefaults();

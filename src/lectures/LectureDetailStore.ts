@@ -2,18 +2,17 @@ import { decompressFromEncodedURIComponent } from 'lz-string';
 import { action, makeObservable, observable } from 'mobx';
 
 import { API_IDS } from '../app/buildProfile';
-import { SOME_ERROR_OCCURED } from '../forms/messages';
 import { log } from '../utils/log';
+import { RequestCallbacks } from '../network/callbackProtocol';
 import { RequestGeneration } from '../network/requestGeneration';
 import { showAndroidToastMessage } from '../utils/deviceHelpers';
 import { LectureDetailNetworkModule } from './LectureDetailNetworkModule';
 import type { LectureRecord } from './lectureTypes';
 import { statisticsOutbox } from '../statistics/statisticsOutbox';
+import { joinSignOut } from '../session/onSignOut';
 
 // The back end wraps the compressed address in this many filler characters at each end.
 const FILLER_LENGTH = 5;
-
-type Envelope = { code?: unknown; message?: unknown; data?: unknown } | null | undefined;
 
 /** An address the player can be given: an absolute http(s) address. */
 export function isPlayableAddress(address: string | undefined): address is string {
@@ -32,16 +31,12 @@ export function decodeVideoUrl(wrapped: string): string {
 }
 
 // Seconds are sent divided by 1000, as the back end expects; absent or 0 stays 0.
-function messageOf(answer: Envelope): string {
-  const message = answer !== null && typeof answer === 'object' ? answer.message : undefined;
-  return typeof message === 'string' && message !== '' ? message : SOME_ERROR_OCCURED;
-}
-
 function toStatsSize(seconds: number | undefined): number {
   return seconds ? seconds / 1000 : 0;
 }
 
-export class LectureDetailStore {
+// Only the video address is answered here; statistics answers belong to the outbox.
+export class LectureDetailStore extends RequestCallbacks {
   isUrlFetched = false;
   videoUrl: string | undefined = undefined;
   currentLectureData: LectureRecord | undefined = undefined;
@@ -51,8 +46,10 @@ export class LectureDetailStore {
 
   // Counts the openings, so a late reset can tell whether the student opened a lecture since.
   openingCount = 0;
+  protected readonly handledApiIds = [API_IDS.GET_LECTURE_VIDEO_URL];
 
   constructor() {
+    super();
     makeObservable(this, {
       isUrlFetched: observable,
       videoUrl: observable,
@@ -119,45 +116,19 @@ export class LectureDetailStore {
     });
   }
 
-  private refuse(message: string) {
+  protected answered(_apiId: string, response: unknown) {
     this.updateVideoUrlFetchedStatus(true);
-    showAndroidToastMessage(message);
-  }
-
-  onSuccess(apiId: string, response: Envelope) {
-    if (apiId !== API_IDS.GET_LECTURE_VIDEO_URL) return;
-    this.updateVideoUrlFetchedStatus(true);
-    const data: unknown = response?.data;
+    const data: unknown =
+      response !== null && typeof response === 'object' ? (response as { data?: unknown }).data : undefined;
     const wrapped = data !== null && typeof data === 'object' ? (data as { url?: unknown }).url : '';
     this.setVideoUrl(decodeVideoUrl(typeof wrapped === 'string' ? wrapped : ''));
   }
 
-  onSuccessUnAuthorized(apiId: string, response: Envelope) {
-    if (apiId !== API_IDS.GET_LECTURE_VIDEO_URL) return;
-    this.refuse(messageOf(response));
+  protected refused(_apiId: string, message: string) {
+    this.updateVideoUrlFetchedStatus(true);
+    showAndroidToastMessage(message);
   }
-
-  onSuccessBadRequest(apiId: string, response: Envelope) {
-    if (apiId !== API_IDS.GET_LECTURE_VIDEO_URL) return;
-    this.refuse(messageOf(response));
-  }
-
-  onFailure(apiId: string) {
-    if (apiId !== API_IDS.GET_LECTURE_VIDEO_URL) return;
-    this.refuse(SOME_ERROR_OCCURED);
-  }
-
-  onComplete() {}
-
-  validateRequestParams() {
-    return true;
-  }
-
-  validateResponseParams() {
-    return true;
-  }
-
-  generalValidationError() {}
 }
 
 export const lectureDetailStore = new LectureDetailStore();
+joinSignOut('lectureDetailStore', () => lectureDetailStore.init());

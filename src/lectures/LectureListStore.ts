@@ -1,17 +1,16 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { API_IDS } from '../app/buildProfile';
-import { SOME_ERROR_OCCURED } from '../forms/messages';
 import { log } from '../utils/log';
+import { RequestCallbacks } from '../network/callbackProtocol';
 import { RequestGeneration } from '../network/requestGeneration';
 import { showAndroidToastMessage } from '../utils/deviceHelpers';
 import { lectureDetailStore } from './LectureDetailStore';
 import { LecturesListNetworkModule } from './LecturesListNetworkModule';
 import type { LectureBatch, LectureRecord, RawLecture } from './lectureTypes';
+import { joinSignOut } from '../session/onSignOut';
 
 export const PAGE_SIZE = 20;
-
-type Envelope = { code?: unknown; message?: unknown; data?: unknown } | null | undefined;
 
 function has(raw: RawLecture, name: string): boolean {
   return Object.prototype.hasOwnProperty.call(raw, name);
@@ -74,13 +73,7 @@ export function toLectureRecord(raw: RawLecture): LectureRecord {
   return record;
 }
 
-// The back end's message when it sent a text, otherwise the general one.
-export function messageOf(answer: unknown): string {
-  const message = isPlainRecord(answer) ? answer.message : undefined;
-  return typeof message === 'string' && message !== '' ? message : SOME_ERROR_OCCURED;
-}
-
-export class LectureListStore {
+export class LectureListStore extends RequestCallbacks {
   lecturesList: LectureRecord[] = [];
   skipLectures = 0;
   showLoaderInFooter = true;
@@ -95,8 +88,10 @@ export class LectureListStore {
   // The offsets whose pages are listed: a screen that mounts again does not list a page twice.
   private loadedSkips = new Set<number>();
   private requestedSkip = 0;
+  protected readonly handledApiIds = [API_IDS.LECTURES_LIST];
 
   constructor() {
+    super();
     makeObservable<LectureListStore, 'applyFailure'>(this, {
       lecturesList: observable.ref,
       showLoaderInFooter: observable,
@@ -198,9 +193,8 @@ export class LectureListStore {
     this.showLoaderInFooter = false;
   }
 
-  onSuccess(apiId: string, response: Envelope) {
-    if (apiId !== API_IDS.LECTURES_LIST) return;
-    const data: unknown = response?.data;
+  protected answered(_apiId: string, response: unknown) {
+    const data: unknown = isPlainRecord(response) ? response.data : undefined;
     const page: unknown = isPlainRecord(data) ? data.lectures : undefined;
     const elements: unknown[] = Array.isArray(page) ? page : [];
     const lectures = elements.filter(isPlainRecord);
@@ -212,32 +206,10 @@ export class LectureListStore {
     this.updateDataFetchingStatus(false);
   }
 
-  onSuccessUnAuthorized(apiId: string, response: Envelope) {
-    if (apiId !== API_IDS.LECTURES_LIST) return;
-    this.applyFailure(messageOf(response));
+  protected refused(_apiId: string, message: string) {
+    this.applyFailure(message);
   }
-
-  onSuccessBadRequest(apiId: string, response: Envelope) {
-    if (apiId !== API_IDS.LECTURES_LIST) return;
-    this.applyFailure(messageOf(response));
-  }
-
-  onFailure(apiId: string) {
-    if (apiId !== API_IDS.LECTURES_LIST) return;
-    this.applyFailure(SOME_ERROR_OCCURED);
-  }
-
-  onComplete() {}
-
-  validateRequestParams() {
-    return true;
-  }
-
-  validateResponseParams() {
-    return true;
-  }
-
-  generalValidationError() {}
 }
 
 export const lectureListStore = new LectureListStore();
+joinSignOut('lectureListStore', () => lectureListStore.init());

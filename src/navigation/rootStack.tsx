@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react';
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 
 import { STACK_NAMES } from '../app/constants';
 import { lectureDetailStore } from '../lectures/LectureDetailStore';
@@ -14,13 +14,14 @@ import { setHistoryDepth, setStackBackHandler } from '../platform/backHandler';
 import { markFirstScreenDrawn } from '../utils/firstScreen';
 import { navigationDataStore } from '../services/navigationDataStore';
 import { documentTitleFor } from './documentTitle';
-import { HomeStack } from './HomeStack';
+import { loadedHomeStack, loadHomeStack } from './homeStackLoader';
 import { LoginStack } from './LoginStack';
 import { getTopLevelNavigator, handleNavigationStateChange, setTopLevelNavigator } from './navigationService';
 import { STACK_SCREEN_OPTIONS } from './screenOptions';
 import { ROOT_ROUTE_NAMES, type NavigationStateLike, type RootStackParamList } from './types';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
+const HOME_RETRY_MS = 3000;
 
 const noop = () => {};
 
@@ -74,6 +75,29 @@ export const rootStack = observer(function RootStack(): React.JSX.Element {
     return () => setStackBackHandler(null);
   }, []);
 
+  // Until the home screens' code has come, no navigator is drawn (the container is ready, and the
+  // tab named, only once a real screen is).
+  const [HomeStack, setHomeStack] = useState(loadedHomeStack);
+  const wantsHome = stackName === STACK_NAMES.HomeStack && !HomeStack;
+  useEffect(() => {
+    if (!wantsHome) return undefined;
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const load = () => {
+      loadHomeStack().then(
+        (component) => live && setHomeStack(() => component),
+        () => {
+          if (live) retry = setTimeout(load, HOME_RETRY_MS);
+        },
+      );
+    };
+    load();
+    return () => {
+      live = false;
+      clearTimeout(retry);
+    };
+  }, [wantsHome]);
+
   return (
     <NavigationContainer
       ref={onContainerRef}
@@ -81,12 +105,12 @@ export const rootStack = observer(function RootStack(): React.JSX.Element {
       onReady={onReady}
       documentTitle={DOCUMENT_TITLE}
     >
-      {isKnownStack(stackName) ? (
+      {isKnownStack(stackName) && !wantsHome ? (
         <Root.Navigator screenOptions={STACK_SCREEN_OPTIONS}>
           {stackName === STACK_NAMES.LoginStack ? (
             <Root.Screen name={ROOT_ROUTE_NAMES.LOGIN} component={LoginStack} />
           ) : (
-            <Root.Screen name={ROOT_ROUTE_NAMES.HOME} component={HomeStack} />
+            HomeStack && <Root.Screen name={ROOT_ROUTE_NAMES.HOME} component={HomeStack} />
           )}
         </Root.Navigator>
       ) : null}

@@ -6,14 +6,16 @@ import { BASE_URL } from '../app/buildProfile';
 import { networkDataStore } from '../services/networkDataStore';
 import { progressViewDataStore } from '../services/progressViewDataStore';
 import { snackBarDataStore } from '../services/snackBarDataStore';
-import type {
-  BaseRequest,
-  CachifyConfig,
-  HeaderRecord,
-  RequestDescription,
-  RequestResource,
-  ValidationKind,
-} from './BaseRequest';
+import type { BaseRequest } from './BaseRequest';
+import type { CallbackContext } from './callbackProtocol';
+import {
+  fillRequestOptions,
+  type HeaderRecord,
+  type RequestConfig,
+  type RequestDescription,
+  type RequestResource,
+  type ValidationKind,
+} from './requestOptions';
 import { describeError, log } from '../utils/log';
 import { networkConfig } from './networkConfig';
 import {
@@ -25,7 +27,6 @@ import {
   stampOf,
   trackInFlight,
   type GenerationStamp,
-  type RequestGeneration,
 } from './requestGeneration';
 import { getRequestInstance } from './requestFactory';
 
@@ -34,51 +35,10 @@ export const SESSION_EXPIRED_MESSAGE =
 export const NO_ANSWER_MESSAGE = 'Something went wrong';
 export const LOGOUT_DELAY_MS = 3000;
 
-/** What a service module hands the wrapper; absent, false, 0 and "" fall back to the defaults. */
-export type RequestConfig = {
-  baseURL?: string;
-  apiEndpoint?: string;
-  apiId?: string;
-  retryCount?: number;
-  methodType?: string;
-  urlParams?: string;
-  params?: string;
-  config?: unknown;
-  data?: unknown;
-  prefetch?: boolean;
-  setOrigin?: boolean;
-  useStudentAuth?: boolean;
-  studentAuthToken?: string;
-  isMultiPartSupported?: boolean;
-  cachify?: CachifyConfig | false;
-  sanitizeNumerals?: boolean | null;
-  promisify?: boolean;
-  bodyOnly?: boolean;
-};
-
-/** The callback protocol every store that sends requests answers. */
-export type CallbackContext = {
-  onSuccess(apiId: string, answer: unknown): void;
-  onSuccessBadRequest(apiId: string, answer: unknown): void;
-  onSuccessUnAuthorized(apiId: string, answer: unknown): void;
-  onFailure(apiId: string, request: BaseRequest): void;
-  onComplete(): void;
-  validateRequestParams(): boolean;
-  validateResponseParams(body: unknown): boolean;
-  generalValidationError(kind: ValidationKind, message: string): void;
-  onNonSuccess?(apiId: string, urlParams?: string | Record<string, never>): void;
-  onSessionExpired?(error: unknown): void;
-  /** The store's generation; answers to a module built in an earlier one are dropped. */
-  requestGeneration?: RequestGeneration;
-};
+export type { CallbackContext } from './callbackProtocol';
+export type { RequestConfig } from './requestOptions';
 
 type Envelope = { code?: unknown; message?: unknown };
-
-function orElse<T>(value: T | undefined | null | false | 0 | '', fallback: T): T {
-  return value === undefined || value === null || value === false || value === 0 || value === ''
-    ? fallback
-    : value;
-}
 
 // The session whose expiry is being handled: one message and one sign-out, however many
 // requests of that session meet the 401.
@@ -135,33 +95,19 @@ export class NetworkApiWrapper {
   }
 
   getBaseUrlFromReqConfig(config: RequestConfig): string {
-    return orElse(config.baseURL, networkConfig.baseURL?.provider() ?? '');
+    return config.baseURL || (networkConfig.baseURL?.provider() ?? '');
   }
 
   setRequestParams(config: RequestConfig, context: CallbackContext): void {
+    const { apiEndpoint, apiId, ...options } = fillRequestOptions(config);
     this.requestParams = {
       baseURL: this.getBaseUrlFromReqConfig(config),
-      apiEndpoint: orElse(config.apiEndpoint, ''),
-      apiId: orElse(config.apiId, ''),
+      apiEndpoint,
+      apiId,
       reqResValidationsCallbacks: this,
       requestCompletionCallbacks: this,
       reqHeaders: this.headerConfig,
-      retryCount: orElse(config.retryCount, 0),
-      methodType: orElse(config.methodType, ''),
-      urlParams: orElse(config.urlParams, ''),
-      varParams: orElse(config.params, ''),
-      config: orElse(config.config, ''),
-      data: orElse(config.data, ''),
-      params: orElse(config.params, ''),
-      prefetch: orElse(config.prefetch, false),
-      setOrigin: orElse(config.setOrigin, false),
-      useStudentAuth: orElse(config.useStudentAuth, false),
-      studentAuthToken: config.studentAuthToken,
-      isMultiPartSupported: orElse(config.isMultiPartSupported, false),
-      cachify: orElse<CachifyConfig | false>(config.cachify, false),
-      sanitizeNumerals: config.sanitizeNumerals === null ? true : config.sanitizeNumerals,
-      promisify: config.promisify,
-      bodyOnly: orElse(config.bodyOnly, false),
+      ...options,
     };
     this.request = getRequestInstance(this.requestParams);
     this.context = context;

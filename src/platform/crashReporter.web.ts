@@ -2,7 +2,7 @@ import { log } from '../utils/log';
 import { errorsOnlyOptions } from './crashReporterOptions';
 import { whenFirstScreenDrawn } from '../utils/firstScreen';
 
-type Sdk = typeof import('@sentry/react-native');
+type Sdk = typeof import('./crashReporterSdk.web');
 
 // Errors captured before the SDK has loaded wait here; a burst beyond this many is dropped.
 const MAX_EARLY_ERRORS = 20;
@@ -38,7 +38,7 @@ export function initCrashReporter(dsn: string): void {
   const load = () => {
     if (loading) return;
     loading = true;
-    import('@sentry/react-native')
+    import('./crashReporterSdk.web')
       .then((loaded) => {
         loaded.init(errorsOnlyOptions(dsn));
         sdk = loaded;
@@ -48,7 +48,11 @@ export function initCrashReporter(dsn: string): void {
         }
         early.splice(0).forEach((error) => loaded.captureException(error));
       })
-      .catch((error: unknown) => log('crash reporter: could not load', error));
+      .catch((error: unknown) => {
+        // Offline the chunk may not be at hand yet: the next error tries again.
+        loading = false;
+        log('crash reporter: could not load', error);
+      });
   };
   whenFirstScreenDrawn(() => {
     bringIn = load;

@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import { action, makeObservable, observable } from 'mobx';
 
+import { joinSignOut } from '../session/onSignOut';
+
 export type RouteData = { routeName?: string | null };
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -59,3 +61,4 @@ export class NavigationDataStore {
 }
 
 export const navigationDataStore = new NavigationDataStore();
+joinSignOut('navigationDataStore', () => navigationDataStore.init(), 'service');

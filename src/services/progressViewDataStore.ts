@@ -1,5 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
+import { joinSignOut } from '../session/onSignOut';
+
 // Overlapping requests: the last call wins. Every request calls hideLoader when it ends (prefetches
 // too, without a showLoader), so a count could not be kept balanced.
 export class ProgressViewDataStore {
@@ -44,3 +46,4 @@ export class ProgressViewDataStore {
 }
 
 export const progressViewDataStore = new ProgressViewDataStore();
+joinSignOut('progressViewDataStore', () => progressViewDataStore.init(), 'service');

@@ -230,6 +230,57 @@ describe('sign-out', () => {
   });
 });
 
+describe('no ended session on disk', () => {
+  const activeFaults = async () =>
+    (await axios.get(`${backEnd.origin}/__test/faults`)).data.data.faults as unknown[];
+
+  it('a send still pending at sign-out writes nothing of that session; the record goes at its student’s next sign-in', async () => {
+    const outbox = newOutbox();
+    await fault(STATS, { mode: 'hang' });
+    const token = storage.items.get('auth-token_key') ?? '';
+    void outbox.add(statsFor(asha));
+    // The hang is used up once the request has reached the back end.
+    while ((await activeFaults()).length > 0) await pause(20);
+    void outbox.flushAtSignOut();
+    logout();
+    await outbox.waiting();
+    expect([...storage.items.values()].join('\n')).not.toContain(token);
+    expect(storage.items.has(STATISTICS_SESSIONS_KEY)).toBe(false);
+    expect(storage.items.get(STATISTICS_OUTBOX_KEY)).toContain(asha.id);
+
+    // The app ends with the request still hanging; the next start knows no session of hers.
+    outbox.stop();
+    await signInAs(ROHAN);
+    const restarted = newOutbox();
+    await restarted.start();
+    expect(await received(ASHA)).toEqual([]);
+    expect(await restarted.waiting()).toEqual([expect.objectContaining({ owner: ASHA.email })]);
+
+    logout();
+    await signInAs(ASHA);
+    await restarted.flush(false);
+    expect(await received(ASHA)).toHaveLength(1);
+    expect(await restarted.waiting()).toEqual([]);
+  });
+
+  it('a token an older version kept beside the records is removed at start, never used', async () => {
+    networkDataStore.setNetworkConnected(false);
+    const first = newOutbox();
+    await first.add(statsFor(asha));
+    first.stop();
+    const ashaToken = storage.items.get('auth-token_key');
+    storage.items.set(STATISTICS_SESSIONS_KEY, JSON.stringify({ [ASHA.email]: ashaToken }));
+    await signInAs(ROHAN);
+    networkDataStore.setNetworkConnected(true);
+
+    const restarted = newOutbox();
+    await restarted.start();
+    expect(storage.items.has(STATISTICS_SESSIONS_KEY)).toBe(false);
+    expect(await received(ASHA)).toEqual([]);
+    expect(await restarted.waiting()).toHaveLength(1);
+  });
+});
+
 describe('kept across starts, per student', () => {
   it('an offline record is stored without a request, outlives a restart and leaves on reconnect', async () => {
     networkDataStore.setNetworkConnected(false);
@@ -237,9 +288,9 @@ describe('kept across starts, per student', () => {
     await newOutbox().add(statsFor(asha));
     expect(send).not.toHaveBeenCalled();
     expect(storage.items.get(STATISTICS_OUTBOX_KEY)).toContain(asha.id);
-    // The token sits under its own (protected) key, never beside the records.
+    // The outbox stores no token: the record waits for a signed-in session of its student.
     expect(storage.items.get(STATISTICS_OUTBOX_KEY)).not.toContain(storage.items.get('auth-token_key'));
-    expect(storage.items.get(STATISTICS_SESSIONS_KEY)).toContain(storage.items.get('auth-token_key'));
+    expect(storage.items.has(STATISTICS_SESSIONS_KEY)).toBe(false);
 
     const restarted = newOutbox();
     await restarted.start();

@@ -1,62 +1,36 @@
 import { md5 } from 'js-md5';
 import { reaction } from 'mobx';
 
-import { deriveSecretKey, secretKeyStore } from '../account/SecretKeyStore';
+import { deriveSecretKey } from '../account/SecretKeyStore';
 import { API_END_POINTS } from '../app/buildProfile';
 import { buildSettings } from '../app/buildSettings';
+import { QuietCallbacks } from '../network/callbackProtocol';
+import { onSignedRequest } from '../network/signedRequests';
 import { describeError, log } from '../utils/log';
-import { getItem, removeItem, setItem } from '../platform/keyValueStore';
 import { networkDataStore } from '../services/networkDataStore';
+import { joinSignOut } from '../session/onSignOut';
 import { getAuthToken, getLoggedInUser } from '../session/sessionStorage';
+import { OutboxStorage, type StatisticsFields, type WaitingRecord } from './outboxStorage';
 import { StatisticsNetworkModule, type OwnerSession } from './StatisticsNetworkModule';
 
-// Records live beside other app data; the tokens they are sent with live in protected storage.
-export const STATISTICS_OUTBOX_KEY = 'statistics-outbox';
-export const STATISTICS_SESSIONS_KEY = 'statistics-outbox-sessions';
+export { STATISTICS_OUTBOX_KEY, STATISTICS_SESSIONS_KEY, type StatisticsFields } from './outboxStorage';
 
 export const MAX_RECORDS = 100;
 export const MAX_RECORD_AGE_MS = 7 * 24 * 3600 * 1000;
 export const FIRST_RETRY_MS = 5000;
 export const MAX_RETRY_MS = 10 * 60 * 1000;
 const MIN_TIMER_MS = 1000;
-const MAX_GONE_IDS = 500;
 
-/** The body of one statistics request, as the back end takes it. */
-export type StatisticsFields = {
-  url: string | undefined;
-  lectureId: string | undefined;
-  totalSize: number;
-  watchSize: number;
-  watchTime: number;
-};
-
-type WaitingRecord = StatisticsFields & {
-  id: string;
-  owner: string;
-  createdAt: number;
-  attempts: number;
-  dueAt: number;
-};
-
+// A student's session, read from the stored session when a pass is asked for. It lives in memory
+// only, for the passes it was read for: an ended session is never written anywhere.
 type CurrentSession = { owner: string; token: string } | undefined;
 
 export type Outcome = 'delivered' | 'refused' | 'retry';
 
 type StatisticsOutboxOptions = { now?: () => number; random?: () => number };
 
-const noop = () => undefined;
-
 // The outbox is the callback context of its modules; the promise form delivers no callbacks.
-const quietContext = {
-  onSuccess: noop,
-  onSuccessBadRequest: noop,
-  onSuccessUnAuthorized: noop,
-  onFailure: noop,
-  onComplete: noop,
-  generalValidationError: noop,
-  validateRequestParams: () => true,
-  validateResponseParams: () => true,
-};
+const quietContext = new QuietCallbacks();
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -95,34 +69,6 @@ function ownerOf(user: unknown): string | undefined {
   return undefined;
 }
 
-function parseRecords(text: string | null): WaitingRecord[] {
-  if (text === null) return [];
-  const parsed: unknown = JSON.parse(text);
-  const list = isRecord(parsed) && Array.isArray(parsed.records) ? parsed.records : [];
-  return list.filter(
-    (r): r is WaitingRecord =>
-      isRecord(r) &&
-      typeof r.id === 'string' &&
-      typeof r.owner === 'string' &&
-      typeof r.createdAt === 'number' &&
-      typeof r.totalSize === 'number' &&
-      typeof r.watchSize === 'number' &&
-      typeof r.watchTime === 'number',
-  );
-}
-
-function parseSessions(text: string | null): Record<string, string> {
-  if (text === null) return {};
-  const parsed: unknown = JSON.parse(text);
-  const sessions: Record<string, string> = {};
-  if (isRecord(parsed)) {
-    for (const [owner, token] of Object.entries(parsed)) {
-      if (typeof token === 'string' && token !== '') sessions[owner] = token;
-    }
-  }
-  return sessions;
-}
-
 function fieldsOf(record: WaitingRecord): StatisticsFields {
   const { url, lectureId, totalSize, watchSize, watchTime } = record;
   return { url, lectureId, totalSize, watchSize, watchTime };
@@ -133,24 +79,24 @@ function fieldsOf(record: WaitingRecord): StatisticsFields {
  * sent with that student's session. A record leaves only on a success answer, or when the back
  * end refuses it for good (a 4xx that no retry can change), or when it is older than
  * MAX_RECORD_AGE_MS; everything else is retried with growing pauses, at start, on reconnect,
- * before the next signed request and at sign-out.
+ * before the next signed request and at sign-out. Records are stored without any token: one
+ * waits for its own student to be signed in, or goes in a pass that was asked for while they were.
  */
 export class StatisticsOutbox {
   private records: WaitingRecord[] = [];
-  private sessions: Record<string, string> = {};
+  private readonly storage = new OutboxStorage();
   private loading: Promise<void> | undefined;
-  private queued: { force: boolean; current: Promise<CurrentSession>; done: Promise<void> } | undefined;
+  private queued: { force: boolean; sessions: Promise<CurrentSession>[]; done: Promise<void> } | undefined;
   private tail: Promise<void> = Promise.resolve();
   private saving: Promise<void> = Promise.resolve();
-  private gone = new Set<string>();
   private added = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private stopReachability: (() => void) | undefined;
+  private stopSignedRequests: (() => void) | undefined;
   private started = false;
   private stopped = false;
   private readonly now: () => number;
   private readonly random: () => number;
-  private readonly beforeSignedRequest = () => void this.flush(false);
 
   constructor(options: StatisticsOutboxOptions = {}) {
     this.now = options.now ?? Date.now;
@@ -167,7 +113,7 @@ export class StatisticsOutbox {
         if (connected) void this.flush(true);
       },
     );
-    secretKeyStore.onBeforeSignedRequest = this.beforeSignedRequest;
+    this.stopSignedRequests = onSignedRequest(() => void this.flush(false));
     return this.flush(true);
   }
 
@@ -176,9 +122,7 @@ export class StatisticsOutbox {
     this.stopped = true;
     clearTimeout(this.timer);
     this.stopReachability?.();
-    if (secretKeyStore.onBeforeSignedRequest === this.beforeSignedRequest) {
-      secretKeyStore.onBeforeSignedRequest = undefined;
-    }
+    this.stopSignedRequests?.();
   }
 
   /**
@@ -196,7 +140,6 @@ export class StatisticsOutbox {
           return;
         }
         const at = this.now();
-        this.sessions[session.owner] = session.token;
         this.added += 1;
         const id = [at, this.added, Math.floor(this.random() * 2 ** 32)].map((n) => n.toString(36)).join('-');
         this.records.push({ ...fields, id, owner: session.owner, createdAt: at, attempts: 0, dueAt: at });
@@ -211,36 +154,27 @@ export class StatisticsOutbox {
 
   /**
    * One more attempt for everything waiting, when a student signs out; never delays the sign-out.
-   * Afterwards the leaving student's token leaves storage: on a shared phone nobody else may act
-   * as them. Their records still waiting go out once they sign in again.
+   * The leaving session serves that attempt only, from memory; the student's records still
+   * waiting afterwards go once they sign in again.
    */
   flushAtSignOut(): Promise<void> {
-    const leaving = this.readCurrentSession();
-    return this.flush(true, leaving).then(() => this.dropStoredSession(leaving));
-  }
-
-  private async dropStoredSession(leaving: Promise<CurrentSession>): Promise<void> {
-    const session = await leaving;
-    // A newer token means the same student has signed in again meanwhile: keep that one.
-    if (!session || this.sessions[session.owner] !== session.token) return;
-    delete this.sessions[session.owner];
-    this.save();
-    await this.saving;
+    return this.flush(true, this.readCurrentSession());
   }
 
   /** Sends the records that are due (all of them when forced), one pass at a time. */
   flush(force: boolean, current: Promise<CurrentSession> = this.readCurrentSession()): Promise<void> {
     if (this.stopped) return Promise.resolve();
-    // A pass that has not started yet takes this request along instead of queueing another.
+    // A pass that has not started yet takes this request, and its session, along.
     if (this.queued) {
       this.queued.force ||= force;
+      this.queued.sessions.push(current);
       return this.queued.done;
     }
-    const entry = { force, current, done: Promise.resolve() };
+    const entry = { force, sessions: [current], done: Promise.resolve() };
     entry.done = this.tail
       .then(() => {
         this.queued = undefined;
-        return this.pass(entry.force, entry.current);
+        return this.pass(entry.force, entry.sessions);
       })
       .catch((error: unknown) => log('statistics: pass failed', describeError(error)));
     this.queued = entry;
@@ -272,65 +206,26 @@ export class StatisticsOutbox {
   }
 
   private load(): Promise<void> {
-    this.loading ??= (async () => {
-      let texts: (string | null)[];
-      try {
-        texts = await Promise.all([getItem(STATISTICS_OUTBOX_KEY), getItem(STATISTICS_SESSIONS_KEY)]);
-      } catch (error) {
-        // Storage that cannot be read now is left alone; what is added meanwhile stays in memory.
-        log('statistics: stored outbox could not be read', describeError(error));
-        return;
-      }
-      try {
-        this.records = parseRecords(texts[0]);
-        this.sessions = parseSessions(texts[1]);
-      } catch (error) {
-        log('statistics: stored outbox unreadable, cleared', describeError(error));
-        this.records = [];
-        this.sessions = {};
-        this.save();
-      }
-    })();
+    this.loading ??= this.storage.read().then(
+      (stored) => {
+        this.records = stored;
+      },
+      // Storage that cannot be read now is left alone; what is added meanwhile stays in memory.
+      (error: unknown) => log('statistics: stored outbox could not be read', describeError(error)),
+    );
     return this.loading;
   }
 
-  // Another copy of the app (a second browser tab) may have stored records meanwhile: they are
-  // taken in, never written over. Records this copy delivered or dropped are not taken back.
   private save(): void {
     if (this.stopped) return;
     const failed = (error: unknown) => log('statistics: outbox not stored', describeError(error));
     this.saving = this.saving
-      .then(async () => {
-        if (this.stopped) return;
-        const [records, sessions] = await Promise.all([
-          getItem(STATISTICS_OUTBOX_KEY).then(parseRecords),
-          getItem(STATISTICS_SESSIONS_KEY).then(parseSessions),
-        ]).catch(() => [[], {}] as [WaitingRecord[], Record<string, string>]);
-        const known = new Set(this.records.map((r) => r.id));
-        const adopted = records.filter((r) => !known.has(r.id) && !this.gone.has(r.id));
-        this.records.push(...adopted);
-        for (const record of adopted) this.sessions[record.owner] ??= sessions[record.owner];
-        const owners = new Set(this.records.map((r) => r.owner));
-        for (const owner of Object.keys(this.sessions)) {
-          if (!owners.has(owner) || !this.sessions[owner]) delete this.sessions[owner];
-        }
-        if (this.records.length === 0) {
-          await Promise.all([removeItem(STATISTICS_OUTBOX_KEY), removeItem(STATISTICS_SESSIONS_KEY)]);
-          return;
-        }
-        // Sessions first, so a stored record always finds the session it is sent with.
-        await Promise.all([
-          setItem(STATISTICS_SESSIONS_KEY, JSON.stringify(this.sessions)),
-          setItem(STATISTICS_OUTBOX_KEY, JSON.stringify({ records: this.records })),
-        ]);
-      })
+      .then(() => (this.stopped ? undefined : this.storage.write(this.records)))
       .catch(failed);
   }
 
   private forget(records: WaitingRecord[]): void {
-    for (const record of records) this.gone.add(record.id);
-    // Only ids another copy may still hold matter; the oldest are let go.
-    if (this.gone.size > MAX_GONE_IDS) this.gone = new Set([...this.gone].slice(-MAX_GONE_IDS));
+    this.storage.letGo(records);
     this.records = this.records.filter((r) => !records.includes(r));
   }
 
@@ -349,18 +244,15 @@ export class StatisticsOutbox {
     }
   }
 
-  private async pass(force: boolean, currentSession: Promise<CurrentSession>): Promise<void> {
+  private async pass(force: boolean, sessions: Promise<CurrentSession>[]): Promise<void> {
     if (this.stopped) return;
     clearTimeout(this.timer);
     this.timer = undefined;
     await this.load();
-    const current = await currentSession;
-    // The student signed in again: a newer token of the same student replaces an old one.
-    if (current && this.records.some((r) => r.owner === current.owner)) {
-      if (this.sessions[current.owner] !== current.token) {
-        this.sessions[current.owner] = current.token;
-        this.save();
-      }
+    // Each student's records go with that student's own session; the latest read of a student wins.
+    const tokens = new Map<string, string>();
+    for (const session of await Promise.all(sessions)) {
+      if (session) tokens.set(session.owner, session.token);
     }
     const before = this.records.length;
     this.trim();
@@ -372,11 +264,11 @@ export class StatisticsOutbox {
       for (const owner of owners) {
         if (this.stopped) return;
         const due = this.records.filter((r) => r.owner === owner && (force || r.dueAt <= now));
-        const token = this.sessions[owner];
+        const token = tokens.get(owner);
         if (due.length > 0 && token) await this.sendFor(due, token);
       }
     }
-    this.scheduleRetry();
+    await this.scheduleRetry();
   }
 
   private async sendFor(due: WaitingRecord[], token: string): Promise<void> {
@@ -448,10 +340,13 @@ export class StatisticsOutbox {
     this.save();
   }
 
-  // Offline, the reconnect sends; a record without a session waits for its student to sign in.
-  private scheduleRetry(): void {
+  // Offline, the reconnect sends. Only the student signed in now has a retry timed: the others'
+  // records wait for them to sign in again.
+  private async scheduleRetry(): Promise<void> {
     if (this.stopped || !networkDataStore.isNetworkConnected) return;
-    const sendable = this.records.filter((r) => this.sessions[r.owner]);
+    const signedIn = (await this.readCurrentSession())?.owner;
+    if (this.stopped || this.timer !== undefined || this.queued) return;
+    const sendable = this.records.filter((r) => r.owner === signedIn);
     if (sendable.length === 0) return;
     const next = Math.min(...sendable.map((r) => r.dueAt));
     this.timer = setTimeout(() => void this.flush(false), Math.max(MIN_TIMER_MS, next - this.now()));
@@ -459,3 +354,4 @@ export class StatisticsOutbox {
 }
 
 export const statisticsOutbox = new StatisticsOutbox();
+joinSignOut('statisticsOutbox', () => void statisticsOutbox.flushAtSignOut(), 'handOff');
