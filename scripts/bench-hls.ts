@@ -1,7 +1,8 @@
 // Prints what adaptive streaming does for a lecture on slow networks, beside the same lecture as
 // one MP4 file of the same length at the top rendition's quality (the 360p rendition copied into
 // an MP4 with its index first). Chromium with CDP throttling and a 4x CPU slow-down; the page is
-// loaded and the student signed in unthrottled, then the network is throttled and the card tapped.
+// loaded and the student signed in unthrottled, the player's code fetched as the app does shortly
+// after the list shows, then the network is throttled and the card tapped.
 // Figures only, no assertions.
 //
 //   npm run bench:hls [-- --runs N] [-- --cpu 4]
@@ -109,6 +110,9 @@ async function listPage(browser: Browser, origin: string) {
   await page.getByTestId('login-password-input').fill(ASHA.password);
   await page.getByTestId('login-button').click();
   await page.getByTestId(CARD).waitFor({ timeout: LONG_WAIT });
+  // The player's code follows 2 s after the list: the tap measures the video, not that download.
+  await page.waitForTimeout(3000);
+  await page.waitForLoadState('networkidle');
   return { context, page, cdp };
 }
 
@@ -210,7 +214,10 @@ function baselineMedia(): string {
     ],
     { stdio: 'inherit' },
   );
-  if (made.status !== 0) throw new Error('ffmpeg could not make the MP4 baseline');
+  if (made.status !== 0) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw new Error('ffmpeg could not make the MP4 baseline');
+  }
   return dir;
 }
 

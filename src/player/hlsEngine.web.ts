@@ -39,6 +39,9 @@ function configFor(): Partial<HlsConfig> {
     capLevelToPlayerSize: false,
     testBandwidth: false,
     maxBufferLength: 20,
+    // A little below the estimate, so a sudden drop finds more buffer ahead to step down in.
+    abrBandWidthFactor: 0.8,
+    abrBandWidthUpFactor: 0.5,
     abrEwmaDefaultEstimate: measuredBandwidth ?? 500_000,
     manifestLoadPolicy: policy(10_000, 20_000, 1),
     playlistLoadPolicy: policy(10_000, 20_000, 2),
