@@ -16,6 +16,7 @@ export function usePlaylistSource(url: string): string {
   useEffect(() => {
     if (!url) return undefined;
     let live = true;
+    let stopResume = () => {};
     fetch(url)
       .then((answer) => (answer.ok ? answer.text() : ''))
       .then((text) => {
@@ -28,20 +29,23 @@ export function usePlaylistSource(url: string): string {
         // The new source starts at 0: take the student back to where they were.
         const position = videoStore.currentTime;
         setPicked({ url, uri: next });
-        if (position > 0) resumeAfterLoad(position);
+        stopResume();
+        if (position > 0) stopResume = resumeAfterLoad(position);
       },
       { fireImmediately: true },
     );
     return () => {
       live = false;
       follow();
+      stopResume();
     };
   }, [url]);
 
   return picked?.url === url ? picked.uri : url;
 }
 
-function resumeAfterLoad(position: number) {
+// Returns its cancel, so a lecture left before the new source loads is never seeked.
+function resumeAfterLoad(position: number): () => void {
   const stop = reaction(
     () => videoStore.isBuffering,
     (buffering) => {
@@ -50,4 +54,5 @@ function resumeAfterLoad(position: number) {
       videoStore.seekTo(position);
     },
   );
+  return stop;
 }
