@@ -33,6 +33,8 @@ module.exports = {
     ],
   },
   moduleNameMapper: {
+    // Async render and events under their plain names (see the file).
+    '^@testing-library/react-native$': '<rootDir>/test/testingLibrary.js',
     '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
   },
   transformIgnorePatterns: [

@@ -6,9 +6,10 @@ export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/support/globalSetup.ts',
-  // One back end with shared fixtures: tests run one after another.
-  workers: 1,
-  fullyParallel: false,
+  // Each worker has a back end of its own (e2e/support/test.ts), reset before every test, so tests
+  // of one file may run on different workers.
+  workers: Number(process.env.E2E_WORKERS ?? 4),
+  fullyParallel: true,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   retries: 0,

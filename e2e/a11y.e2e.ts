@@ -2,13 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
-
-import { control, openLogin } from './support/appPage';
-
-const ASHA = { email: 'asha.verma@example.com', password: 'Asha@2026', name: 'Asha Verma' };
-const ROHAN = { email: 'rohan.mehta@example.com', password: 'Rohan@2026' };
-const KARAN = { email: 'karan.singh@example.com', password: 'Karan@2026' };
+import { ASHA, control, KARAN, openAndSignIn, openLogin, ROHAN } from './support/appPage';
+import { expect, test, type Page } from './support/test';
 
 const REPORTS = path.join(__dirname, '..', 'test-reports', 'a11y');
 
@@ -78,13 +73,6 @@ async function scan(page: Page, screen: string) {
   expect.soft(blocking, `serious or critical findings on ${screen}`).toEqual([]);
 }
 
-async function signIn(page: Page, who: { email: string; password: string }) {
-  await openLogin(page);
-  await page.getByTestId('login-email-input').fill(who.email);
-  await page.getByTestId('login-password-input').fill(who.password);
-  await page.getByTestId('login-button').click();
-}
-
 async function openDrawer(page: Page) {
   await page.getByTestId('menu-button').click();
   await expect(page.getByTestId('drawer-logout')).toBeInViewport();
@@ -114,7 +102,7 @@ test('sign-in screens', async ({ page }) => {
 });
 
 test('list, drawer, logout confirmation, about and update pages', async ({ page }) => {
-  await signIn(page, ASHA);
+  await openAndSignIn(page, ASHA);
   await expect(page.getByTestId('lecture-card-0')).toBeVisible();
   await scan(page, 'list');
   await openDrawer(page);
@@ -138,7 +126,7 @@ test('list, drawer, logout confirmation, about and update pages', async ({ page 
 });
 
 test('offline notice on the update page', async ({ page, context }) => {
-  await signIn(page, ASHA);
+  await openAndSignIn(page, ASHA);
   await expect(page.getByTestId('lecture-card-0')).toBeVisible();
   await openDrawer(page);
   await context.setOffline(true);
@@ -149,7 +137,7 @@ test('offline notice on the update page', async ({ page, context }) => {
 });
 
 test('player with its controls shown', async ({ page }) => {
-  await signIn(page, ASHA);
+  await openAndSignIn(page, ASHA);
   await page.getByTestId('lecture-card-0').click();
   await expect(page.locator('video')).toBeAttached();
   await page.setViewportSize({ width: 860, height: 412 });
@@ -165,7 +153,7 @@ test('player with its controls shown', async ({ page }) => {
 });
 
 test('HLS player with its quality list open, and the settings page', async ({ page }) => {
-  await signIn(page, ASHA);
+  await openAndSignIn(page, ASHA);
   await openDrawer(page);
   await page.getByTestId('drawer-settings').click();
   await expect(page.getByTestId('settings-page')).toBeVisible();
@@ -182,7 +170,7 @@ test('HLS player with its quality list open, and the settings page', async ({ pa
 });
 
 test('lecture while its address loads', async ({ page }) => {
-  await signIn(page, ASHA);
+  await openAndSignIn(page, ASHA);
   await expect(page.getByTestId('lecture-card-0')).toBeVisible();
   await control(page, 'POST', 'faults', { endpoint: 'v1/admin/lecture-url', mode: 'hang', times: 1 });
   await page.getByTestId('lecture-card-0').click();
@@ -198,11 +186,11 @@ test('lecture while its address loads', async ({ page }) => {
 });
 
 test('empty list and retry panel', async ({ page }) => {
-  await signIn(page, ROHAN);
+  await openAndSignIn(page, ROHAN);
   await expect(page.getByText('There are no video available')).toBeVisible();
   await scan(page, 'empty list');
   await page.evaluate(() => localStorage.clear());
-  await signIn(page, KARAN);
+  await openAndSignIn(page, KARAN);
   await expect(page.getByTestId('retry-panel')).toBeVisible();
   await scan(page, 'retry panel');
 });

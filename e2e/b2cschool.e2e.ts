@@ -1,43 +1,25 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
-import { expect, test } from '@playwright/test';
+import { APP_VERSION } from './support/appPage';
+import { freePort, startBackEnd, type ServerProcess } from './support/harness';
+import { expect, test } from './support/test';
 
-import { buildWeb, freePort, ROOT, startBackEnd, type ServerProcess } from './support/harness';
-
-// A second build with the other distribution type, against its own back end.
+// The global set-up's build of the other distribution type, on a back end of its own.
 let server: ServerProcess | undefined;
-let distDir = '';
 
 test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  const port = await freePort();
-  distDir = `dist-e2e-b2cschool-${port}`;
-  // The bundler inlines the app config when it transforms a file and keys its cache without it;
-  // a cache of its own keeps builds running side by side from handing this one their settings.
-  const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'b2cschool-build-'));
-  try {
-    buildWeb(distDir, `http://127.0.0.1:${port}`, {
-      EXPO_PUBLIC_SELECTED_PROJECT_TYPE: 'B2CSCHOOL',
-      TMPDIR: cacheDir,
-    });
-  } finally {
-    fs.rmSync(cacheDir, { recursive: true, force: true });
-  }
-  server = await startBackEnd(port, distDir);
+  server = await startBackEnd(await freePort(), process.env.E2E_B2CSCHOOL_DIST_DIR ?? '');
 });
 
 test.afterAll(async () => {
   await server?.stop();
-  if (distDir) fs.rmSync(path.join(ROOT, distDir), { recursive: true, force: true });
 });
 
 test('a B2CSCHOOL build shows its own splash and login page', async ({ page }) => {
   await page.goto(server!.origin);
   await expect(page.getByTestId('splash-b2c')).toBeVisible();
   await expect(page.getByTestId('splash-b2b')).toHaveCount(0);
-  await expect(page.getByText('1.1.7', { exact: true })).toBeVisible();
+  await expect(page.getByText(APP_VERSION, { exact: true })).toBeVisible();
   await expect(page.getByRole('img', { name: 'tuvor VOD logo' })).toBeVisible();
   await expect(page.getByRole('img', { name: 'VOD lettering' })).toBeVisible();
   await expect(page.getByText('Powered by', { exact: true })).toHaveCount(0);

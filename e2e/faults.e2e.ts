@@ -1,34 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
+import { ASHA, control, openLogin, ROHAN, signIn, signOut } from './support/appPage';
+import { expect, test, type Page } from './support/test';
 
-import { ASHA, signIn } from './support/appPage';
-
-const ROHAN = { email: 'rohan.mehta@example.com', password: 'Rohan@2026' };
 const EXPIRED = 'Seems like your session has expired or you are logged in from some other device.';
 const GENERAL = 'Some error occured. Please try again later.';
 
-const origin = () => process.env.E2E_BASE_URL ?? '';
-
-async function control(page: Page, method: 'POST' | 'DELETE', name: string, body?: unknown) {
-  const response = await page.request.fetch(`${origin()}/__test/${name}`, { method, data: body });
-  expect(response.ok()).toBe(true);
-}
-
-async function openApp(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
-}
-
 async function signedInList(page: Page) {
-  await openApp(page);
+  await openLogin(page);
   await signIn(page, ASHA.email, ASHA.password);
   await expect(page.getByTestId('lecture-card-0')).toBeVisible();
-}
-
-async function logOut(page: Page) {
-  await page.getByTestId('menu-button').click();
-  await page.getByTestId('drawer-logout').click();
-  await page.getByRole('button', { name: 'Yes', exact: true }).click();
-  await expect(page.getByTestId('login-page')).toBeVisible();
 }
 
 test.beforeEach(async ({ page }) => {
@@ -52,7 +31,7 @@ test('an ended session ends: the expiry message stays readable and the student i
 });
 
 test("after sign-out the next student never sees the previous student's slow page", async ({ page }) => {
-  await openApp(page);
+  await openLogin(page);
   await control(page, 'POST', 'faults', {
     endpoint: 'v1/admin/lectures',
     mode: 'delay',
@@ -62,7 +41,7 @@ test("after sign-out the next student never sees the previous student's slow pag
   await signIn(page, ASHA.email, ASHA.password);
   await expect(page.getByText(`Hello ${ASHA.name}`)).toBeVisible();
   // Her first page is still on its way when she signs out and the next student signs in.
-  await logOut(page);
+  await signOut(page);
   await signIn(page, ROHAN.email, ROHAN.password);
   await expect(page.getByText('Hello Rohan Mehta')).toBeVisible();
   await expect(page.getByTestId('empty-online')).toBeVisible();
@@ -129,7 +108,7 @@ test('one bad record never blanks the app: the other lectures show and Logout st
   await expect(page.getByTestId('lecture-card-2')).toHaveCount(0);
   await page.reload();
   await expect(page.getByTestId('lecture-card-1')).toContainText('Kinematics', { timeout: 15_000 });
-  await logOut(page);
+  await signOut(page);
 });
 
 test('a failed key refresh before the video address ends the spinner with a message', async ({ page }) => {
@@ -148,7 +127,7 @@ test('an unreadable stored session counts as signed out, and Login works again',
       localStorage.setItem('auth-token_key', 'jwt-cut-off');
     }
   });
-  await openApp(page);
+  await openLogin(page);
   expect(await page.evaluate(() => localStorage.getItem('user-key'))).toBeNull();
   await signIn(page, ASHA.email, ASHA.password);
   await expect(page.getByText(`Hello ${ASHA.name}`)).toBeVisible();

@@ -1,6 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-
-import { ASHA, control, openLogin, signIn } from './support/appPage';
+import { ASHA, control, openAndSignIn, openLogin, signIn } from './support/appPage';
+import { expect, test, type Page } from './support/test';
 
 // Lectures on the 30 s sample (cards 1, 4, 7, …) are HLS; card 0 is an MP4.
 const HLS_CARD = 'lecture-card-1';
@@ -23,8 +22,7 @@ const video = (page: Page) =>
   });
 
 async function signInToList(page: Page) {
-  await openLogin(page);
-  await signIn(page, ASHA.email, ASHA.password);
+  await openAndSignIn(page, ASHA);
   await expect(page.getByTestId('lecture-card-0')).toBeVisible();
 }
 

@@ -1,9 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { expect, test } from '@playwright/test';
-
 import { ASHA, firstSeen, signIn, watchFirstAppearance } from './support/appPage';
+import { expect, test } from './support/test';
 
 const ARTIFACTS = path.join(__dirname, 'artifacts');
 fs.mkdirSync(ARTIFACTS, { recursive: true });

@@ -1,26 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-
-const ASHA = { email: 'asha.verma@example.com', password: 'Asha@2026', name: 'Asha Verma' };
-const ROHAN = { email: 'rohan.mehta@example.com', password: 'Rohan@2026' };
-const KARAN = { email: 'karan.singh@example.com', password: 'Karan@2026' };
-
-const origin = () => process.env.E2E_BASE_URL ?? '';
-
-async function control(page: Page, method: 'GET' | 'POST' | 'DELETE', name: string, body?: unknown) {
-  const response = await page.request.fetch(`${origin()}/__test/${name}`, {
-    method,
-    data: body === undefined ? undefined : body,
-  });
-  expect(response.ok()).toBe(true);
-  return response.json();
-}
-
-async function signIn(page: Page, who: { email: string; password: string }) {
-  await page.goto('/');
-  await page.getByPlaceholder('Enter Your Email').fill(who.email);
-  await page.getByPlaceholder('Enter Your Password').fill(who.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-}
+import { ASHA, control, KARAN, openAndSignIn, ROHAN } from './support/appPage';
+import { expect, test, type Page } from './support/test';
 
 // The HTML video element of the player, read in the page.
 const videoState = (page: Page) =>
@@ -41,7 +20,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('a student pages through every lecture, watches one and her viewing is recorded', async ({ page }) => {
-  await signIn(page, ASHA);
+  await openAndSignIn(page, ASHA);
   await expect(page.getByText(`Hello ${ASHA.name}`)).toBeVisible();
   await expect(page.getByTestId('lecture-card-0')).toBeVisible();
   await expect(page.getByTestId('lecture-card-0')).toContainText('Lecture by ');
@@ -109,13 +88,13 @@ test('a student pages through every lecture, watches one and her viewing is reco
 });
 
 test('a student without lectures is told there are none', async ({ page }) => {
-  await signIn(page, ROHAN);
+  await openAndSignIn(page, ROHAN);
   await expect(page.getByText('There are no video available')).toBeVisible();
   await expect(page.getByTestId('list-footer-loader')).toHaveCount(0);
 });
 
 test('a student whose settings ask for an update sees the retry panel', async ({ page }) => {
-  await signIn(page, KARAN);
+  await openAndSignIn(page, KARAN);
   await expect(page.getByText('Something Went Wrong')).toBeVisible();
   await expect(
     page.getByText('We regret the inconvenience caused, there is some technical issue at our end.', {
@@ -127,7 +106,7 @@ test('a student whose settings ask for an update sees the retry panel', async ({
 });
 
 test('offline, a lecture does not open and the student is asked to go online', async ({ page, context }) => {
-  await signIn(page, ASHA);
+  await openAndSignIn(page, ASHA);
   await expect(page.getByTestId('lecture-card-0')).toBeVisible();
   await context.setOffline(true);
   await page.getByTestId('lecture-card-0').click();
@@ -139,7 +118,7 @@ test('offline, a lecture does not open and the student is asked to go online', a
 test('logout asks first: Cancel keeps the list, Yes returns to a fresh login page for good', async ({
   page,
 }) => {
-  await signIn(page, ASHA);
+  await openAndSignIn(page, ASHA);
   await expect(page.getByTestId('lecture-card-0')).toBeVisible();
   await page.getByTestId('menu-button').click();
   await expect(page.getByTestId('drawer-logout')).toBeInViewport();

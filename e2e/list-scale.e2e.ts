@@ -1,13 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-
-import { ASHA, signIn } from './support/appPage';
-
-const origin = () => process.env.E2E_BASE_URL ?? '';
-
-async function control(page: Page, name: string, body?: unknown) {
-  const response = await page.request.post(`${origin()}/__test/${name}`, { data: body });
-  expect(response.ok()).toBe(true);
-}
+import { ASHA, control, signIn } from './support/appPage';
+import { expect, test, type Page } from './support/test';
 
 async function openList(page: Page) {
   await page.goto('/');
@@ -18,11 +10,11 @@ async function openList(page: Page) {
 const mountedCards = (page: Page) => page.locator('[data-testid^="lecture-card-"]').count();
 
 test.beforeEach(async ({ page }) => {
-  await control(page, 'reset');
+  await control(page, 'POST', 'reset');
 });
 
 test('scrolling through ten pages keeps a bounded number of cards on the page', async ({ page }) => {
-  await control(page, 'lectures', { email: ASHA.email, count: 200 });
+  await control(page, 'POST', 'lectures', { email: ASHA.email, count: 200 });
   await openList(page);
   await page.getByTestId('lectures-list').hover();
   let most = 0;
@@ -117,7 +109,7 @@ test('a swipe from the left edge pulls the drawer out, and a swipe back puts it 
 test('Tab goes from card to card in reading order, also after rows scrolled away were reused', async ({
   page,
 }) => {
-  await control(page, 'lectures', { email: ASHA.email, count: 60 });
+  await control(page, 'POST', 'lectures', { email: ASHA.email, count: 60 });
   await openList(page);
   const list = page.getByTestId('lectures-list');
   await list.evaluate((element) => element.scrollBy(0, 2400));

@@ -1,6 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-
 import { ASHA, control, openLogin, signIn } from './support/appPage';
+import { expect, test, type Page } from './support/test';
 
 // The player's own chunk is fetched by the page, not from the service worker's cache.
 test.use({ serviceWorkers: 'block' });

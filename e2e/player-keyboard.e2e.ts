@@ -1,6 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-
 import { ASHA, control, openLogin, signIn } from './support/appPage';
+import { expect, test, type Page } from './support/test';
 
 const activeTestId = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName);

@@ -1,17 +1,12 @@
 import path from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
-
-import { ASHA } from './support/appPage';
+import { ASHA, control, openAndSignIn } from './support/appPage';
+import { expect, test, type Page } from './support/test';
 
 const ARTIFACTS = path.join(__dirname, 'artifacts');
-const origin = () => process.env.E2E_BASE_URL ?? '';
 
-async function signIn(page: Page) {
-  await page.goto('/');
-  await page.getByPlaceholder('Enter Your Email').fill(ASHA.email);
-  await page.getByPlaceholder('Enter Your Password').fill(ASHA.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+async function openList(page: Page) {
+  await openAndSignIn(page, ASHA);
   await expect(page.getByTestId('lecture-card-0')).toBeVisible();
 }
 
@@ -48,14 +43,13 @@ async function openFirstLecture(page: Page) {
 }
 
 test.beforeEach(async ({ page }) => {
-  const response = await page.request.post(`${origin()}/__test/reset`);
-  expect(response.ok()).toBe(true);
+  await control(page, 'POST', 'reset');
 });
 
 test('a student resumes where she left, at her speed, sees it on the card and can start over', async ({
   page,
 }) => {
-  await signIn(page);
+  await openList(page);
   await expect(page.getByTestId('lecture-card-0').getByTestId('lecture-progress')).toHaveCount(0);
   const cardHeight = (await page.getByTestId('lecture-card-0').boundingBox())!.height;
   await openFirstLecture(page);
@@ -104,7 +98,7 @@ test('a student resumes where she left, at her speed, sees it on the card and ca
 });
 
 test('each shortcut moves the video element', async ({ page }) => {
-  await signIn(page);
+  await openList(page);
   await openFirstLecture(page);
   const state = async () => (await video(page))!;
 
@@ -181,7 +175,7 @@ test('each shortcut moves the video element', async ({ page }) => {
 test('a tap that closes the speed list does not pause, a double tap jumps, and picture-in-picture opens', async ({
   page,
 }) => {
-  await signIn(page);
+  await openList(page);
   await openFirstLecture(page);
   await page.setViewportSize({ width: 860, height: 412 });
   await page.keyboard.press('5');

@@ -1,11 +1,12 @@
-import { expect, test } from '@playwright/test';
+import { APP_VERSION } from './support/appPage';
+import { expect, test } from './support/test';
 
 test('a new user opens the app and sees the B2B splash', async ({ page }) => {
   await page.goto('/');
   const splash = page.getByTestId('splash-b2b');
   await expect(splash).toBeVisible();
 
-  const version = page.getByText(' 1.1.7 ', { exact: true });
+  const version = page.getByText(` ${APP_VERSION} `, { exact: true });
   await expect(version).toBeVisible();
   const viewport = page.viewportSize()!;
   const box = (await version.boundingBox())!;

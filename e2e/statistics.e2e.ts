@@ -1,26 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { ASHA, control, openLogin, ROHAN, signIn } from './support/appPage';
+import { expect, test, type Page } from './support/test';
 
-const ASHA = { email: 'asha.verma@example.com', password: 'Asha@2026', name: 'Asha Verma' };
-const ROHAN = { email: 'rohan.mehta@example.com', password: 'Rohan@2026' };
 const STATS = 'v1/admin/student-lectures/:id/stats';
 const SETTINGS = 'v1/student/settings';
 
-const origin = () => process.env.E2E_BASE_URL ?? '';
-
-async function control(page: Page, method: 'GET' | 'POST', name: string, body?: unknown) {
-  const response = await page.request.fetch(`${origin()}/__test/${name}`, { method, data: body });
-  expect(response.ok()).toBe(true);
-  return response.json();
-}
-
 const received = async (page: Page, who: { email: string }) =>
   (await control(page, 'GET', `stats?email=${who.email}`)).data.stats as { lectureId: string }[];
-
-async function signIn(page: Page, who: { email: string; password: string }) {
-  await page.getByPlaceholder('Enter Your Email').fill(who.email);
-  await page.getByPlaceholder('Enter Your Password').fill(who.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-}
 
 // Opens the first lecture and lets it play, so that leaving it records the viewing.
 async function watchFirstLecture(page: Page) {
@@ -33,6 +18,23 @@ async function watchFirstLecture(page: Page) {
   await page.waitForTimeout(700);
 }
 
+// The records the outbox keeps in the page's storage until they are delivered.
+const waitingRecords = (page: Page) =>
+  page.evaluate(
+    () =>
+      (JSON.parse(localStorage.getItem('statistics-outbox') ?? '{"records":[]}') as { records: unknown[] })
+        .records.length,
+  );
+
+// The statistics requests the page sends from now on.
+function statisticsRequests(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (request) => {
+    if (/\/v1\/admin\/student-lectures\/[^/]+\/stats/.test(request.url())) urls.push(request.url());
+  });
+  return urls;
+}
+
 async function leaveLecture(page: Page) {
   await page.goBack();
   await expect(page.getByTestId('lecture-card-0')).toBeVisible();
@@ -40,8 +42,8 @@ async function leaveLecture(page: Page) {
 
 test.beforeEach(async ({ page }) => {
   await control(page, 'POST', 'reset');
-  await page.goto('/');
-  await signIn(page, ASHA);
+  await openLogin(page);
+  await signIn(page, ASHA.email, ASHA.password);
   await expect(page.getByText(`Hello ${ASHA.name}`)).toBeVisible();
 });
 
@@ -52,10 +54,13 @@ test('statistics refused by a failing back end reach it after the next start, on
   await expect.poll(async () => (await control(page, 'GET', 'faults')).data.faults.length).toBe(0);
   expect(await received(page, ASHA)).toEqual([]);
 
+  const sent = statisticsRequests(page);
   await page.reload();
   await expect(page.getByText(`Hello ${ASHA.name}`)).toBeVisible({ timeout: 15_000 });
   await expect.poll(async () => (await received(page, ASHA)).length).toBe(1);
-  await page.waitForTimeout(1500);
+  // Delivered, the record leaves the outbox: nothing is left that a later pass could send again.
+  await expect.poll(() => waitingRecords(page)).toBe(0);
+  expect(sent).toHaveLength(1);
   expect(await received(page, ASHA)).toHaveLength(1);
 });
 
@@ -63,7 +68,8 @@ test('statistics left while offline go out when the phone is back online', async
   await watchFirstLecture(page);
   await context.setOffline(true);
   await leaveLecture(page);
-  await page.waitForTimeout(500);
+  // The outbox keeps the record, and no request carried it.
+  await expect.poll(() => waitingRecords(page)).toBe(1);
   expect(await received(page, ASHA)).toEqual([]);
   await context.setOffline(false);
   await expect.poll(async () => (await received(page, ASHA)).length).toBe(1);
@@ -82,7 +88,7 @@ test('a quick sign-out after leaving a lecture still delivers, under the student
   await expect(page.getByPlaceholder('Enter Your Email')).toBeVisible();
   expect(await received(page, ASHA)).toEqual([]);
 
-  await signIn(page, ROHAN);
+  await signIn(page, ROHAN.email, ROHAN.password);
   await expect.poll(async () => (await received(page, ASHA)).length, { timeout: 15_000 }).toBe(1);
   expect(await received(page, ROHAN)).toEqual([]);
 });
@@ -109,12 +115,12 @@ test('a send still pending at sign-out leaves no token on disk, and goes at that
 
   // A new start ends the hanging request; the record waits for Asha, not for whoever signs in.
   await page.reload();
-  await signIn(page, ROHAN);
+  await signIn(page, ROHAN.email, ROHAN.password);
   await expect(page.getByText('There are no video available')).toBeVisible();
   expect(await received(page, ASHA)).toEqual([]);
   await page.getByTestId('menu-button').click();
   await page.getByTestId('drawer-logout').click();
   await page.getByRole('button', { name: 'Yes', exact: true }).click();
-  await signIn(page, ASHA);
+  await signIn(page, ASHA.email, ASHA.password);
   await expect.poll(async () => (await received(page, ASHA)).length, { timeout: 15_000 }).toBe(1);
 });

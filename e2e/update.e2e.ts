@@ -1,27 +1,26 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
-
-import { buildWeb, buildWebUpdate, publishBuild, webDeploymentKey } from '../scripts/publish-web-update';
+import { publishBuild, webDeploymentKey } from '../scripts/publish-web-update';
 import { fakeBuild } from '../test/mocks/updateBuild';
-import { ASHA, signIn } from './support/appPage';
+import { APP_VERSION, ASHA, signIn } from './support/appPage';
 import { freePort, ROOT, startBackEnd, type ServerProcess } from './support/harness';
+import { expect, test, type Page } from './support/test';
 
 const ARTIFACTS = path.join(__dirname, 'artifacts');
 fs.mkdirSync(ARTIFACTS, { recursive: true });
 
 const KEY = webDeploymentKey();
 const LABEL = 'v1';
-// A back end of our own with two builds made for it: the running one (v0) and the update.
+// A back end of our own (one per worker that runs these tests, cleared before each) with two
+// builds of the global set-up: the shipped one (v0) at the root and the next one (v1) to publish.
 let backEnd: ServerProcess | null = null;
-let v0Dir = '';
-let v1Dir = '';
+const v0Dir = process.env.E2E_DIST_DIR ?? 'dist';
+const v1Dir = path.join(ROOT, process.env.E2E_UPDATE_DIST_DIR ?? '');
 const origin = () => backEnd?.origin ?? '';
 
-async function control(name: string, body: unknown = {}) {
+// The update service's own test controls.
+async function updateControl(name: string, body: unknown = {}) {
   const response = await fetch(`${origin()}/updates/test/${name}`, {
     method: 'POST',
     body: JSON.stringify(body),
@@ -81,48 +80,22 @@ async function signInAndOpenDrawer(page: Page) {
   await expect(page.getByTestId('drawer-content')).toBeVisible();
 }
 
-test.describe.configure({ mode: 'serial' });
-
-// The builds are cached per build settings, and the origin is one of them: a steady port per
-// checkout keeps repeated runs warm. Another free port when it is taken.
-async function steadyPort(): Promise<number> {
-  const preferred =
-    40_000 + (parseInt(crypto.createHash('sha256').update(ROOT).digest('hex').slice(0, 6), 16) % 5_000);
-  const free = await new Promise<boolean>((resolve) => {
-    const probe = net.createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(preferred, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
-  return free ? preferred : freePort();
-}
-
 test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  const port = await steadyPort();
-  const address = `http://127.0.0.1:${port}`;
-  v0Dir = path.join(ROOT, `dist-e2e-update-${port}-v0`);
-  v1Dir = path.join(ROOT, `dist-e2e-update-${port}-${LABEL}`);
-  await Promise.all([
-    buildWeb(v0Dir, { EXPO_PUBLIC_BASE_URL: address }),
-    // The next build, exported where the update service serves it.
-    buildWebUpdate(LABEL, address, v1Dir),
-  ]);
-  backEnd = await startBackEnd(port, v0Dir);
+  backEnd = await startBackEnd(await freePort(), v0Dir);
 });
 
 test.afterAll(async () => {
   await backEnd?.stop();
-  for (const dir of [v0Dir, v1Dir]) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-test.beforeEach(() => control('clear'));
+test.beforeEach(() => updateControl('clear'));
 
 test('a published update: the start-up dialog, the download with its progress, the new build', async ({
   page,
 }) => {
   await publishV1();
   // Slow the package down so the progress can be seen.
-  await control('fault', { mode: 'none', chunkBytes: 64 * 1024, chunkDelayMs: 60 });
+  await updateControl('fault', { mode: 'none', chunkBytes: 64 * 1024, chunkDelayMs: 60 });
 
   await page.goto(`${origin()}/`);
   expect(await runningLabel(page)).toBe('v0');
@@ -162,12 +135,24 @@ test('a published update: the start-up dialog, the download with its progress, t
   await expect.poll(() => runningLabel(page)).toBe(LABEL);
 
   // Once the service no longer has that build, the root build runs and the install is forgotten.
-  await control('clear');
+  await updateControl('clear');
   await page.goto(`${origin()}/`);
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
   expect(new URL(page.url()).pathname).toBe('/');
   expect(await runningLabel(page)).toBe('v0');
   expect(await installs(page)).toMatchObject({ installed: null, floor: 1 });
+});
+
+test('a published update is the whole build: its service worker, compressed copies and icons', async () => {
+  await publishV1();
+  for (const file of ['sw.js', 'index.html.br', 'index.html.gz', 'favicon.ico', 'icons/icon-192.png']) {
+    const response = await fetch(`${origin()}/updates/app/${LABEL}/${file}`);
+    expect(response.status, file).toBe(200);
+    expect(
+      Buffer.from(await response.arrayBuffer()).equals(fs.readFileSync(path.join(v1Dir, file))),
+      file,
+    ).toBe(true);
+  }
 });
 
 test('"App Update" from the drawer with nothing published: no update', async ({ page }) => {
@@ -190,7 +175,7 @@ test('a package whose hash or body is wrong is never installed, and "Update Now"
 }) => {
   await signInAndOpenDrawer(page);
   await publishV1();
-  await control('fault', { mode: 'wrong-hash' });
+  await updateControl('fault', { mode: 'wrong-hash' });
   await page.getByTestId('drawer-update').click();
   await expect(page.getByText('New Update Available', { exact: true })).toBeVisible();
   await page.getByText('Update Now', { exact: true }).click();
@@ -198,7 +183,7 @@ test('a package whose hash or body is wrong is never installed, and "Update Now"
   await expect(page.getByText('Update Now', { exact: true })).toBeVisible();
   expect(await runningLabel(page)).toBe('v0');
 
-  await control('fault', { mode: 'truncated' });
+  await updateControl('fault', { mode: 'truncated' });
   await page.getByText('Update Now', { exact: true }).click();
   await expect(page.getByText('Update Now', { exact: true })).toBeVisible();
   await page.waitForTimeout(500);
@@ -236,7 +221,7 @@ test('the About page names the app for this platform and its version', async ({ 
   await expect(about).toBeVisible();
   await expect(about.getByTestId('header-title')).toHaveText('About us');
   await expect(about.getByText('VESTRIX Recorded Lectures for Web')).toBeVisible();
-  await expect(about.getByText('Version: 1.1.7')).toBeVisible();
+  await expect(about.getByText(`Version: ${APP_VERSION}`)).toBeVisible();
   await page.screenshot({ path: path.join(ARTIFACTS, 'about-page.png') });
 
   await about.getByTestId('header-back-button').click();
@@ -249,7 +234,7 @@ for (const mode of ['tampered', 'wrong-key', 'foreign-address'] as const) {
     page,
   }) => {
     await publishV1();
-    await control('fault', { mode });
+    await updateControl('fault', { mode });
     const checked = page.waitForResponse((r) => r.url().includes('/updates/check'));
     await page.goto(`${origin()}/`);
     await checked;
@@ -272,13 +257,13 @@ for (const mode of ['tampered', 'wrong-key', 'foreign-address'] as const) {
 
 test('a failed check shows the failure and "Try Again" checks again', async ({ page }) => {
   await signInAndOpenDrawer(page);
-  await control('fault', { mode: 'check-error' });
+  await updateControl('fault', { mode: 'check-error' });
   await openUpdatePage(page);
   await expect(page.getByText('Update Check Failed', { exact: true })).toBeVisible();
   await expect(page.getByText('No Update Available', { exact: true })).toHaveCount(0);
 
   await publishV1();
-  await control('fault', { mode: 'none' });
+  await updateControl('fault', { mode: 'none' });
   await page.getByText('Try Again', { exact: true }).click();
   await expect(page.getByText('New Update Available', { exact: true })).toBeVisible();
   await expect(page.getByText('Update Now', { exact: true })).toBeVisible();
@@ -293,7 +278,7 @@ test('a replayed older package is not installed over a newer one', async ({ page
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
   expect(await installs(page)).toMatchObject({ installed: { label: LABEL, sequence: 2 }, floor: 2 });
 
-  await control('fault', { mode: 'replay' });
+  await updateControl('fault', { mode: 'replay' });
   const checked = page.waitForResponse((r) => r.url().includes('/updates/check'));
   await page.reload();
   // The replayed answer carries the first package, signed when it was published.
@@ -314,12 +299,12 @@ test('a package that fails at start is rolled back, and the service stops offeri
   page,
 }) => {
   // A build whose script throws before anything draws.
-  await control('publish', {
+  await updateControl('publish', {
     deploymentKey: KEY,
     label: 'v2',
     files: fakeBuild('v2', 'throw new Error("this build never starts");'),
   });
-  await control('fault', { mode: 'none', startTimeoutMs: 3_000 });
+  await updateControl('fault', { mode: 'none', startTimeoutMs: 3_000 });
   await installFromStartDialog(page, 'v2');
   // Its watchdog takes the page back to the root build, which leaves the broken install.
   await page.waitForURL(`${origin()}/`, { timeout: 15_000 });

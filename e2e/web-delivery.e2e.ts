@@ -1,11 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
-
-import { buildWebUpdate, publishBuild, webDeploymentKey } from '../scripts/publish-web-update';
-import { ASHA, firstSeen, signIn, watchFirstAppearance } from './support/appPage';
+import { publishBuild, webDeploymentKey } from '../scripts/publish-web-update';
+import { APP_VERSION, ASHA, firstSeen, signIn, watchFirstAppearance } from './support/appPage';
 import { freePort, ROOT, startBackEnd, type ServerProcess } from './support/harness';
+import { expect, test, type Page } from './support/test';
 
 // These tests are about the service worker, which the other files block.
 test.use({ serviceWorkers: 'allow' });
@@ -40,7 +39,7 @@ test.describe('without JavaScript', () => {
     const texts = await page.$$eval('#boot-splash [data-text]', (spans) =>
       spans.map((span) => getComputedStyle(span, '::before').content),
     );
-    expect(texts).toEqual(['" 1.1.7 "', '"Powered by"']);
+    expect(texts).toEqual([`" ${APP_VERSION} "`, '"Powered by"']);
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#1D7DEA');
 
     const favicon = await page.request.get('/favicon.ico');
@@ -255,12 +254,11 @@ test.describe('a copy of the build on another origin', () => {
   });
 
   test('an installed web update is not hidden by the worker', async ({ page }) => {
-    test.setTimeout(180_000);
     const origin = server!.origin;
-    const updateDir = path.join(ROOT, `${path.basename(copy)}-update`);
+    // The global set-up's build of the label v1, which talks to the origin it is served from.
+    const updateDir = path.join(ROOT, process.env.E2E_UPDATE_DIST_DIR ?? '');
     const label = () => page.evaluate(() => (window as unknown as { __APP_LABEL__?: string }).__APP_LABEL__);
     try {
-      await buildWebUpdate('v1', origin, updateDir);
       await page.goto(origin);
       await workerInControl(page);
       await publishBuild(origin, webDeploymentKey(), 'v1', updateDir);
@@ -276,7 +274,6 @@ test.describe('a copy of the build on another origin', () => {
       await expect.poll(label).toBe('v1');
     } finally {
       await fetch(`${origin}/updates/test/clear`, { method: 'POST', body: '{}' });
-      fs.rmSync(updateDir, { recursive: true, force: true });
     }
   });
 });

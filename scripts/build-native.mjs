@@ -2,6 +2,7 @@
 // native bundle fails here. Usage: node scripts/build-native.mjs [OUT_DIR] [--source-maps]
 // Without OUT_DIR the bundles go to a temporary folder that is removed afterwards.
 import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,8 +11,27 @@ const args = process.argv.slice(2);
 const sourceMaps = args.includes('--source-maps');
 const given = args.find((arg) => !arg.startsWith('--'));
 const outDir = given ?? fs.mkdtempSync(path.join(os.tmpdir(), 'native-export-'));
-// A bundler cache of its own, as the web builds have, so parallel builds never share state.
-const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'native-cache-'));
+// A bundler cache of its own, as the web builds have, so parallel builds never share state. With
+// TAMREL_CACHE_DIR it is kept there between runs, one per set of build settings (the bundler
+// does not key its cache on the app config it inlines).
+const ROOT = path.resolve(import.meta.dirname, '..');
+const keptCache = () => {
+  const variables = Object.entries(process.env)
+    .filter(([name]) => /^(EXPO_|UPDATES_|WEB_)/.test(name))
+    .sort(([a], [b]) => a.localeCompare(b));
+  const key = crypto
+    .createHash('sha256')
+    .update(fs.readFileSync(path.join(ROOT, 'app.config.ts')))
+    .update(fs.readFileSync(path.join(ROOT, 'package-lock.json')))
+    .update(JSON.stringify(variables))
+    .digest('hex')
+    .slice(0, 20);
+  const dir = path.join(process.env.TAMREL_CACHE_DIR, `metro-native-${key}`);
+  fs.mkdirSync(dir, { recursive: true });
+  return dir;
+};
+const keep = Boolean(process.env.TAMREL_CACHE_DIR);
+const cacheDir = keep ? keptCache() : fs.mkdtempSync(path.join(os.tmpdir(), 'native-cache-'));
 const started = Date.now();
 try {
   const result = spawnSync(
@@ -23,7 +43,9 @@ try {
       'android',
       '--platform',
       'ios',
-      '--clear',
+      ...(keep ? [] : ['--clear']),
+      // Beside other work (scripts/ci.mjs) the bundler gets only its share of the processors.
+      ...(process.env.TAMREL_BUILD_WORKERS ? ['--max-workers', process.env.TAMREL_BUILD_WORKERS] : []),
       '--output-dir',
       outDir,
       ...(sourceMaps ? ['--source-maps'] : []),
@@ -57,6 +79,6 @@ try {
   }
   console.log(`Native bundles exported in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 } finally {
-  fs.rmSync(cacheDir, { recursive: true, force: true });
+  if (!keep) fs.rmSync(cacheDir, { recursive: true, force: true });
   if (given === undefined) fs.rmSync(outDir, { recursive: true, force: true });
 }

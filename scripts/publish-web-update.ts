@@ -8,7 +8,6 @@
 // private key (UPDATE_SIGNING_KEY / UPDATE_SIGNING_KEY_FILE of the server); afterwards this script
 // checks the offer against the public key the app is built with (EXPO_PUBLIC_UPDATE_PUBLIC_KEY),
 // so a service signing with another key is noticed here rather than on the students' devices.
-import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -16,8 +15,7 @@ import path from 'node:path';
 
 import appConfig from '../app.config';
 import { isValidLabel } from '../common/updateTrust';
-
-const ROOT = path.resolve(__dirname, '..');
+import { buildWebApp, type WebBuildSettings } from './webBuild';
 
 export type PublishAnswer = {
   label: string;
@@ -68,7 +66,8 @@ export async function verifyPublished(origin: string, deploymentKey: string, pub
   }
 }
 
-export function updateBuildEnv(label: string, origin: string): Record<string, string> {
+/** The settings of an update build; without an origin it talks to the origin it is served from. */
+export function updateBuildEnv(label: string, origin: string | undefined): WebBuildSettings {
   return {
     EXPO_PUBLIC_BASE_URL: origin,
     EXPO_PUBLIC_WEB_UPDATE_LABEL: label,
@@ -76,43 +75,10 @@ export function updateBuildEnv(label: string, origin: string): Record<string, st
   };
 }
 
-// Metro's transform cache does not key on the app config that expo-constants inlines on web, so
-// a build can carry the settings of an earlier build. Each distinct app config (its source, the
-// environment it reads and these settings) gets its own cache.
-function isolatedCacheEnv(settings: Record<string, string>): Record<string, string> {
-  const environment = Object.entries(process.env)
-    .filter(([name]) => /^(EXPO_|UPDATES_|WEB_)/.test(name))
-    .sort(([a], [b]) => a.localeCompare(b));
-  const digest = crypto
-    .createHash('sha256')
-    .update(fs.readFileSync(path.join(ROOT, 'app.config.ts')))
-    .update(JSON.stringify([environment, settings]))
-    .digest('hex');
-  const dir = path.join(os.tmpdir(), `web-build-${digest.slice(0, 16)}`);
-  fs.mkdirSync(dir, { recursive: true });
-  return { TMPDIR: dir };
-}
-
-/** Exports the web app with the given build settings into outDir. */
-export function buildWeb(outDir: string, settings: Record<string, string>): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-      cwd: ROOT,
-      env: { ...process.env, ...settings, ...isolatedCacheEnv(settings) },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`The web build into ${outDir} failed:\n${output}`)),
-    );
-  });
-}
-
-export function buildWebUpdate(label: string, origin: string, outDir: string): Promise<void> {
-  return buildWeb(outDir, updateBuildEnv(label, origin));
+/** The whole web build (with its service worker, compressed copies and icons), exported under
+ * the path the update service serves the label at. */
+export function buildWebUpdate(label: string, origin: string | undefined, outDir: string): Promise<void> {
+  return buildWebApp(outDir, updateBuildEnv(label, origin));
 }
 
 function filesOf(dir: string, prefix = ''): Record<string, string> {

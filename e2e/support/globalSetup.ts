@@ -1,22 +1,22 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { buildWeb, freePort, ROOT, startBackEnd } from './harness';
+import { ROOT } from './harness';
+import { buildE2eWebApps, E2E_BUILDS, type E2eBuild } from './webBuilds';
 
-// Builds the web app once for a back end on a free loopback port, starts that back end with
-// its test controls on, and stops it when the run ends.
 export default async function globalSetup() {
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  // One build folder per run, so that runs started side by side never share one.
-  const distDir = `dist-e2e-${port}`;
-  // No origin: the build talks to the origin it is served from, as a release without one does.
-  buildWeb(distDir, undefined);
-  const server = await startBackEnd(port, distDir);
-  process.env.E2E_BASE_URL = origin;
-  process.env.E2E_DIST_DIR = distDir;
+  // Folders of this run, so that runs started side by side never share one.
+  const dirs = Object.fromEntries(
+    Object.keys(E2E_BUILDS).map((name) => [
+      name,
+      `dist-e2e-${process.pid}-${name.replace(/^E2E_|_DIST_DIR$/g, '').toLowerCase()}`,
+    ]),
+  ) as Record<E2eBuild, string>;
+  const started = Date.now();
+  await buildE2eWebApps(dirs);
+  Object.assign(process.env, dirs);
+  console.log(`Web builds ready in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   return async () => {
-    await server.stop();
-    fs.rmSync(path.join(ROOT, distDir), { recursive: true, force: true });
+    for (const dir of Object.values(dirs)) fs.rmSync(path.join(ROOT, dir), { recursive: true, force: true });
   };
 }

@@ -1,8 +1,8 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
+
+import { buildWebApp, type WebBuildSettings } from '../../scripts/webBuild';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -19,40 +19,14 @@ export function freePort(): Promise<number> {
   });
 }
 
-// Builds the web app for a back end on the given origin (none: the origin the page is loaded
-// from); extra build settings come through env.
-// Each build gets a bundler cache of its own: the shared cache keeps the build settings of
-// whichever build ran before, even across --clear when builds overlap.
-export function buildWeb(outDir: string, origin: string | undefined, env: Record<string, string> = {}) {
-  const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-build-'));
-  try {
-    // The whole production build (export + post-build steps), as `npm run build:web` runs it.
-    const result = spawnSync(
-      process.execPath,
-      [
-        path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
-        'scripts/build-web.ts',
-        '--output-dir',
-        outDir,
-      ],
-      {
-        cwd: ROOT,
-        env: withoutUnset({ ...process.env, TMPDIR: cacheDir, EXPO_PUBLIC_BASE_URL: origin, ...env }),
-        encoding: 'utf8',
-      },
-    );
-    if (result.status !== 0) {
-      throw new Error(`Web build into ${outDir} failed:\n${result.stdout}\n${result.stderr}`);
-    }
-  } finally {
-    fs.rmSync(cacheDir, { recursive: true, force: true });
-  }
-}
-
-function withoutUnset(env: Record<string, string | undefined>): NodeJS.ProcessEnv {
-  return Object.fromEntries(
-    Object.entries(env).filter(([, value]) => value !== undefined),
-  ) as NodeJS.ProcessEnv;
+/** The web build (scripts/webBuild.ts) for a back end on the given origin (none: the origin the
+ * page is loaded from); further build settings come through env. */
+export function buildWeb(
+  outDir: string,
+  origin: string | undefined,
+  env: WebBuildSettings = {},
+): Promise<void> {
+  return buildWebApp(outDir, { EXPO_PUBLIC_BASE_URL: origin, ...env });
 }
 
 export type ServerProcess = { origin: string; port: number; stop: () => Promise<void> };

@@ -45,4 +45,16 @@ describe('request signing key', () => {
     secretKeyStore.updateIsUpdateRequiredKey({});
     expect(secretKeyStore.isUpdateRequired).toBe(false);
   });
+
+  it.each<[unknown, boolean]>([
+    [true, true],
+    [false, false],
+    ['true', false],
+    ['false', false],
+    [1, false],
+    [null, false],
+  ])('counts an update as required only for isUpdateRequired true, not for %j', (flag, required) => {
+    secretKeyStore.updateIsUpdateRequiredKey({ isUpdateRequired: flag });
+    expect(secretKeyStore.isUpdateRequired).toBe(required);
+  });
 });

@@ -8,6 +8,7 @@ import { captureError } from '../platform/crashReporter';
 import { navigationDataStore } from '../services/navigationDataStore';
 import { codePushStore } from '../update/CodePushStore';
 import { App, servicesContainer } from './App';
+import { B2B_VERSION_NAME } from './buildProfile';
 import { DialogBox } from '../feedback/DialogBox';
 import { ProgressViewContainer } from '../feedback/ProgressViewContainer';
 import { lectureListStore } from '../lectures/LectureListStore';
@@ -54,10 +55,10 @@ describe('root state machine', () => {
     await render(<App />);
     await install();
     await advance(1999);
-    expect(screen.getByTestId('splash-b2b')).toBeTruthy();
+    screen.getByTestId('splash-b2b');
     expect(screen.queryByTestId('fake-router')).toBeNull();
     await advance(1);
-    expect(screen.getByTestId('fake-router')).toBeTruthy();
+    screen.getByTestId('fake-router');
     expect(screen.queryByTestId('splash-b2b')).toBeNull();
   });
 
@@ -77,9 +78,9 @@ describe('root state machine', () => {
   it('keeps the splash after 2000 ms until the router is installed', async () => {
     await render(<App />);
     await advance(5000);
-    expect(screen.getByText(' 1.1.7 ')).toBeTruthy();
+    screen.getByText(` ${B2B_VERSION_NAME} `);
     await install();
-    expect(screen.getByTestId('fake-router')).toBeTruthy();
+    screen.getByTestId('fake-router');
   });
 
   it('shows the update dialog requested during the splash once the main state is reached', async () => {
@@ -90,9 +91,9 @@ describe('root state machine', () => {
 
     await install();
     await advance(2000);
-    expect(screen.getByTestId('dialog-box')).toBeTruthy();
-    expect(screen.getByText('UPDATE AVAILABLE')).toBeTruthy();
-    expect(screen.getByText('An update is available that must be installed.')).toBeTruthy();
+    screen.getByTestId('dialog-box');
+    screen.getByText('UPDATE AVAILABLE');
+    screen.getByText('An update is available that must be installed.');
     expect(screen.queryByTestId('dialog-cross-button')).toBeNull();
     expect(screen.queryByTestId('dialog-first-button')).toBeNull();
 
@@ -134,7 +135,7 @@ describe('root state machine', () => {
     await install(BrokenRouter);
     await advance(2000);
     expect(captureError).toHaveBeenCalledWith(failure);
-    expect(screen.getByTestId('crash-screen')).toBeTruthy();
+    screen.getByTestId('crash-screen');
   });
 });
 

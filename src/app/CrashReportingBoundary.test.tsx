@@ -35,12 +35,12 @@ describe('the error screen', () => {
       </CrashReportingBoundary>,
     );
     expect(captureError).toHaveBeenCalledWith(expect.objectContaining({ message: 'bad record' }));
-    expect(screen.getByText('Try again')).toBeTruthy();
+    screen.getByText('Try again');
     expect(screen.queryByText('Logout')).toBeNull();
 
     failing.now = false;
     await fireEvent.press(screen.getByText('Try again'));
-    expect(screen.getByTestId('drawn')).toBeTruthy();
+    screen.getByTestId('drawn');
   });
 
   it('offers "Logout" to a signed-in student, which signs out and draws again', async () => {
@@ -53,6 +53,6 @@ describe('the error screen', () => {
     failing.now = false;
     await fireEvent.press(screen.getByText('Logout'));
     expect(logout).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('drawn')).toBeTruthy();
+    screen.getByTestId('drawn');
   });
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 
+import { hostParent } from '../../test/hostTree';
 import { DIALOG_BOX_TYPE } from '../app/constants';
 import { CustomText } from '../forms/CustomText';
 import { icons } from '../resources';
@@ -76,19 +77,19 @@ describe('drawing', () => {
   it('fills every field left out with its default', async () => {
     await showAndRender({ title: 'Heads up', subtitle: 'Something happened' });
     expect(dialogBoxStore.type).toBe(DIALOG_BOX_TYPE.COMPONENT_BASED);
-    expect(screen.getByText('Heads up')).toBeTruthy();
-    expect(screen.getByText('Something happened')).toBeTruthy();
-    expect(screen.getByText('CANCEL')).toBeTruthy();
-    expect(screen.getByText('OK')).toBeTruthy();
-    expect(screen.getByTestId('dialog-cross-button')).toBeTruthy();
+    screen.getByText('Heads up');
+    screen.getByText('Something happened');
+    screen.getByText('CANCEL');
+    screen.getByText('OK');
+    screen.getByTestId('dialog-cross-button');
     expect(screen.queryByTestId('dialog-icon')).toBeNull();
     expect(dialogBoxStore.hideDialogOnTouchOutside).toBe(true);
   });
 
   it('takes the default for a field passed as absent', async () => {
     await showAndRender({ firstButtonTitle: undefined, secondButtonTitle: 'Go' });
-    expect(screen.getByText('CANCEL')).toBeTruthy();
-    expect(screen.getByText('Go')).toBeTruthy();
+    screen.getByText('CANCEL');
+    screen.getByText('Go');
   });
 
   it('draws no heading or body line for empty texts', async () => {
@@ -107,7 +108,7 @@ describe('drawing', () => {
   it('draws the cross for a cross flag that is not a boolean', async () => {
     await showAndRender({ showCrossButton: 'yes' as unknown as boolean });
     expect(dialogBoxStore.showCrossButton).toBe(true);
-    expect(screen.getByTestId('dialog-cross-button')).toBeTruthy();
+    screen.getByTestId('dialog-cross-button');
   });
 
   it('draws a disabled second button at half opacity', async () => {
@@ -122,8 +123,8 @@ describe('drawing', () => {
       subtitle: 'Ignored body',
       customComponent: () => <CustomText text="custom body" />,
     });
-    expect(screen.getByText('custom body')).toBeTruthy();
-    expect(screen.getByTestId('dialog-cross-button')).toBeTruthy();
+    screen.getByText('custom body');
+    screen.getByTestId('dialog-cross-button');
     for (const gone of ['Ignored title', 'Ignored body', 'CANCEL', 'OK']) {
       expect(screen.queryByText(gone)).toBeNull();
     }
@@ -132,16 +133,16 @@ describe('drawing', () => {
   it('shows a request made before the view was mounted, fading its backdrop in', async () => {
     showDialogBox({ title: 'Update ready' });
     await render(<DialogBox />);
-    expect(screen.getByText('Update ready')).toBeTruthy();
+    screen.getByText('Update ready');
     await advance(200);
-    expect(screen.getByTestId('dialog-backdrop').parent).toHaveStyle({ opacity: 0.7 });
+    expect(hostParent(screen.getByTestId('dialog-backdrop'))).toHaveStyle({ opacity: 0.7 });
   });
 
   it('redraws new content that replaces a shown dialog', async () => {
     await showAndRender({ title: 'First' });
     await act(async () => showDialogBox({ title: 'Second' }));
     expect(screen.queryByText('First')).toBeNull();
-    expect(screen.getByText('Second')).toBeTruthy();
+    screen.getByText('Second');
   });
 
   it('is hidden by init, as at sign-out', async () => {

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { CustomText } from '../forms/CustomText';
@@ -19,7 +19,7 @@ describe('ProgressViewContainer', () => {
     expect(screen.queryByText(/./)).toBeNull();
 
     await act(async () => store.showLoader('Please wait', true, 40));
-    expect(screen.getByText('Please wait')).toBeTruthy();
+    screen.getByText('Please wait');
 
     await act(async () => store.hideLoader());
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
@@ -27,21 +27,22 @@ describe('ProgressViewContainer', () => {
 
   it('is shown by its own input too', async () => {
     await render(<ProgressViewContainer isVisible progressViewDataStore={new ProgressViewDataStore()} />);
-    expect(screen.getByTestId('progress-overlay')).toBeTruthy();
+    screen.getByTestId('progress-overlay');
   });
 
   it('claims every touch and lies above the dialog box', async () => {
     const store = progressViewDataStore;
     store.showLoader(undefined, false, 0);
     showDialogBox({ title: 'Beneath' });
+    // In one view, as in the app's root: a modal layer hides the views beside it.
     await render(
-      <>
+      <View>
         <Pressable accessibilityRole="button" onPress={() => undefined}>
           <CustomText text="beneath" />
         </Pressable>
         <ProgressViewContainer progressViewDataStore={store} />
         <DialogBox />
-      </>,
+      </View>,
     );
     const overlay = screen.getByTestId('progress-overlay');
     // The responder system hands a touch to the deepest view that asks; capture asks first.

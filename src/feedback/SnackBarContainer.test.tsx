@@ -26,7 +26,7 @@ describe('SnackBarContainer', () => {
     const store = new SnackBarDataStore();
     await render(<SnackBarContainer snackBarDataStore={store} />);
     await act(async () => store.showSnackBar({ msg: 'Saved' }));
-    expect(screen.getByText('Saved')).toBeTruthy();
+    screen.getByText('Saved');
     await act(async () => store.showSnackBar({ msg: '' }));
     expect(screen.queryByTestId('snackbar')).toBeNull();
   });

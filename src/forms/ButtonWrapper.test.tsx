@@ -6,7 +6,7 @@ import { BUTTON_TYPE, ButtonWrapper } from './ButtonWrapper';
 describe('ButtonWrapper', () => {
   it('is by default a raised "Raised Button" that presses to nothing', async () => {
     await render(<ButtonWrapper testID="btn" />);
-    expect(screen.getByText('Raised Button')).toBeTruthy();
+    screen.getByText('Raised Button');
     expect(screen.getByTestId('btn-scale')).toHaveStyle({ height: 46, borderRadius: 4 });
     await userEvent.setup().press(screen.getByTestId('btn'));
   });
@@ -45,7 +45,7 @@ describe('ButtonWrapper', () => {
   it('shows the busy indicator only on raised and text buttons, still taking presses', async () => {
     const onPress = jest.fn();
     await render(<ButtonWrapper testID="raised" isFetching onPress={onPress} />);
-    expect(screen.getByTestId('raised-busy')).toBeTruthy();
+    screen.getByTestId('raised-busy');
     await userEvent.setup().press(screen.getByTestId('raised'));
     expect(onPress).toHaveBeenCalledTimes(1);
 

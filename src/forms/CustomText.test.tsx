@@ -33,7 +33,7 @@ describe('CustomText', () => {
       </CustomText>,
     );
     const label = screen.getByTestId('label');
-    expect(screen.getByTestId('nested')).toBeTruthy();
+    screen.getByTestId('nested');
     expect(label.props.allowFontScaling).toBe(false);
     expect(label.props.numberOfLines).toBe(2);
     expect(label).toHaveStyle({ fontSize: 12 });

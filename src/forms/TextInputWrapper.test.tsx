@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 
+import { hostChildren, hostParent } from '../../test/hostTree';
 import { icons } from '../resources';
 import { TextInputWrapper, type TextInputWrapperProps } from './TextInputWrapper';
 
@@ -50,10 +51,10 @@ describe('validation message', () => {
     const messages = screen.queryAllByTestId('field-error');
     if (messages.length === 0) return 'none';
     expect(messages).toHaveLength(1);
-    const row = input().parent!;
-    const outer = row.parent!;
-    const box = messages[0].parent!;
-    return outer.children.indexOf(box) < outer.children.indexOf(row) ? 'above' : 'below';
+    const row = hostParent(input())!;
+    const outer = hostChildren(hostParent(row)!);
+    const box = hostParent(messages[0])!;
+    return outer.indexOf(box) < outer.indexOf(row) ? 'above' : 'below';
   }
 
   it.each([
@@ -68,11 +69,11 @@ describe('validation message', () => {
 
   it('colours the border only in the error state', async () => {
     await render(<TextInputWrapper testID="field" errorMessage="bad" />);
-    expect(input().parent).toHaveStyle({ borderColor: '#DDD', borderWidth: 1 });
+    expect(hostParent(input())).toHaveStyle({ borderColor: '#DDD', borderWidth: 1 });
     await render(<TextInputWrapper testID="field" errorMessage="bad" showErrorMessgae />);
-    expect(input().parent).toHaveStyle({ borderColor: '#FF0000' });
+    expect(hostParent(input())).toHaveStyle({ borderColor: '#FF0000' });
     await render(<TextInputWrapper testID="field" showErrorMessgae referralErrorStyle="#123456" />);
-    expect(input().parent).toHaveStyle({ borderColor: '#123456' });
+    expect(hostParent(input())).toHaveStyle({ borderColor: '#123456' });
   });
 });
 
@@ -84,14 +85,14 @@ describe('borders', () => {
     ['bottomBorder', { borderBottomWidth: 1 }],
   ])('%s', async (borderType, style) => {
     await render(<TextInputWrapper testID="field" borderType={borderType} />);
-    expect(input().parent).toHaveStyle(style);
+    expect(hostParent(input())).toHaveStyle(style);
     expect(screen.getByTestId('field-space')).toHaveStyle({ height: 20 });
   });
 
   it('noborder draws none and leaves no space below', async () => {
     await render(<TextInputWrapper testID="field" borderType="noborder" />);
-    expect(input().parent).not.toHaveStyle({ borderWidth: 1 });
-    expect(input().parent).not.toHaveStyle({ borderBottomWidth: 1 });
+    expect(hostParent(input())).not.toHaveStyle({ borderWidth: 1 });
+    expect(hostParent(input())).not.toHaveStyle({ borderBottomWidth: 1 });
     expect(screen.queryByTestId('field-space')).toBeNull();
   });
 });
@@ -171,7 +172,7 @@ describe('input behaviour', () => {
     expect(apply).toHaveBeenCalledTimes(1);
 
     await render(<TextInputWrapper testID="field" shouldShowIconOrTextInRightSideInputBox />);
-    expect(input().parent!.children).toHaveLength(1);
+    expect(hostChildren(hostParent(input())!)).toHaveLength(1);
   });
 });
 

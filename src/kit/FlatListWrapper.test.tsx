@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { hostParent } from '../../test/hostTree';
 import { CustomText } from '../forms/CustomText';
 import { FlatListWrapper } from './FlatListWrapper';
 
@@ -28,8 +29,8 @@ describe('FlatListWrapper', () => {
     expect(rows).toHaveLength(4);
     expect(rows[0].children).toHaveLength(3);
     // With two columns the first two rows share one horizontal line.
-    let line = rows[0].parent;
-    while (line && StyleSheet.flatten(line.props.style)?.flexDirection !== 'row') line = line.parent;
+    let line = hostParent(rows[0]);
+    while (line && StyleSheet.flatten(line.props.style)?.flexDirection !== 'row') line = hostParent(line);
     expect(within(line!).getAllByTestId(/^placeholder-row-/)).toHaveLength(2);
   });
 
@@ -53,9 +54,9 @@ describe('FlatListWrapper', () => {
     expect(screen.getByTestId('list-placeholder').props.onEndReached).toBeUndefined();
 
     await view.rerender(<FlatListWrapper {...props} isFetching={false} />);
-    expect(screen.getByText('Algebra')).toBeTruthy();
-    expect(screen.getByText('Biology')).toBeTruthy();
-    expect(screen.getByText('footer')).toBeTruthy();
+    screen.getByText('Algebra');
+    screen.getByText('Biology');
+    screen.getByText('footer');
     expect(screen.queryAllByTestId(/^placeholder-row-/)).toHaveLength(0);
 
     const list = screen.getByTestId('list');
@@ -93,12 +94,12 @@ describe('FlatListWrapper with recycled rows', () => {
     expect(screen.queryByText('footer')).toBeNull();
 
     await view.rerender(<FlatListWrapper {...props} isFetching={false} data={lectures} />);
-    expect(screen.getByText('Algebra')).toBeTruthy();
-    expect(screen.getByText('Biology')).toBeTruthy();
-    expect(screen.getByText('footer')).toBeTruthy();
+    screen.getByText('Algebra');
+    screen.getByText('Biology');
+    screen.getByText('footer');
     expect(screen.queryAllByTestId(/^placeholder-row-/)).toHaveLength(0);
 
     await view.rerender(<FlatListWrapper {...props} isFetching={false} data={[] as Row[]} />);
-    expect(screen.getByText('empty')).toBeTruthy();
+    screen.getByText('empty');
   });
 });

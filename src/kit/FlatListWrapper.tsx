@@ -1,5 +1,5 @@
 import type { FlashListProps } from '@shopify/flash-list';
-import { createElement, memo, type ComponentType } from 'react';
+import React, { createElement, memo, type ComponentType } from 'react';
 import { FlatList, StyleSheet, View, type FlatListProps, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ShimmerBar } from '../platform/shimmer';
@@ -14,6 +14,8 @@ export type FlatListWrapperProps<T> = Omit<FlatListProps<T>, 'data' | 'renderIte
   // The real rows in a list that reuses the views of rows scrolled away instead of mounting new
   // ones: for long lists. It takes the inputs that both lists share, and measures its rows itself.
   recycleRows?: boolean;
+  // Handed to the list drawn (both lists can scroll to an offset).
+  ref?: React.Ref<unknown>;
 };
 
 const styles = StyleSheet.create({

@@ -8,7 +8,7 @@ describe('RadioButtonGroup', () => {
   it('lists the default choices and reports the pressed one', async () => {
     const onSelect = jest.fn();
     await render(<RadioButtonGroup handleRadioButtonSelection={onSelect} />);
-    expect(screen.getByText('RadioButton 1')).toBeTruthy();
+    screen.getByText('RadioButton 1');
     await userEvent.setup().press(screen.getByText('RadioButton2'));
     expect(onSelect).toHaveBeenCalledWith({ id: '1', displayName: 'RadioButton2' });
     expect(screen.getByTestId('radio-option-1')).toBeChecked();
@@ -27,8 +27,8 @@ describe('RadioButtonGroup', () => {
         ]}
       />,
     );
-    expect(screen.getByText('Subject')).toBeTruthy();
-    expect(screen.getByText('Teacher')).toBeTruthy();
+    screen.getByText('Subject');
+    screen.getByText('Teacher');
     await userEvent.setup().press(screen.getByText('Maths'));
     expect(onSelect).not.toHaveBeenCalled();
   });
@@ -38,7 +38,7 @@ describe('other kit pieces', () => {
   it('fills the linear bar to its progress and labels it', async () => {
     await render(<LinearProgressBar testID="bar" progress={40} />);
     expect(screen.getByTestId('bar-fill')).toHaveStyle({ width: '40%', backgroundColor: '#fff' });
-    expect(screen.getByText('100%')).toBeTruthy();
+    screen.getByText('100%');
   });
 
   it('looks legend sizes up both ways', () => {

@@ -23,7 +23,7 @@ it('a list whose recycling list cannot be loaded draws its rows in the toolkit l
     />,
   );
   await act(async () => undefined);
-  expect(screen.getByText('Algebra')).toBeTruthy();
-  expect(screen.getByText('Biology')).toBeTruthy();
+  screen.getByText('Algebra');
+  screen.getByText('Biology');
   expect(screen.queryAllByTestId(/^placeholder-row-/)).toHaveLength(0);
 });

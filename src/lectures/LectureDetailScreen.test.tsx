@@ -108,7 +108,7 @@ describe('entering', () => {
     expect(lockToLandscape).toHaveBeenCalledTimes(1);
     expect(sent).toEqual([{ operation: 'url', args: [JSON.stringify({ key: 'key-3', safe: true })] }]);
     expect(activateKeepAwake).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('lecture-loading')).toBeTruthy();
+    screen.getByTestId('lecture-loading');
     expect(backHandlers).toHaveLength(0);
     await answerAddress();
     expect(players[0].source).toBe(ADDRESS);

@@ -14,7 +14,8 @@ type Context = InstanceType<typeof LectureListStore>;
 type Sent = { skip: number; limit: number; answer: (outcome: Outcome) => Promise<void> };
 type Outcome = {
   lectures?: Record<string, unknown>[];
-  kind?: 'success' | 'badRequest' | 'unauthorized' | 'failure';
+  // 'dropped': the network layer drops a stale answer and only settles the request.
+  kind?: 'success' | 'badRequest' | 'unauthorized' | 'failure' | 'dropped';
   message?: string;
 };
 
@@ -114,6 +115,25 @@ describe('paging', () => {
     await first.done;
     // After the last page the list asks for no more (the screen checks this before paging).
     expect(store.canRequestNextPage()).toBe(false);
+  });
+
+  it('a page request from before init() that settles late leaves the guard of the one after it', async () => {
+    const store = new LectureListStore();
+    const old = await request(store);
+    store.init();
+    const current = await request(store);
+    expect(sent).toHaveLength(2);
+    await old.last.answer({ kind: 'dropped' });
+    await old.done;
+    // The first page is still on its way: asking again sends nothing.
+    expect(store.isPageRequestInFlight).toBe(true);
+    void store.getLecturesList();
+    await flush();
+    expect(sent).toHaveLength(2);
+    await current.last.answer({ lectures: lectures(20) });
+    await current.done;
+    expect(store.lecturesList).toHaveLength(20);
+    expect(store.isPageRequestInFlight).toBe(false);
   });
 
   it('a screen mounting again asks for no page already listed, and paging goes on after it', async () => {

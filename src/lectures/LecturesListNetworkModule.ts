@@ -4,8 +4,12 @@ import { NetworkApiWrapper } from '../network/NetworkApiWrapper';
 
 // One page request of the lecture list, signed with a fresh key; built anew for every request.
 export class LecturesListNetworkModule extends NetworkApiWrapper {
-  async getLecturesList(urlParams: string) {
-    if (!(await this.refreshSigningKey(API_IDS.LECTURES_LIST, () => secretKeyStore.getSecretKey()))) return;
+  // `refreshKey` may hand over a refresh already under way (pages fetched one after another).
+  async getLecturesList(
+    urlParams: string,
+    refreshKey: () => Promise<void> = () => secretKeyStore.getSecretKey(),
+  ) {
+    if (!(await this.refreshSigningKey(API_IDS.LECTURES_LIST, refreshKey))) return;
     await this.setCustomConfig({
       apiId: API_IDS.LECTURES_LIST,
       apiEndpoint: API_END_POINTS.LECTURES_LIST,

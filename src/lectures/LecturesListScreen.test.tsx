@@ -1,9 +1,10 @@
-import { fireEvent, render, screen, act } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { observable, runInAction } from 'mobx';
 import { Provider } from 'mobx-react';
 import React from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
+import { hostParent } from '../../test/hostTree';
 import { logoutTransitionPopup } from '../account/logout';
 import { resetRouterV1, exitApp, navigateSimple } from '../navigation/navigationService';
 import { addBackPressListener } from '../platform/backHandler';
@@ -14,6 +15,7 @@ import { lectureDetailStore } from './LectureDetailStore';
 import { LectureListStore, toLectureRecord } from './LectureListStore';
 import { LecturesListNetworkModule } from './LecturesListNetworkModule';
 import { LecturesListScreen } from './LecturesListScreen';
+import { findStore } from '../find/FindStore';
 
 jest.mock('../account/ProfileDataStore', () => ({ profileDataStore: { userName: 'Asha Verma' } }));
 jest.mock('../account/SecretKeyStore', () => ({
@@ -122,10 +124,8 @@ async function show(navigation = fakeNavigation()) {
 describe('states of the list', () => {
   it('greets the student, shows 11 placeholder rows, then the cards with their lines', async () => {
     await show();
-    expect(screen.getByText('Hello Asha Verma')).toBeTruthy();
-    expect(
-      screen.getByText('Browse below to view the video lectures prepared by your classroom teachers '),
-    ).toBeTruthy();
+    screen.getByText('Hello Asha Verma');
+    screen.getByText('Browse below to view the video lectures prepared by your classroom teachers ');
     expect(screen.getByTestId('lectures-list-placeholder').props.data).toHaveLength(11);
     expect(screen.getAllByTestId(/^placeholder-row-/).length).toBeGreaterThan(0);
     expect(pending.map((p) => p.skip)).toEqual([0]);
@@ -134,13 +134,13 @@ describe('states of the list', () => {
       ...page(19, 1),
     ]);
     expect(screen.queryAllByTestId(/^placeholder-row-/)).toHaveLength(0);
-    expect(screen.getByText('Subject 0')).toBeTruthy();
-    expect(screen.getByText('Lecture by Teacher 0')).toBeTruthy();
+    screen.getByText('Subject 0');
+    screen.getByText('Lecture by Teacher 0');
     expect(screen.getAllByText('5 March 2021 09:30 AM').length).toBeGreaterThan(0);
     // The availability strip shows in this build, also for a lecture without a due date.
-    expect(screen.getByText('This video is available till 14 Sep 2021 09:05 PM')).toBeTruthy();
+    screen.getByText('This video is available till 14 Sep 2021 09:05 PM');
     expect(screen.getAllByText('This video is available till  ').length).toBeGreaterThan(0);
-    expect(screen.getByTestId('list-footer-loader')).toBeTruthy();
+    screen.getByTestId('list-footer-loader');
   });
 
   it('a first page asked for before the list was drawn is not asked for again, and fills the list', async () => {
@@ -149,19 +149,19 @@ describe('states of the list', () => {
     expect(pending.map((p) => p.skip)).toEqual([0]);
     expect(screen.getAllByTestId(/^placeholder-row-/).length).toBeGreaterThan(0);
     await pending[0].answer(page(20));
-    expect(screen.getByText('Subject 0')).toBeTruthy();
+    screen.getByText('Subject 0');
     expect(pending.map((p) => p.skip)).toEqual([0]);
   });
 
   it('an empty first page says there are no videos and has no footer', async () => {
     await show();
     await pending[0].answer([]);
-    expect(screen.getByText('There are no video available')).toBeTruthy();
+    screen.getByText('There are no video available');
     expect(screen.queryByTestId('list-footer-loader')).toBeNull();
     await act(async () => network.setNetworkConnected(false));
-    expect(screen.getByText('Kindly connect to the internet to load the contents of this page')).toBeTruthy();
+    screen.getByText('Kindly connect to the internet to load the contents of this page');
     await act(async () => network.setNetworkConnected(true));
-    expect(screen.getByText('There are no video available')).toBeTruthy();
+    screen.getByText('There are no video available');
     expect(pending).toHaveLength(1);
   });
 
@@ -170,20 +170,20 @@ describe('states of the list', () => {
     await show();
     expect(pending).toHaveLength(0);
     // Placeholders would promise a page that nobody is fetching.
-    expect(screen.getByTestId('empty-offline')).toBeTruthy();
+    screen.getByTestId('empty-offline');
     expect(screen.queryAllByTestId(/^placeholder-row-/)).toHaveLength(0);
     await act(async () => network.setNetworkConnected(true));
     expect(screen.getAllByTestId(/^placeholder-row-/).length).toBeGreaterThan(0);
     expect(pending.map((p) => p.skip)).toEqual([0]);
     await pending[0].answer(page(3));
-    expect(screen.getByText('Subject 2')).toBeTruthy();
+    screen.getByText('Subject 2');
   });
 
   it('a failed first page returns to the first page when the connection comes back', async () => {
     await show();
     await pending[0].fail();
     await act(async () => network.setNetworkConnected(false));
-    expect(screen.getByTestId('empty-offline')).toBeTruthy();
+    screen.getByTestId('empty-offline');
     await act(async () => network.setNetworkConnected(true));
     expect(pending.map((p) => p.skip)).toEqual([0, 0]);
   });
@@ -191,7 +191,7 @@ describe('states of the list', () => {
   it('shows the retry panel when the settings ask for an update', async () => {
     await show();
     await act(async () => runInAction(() => (keys.isUpdateRequired = true)));
-    expect(screen.getByText('Something Went Wrong')).toBeTruthy();
+    screen.getByText('Something Went Wrong');
     expect(screen.queryByTestId('lectures-list')).toBeNull();
     await fireEvent.press(screen.getByTestId('retry-button'));
     expect(resetRouterV1).toHaveBeenCalledTimes(1);
@@ -310,7 +310,7 @@ describe('back button and drawer', () => {
     expect(screen.queryByText('About Us')).toBeNull();
     await fireEvent.press(screen.getByTestId('menu-button'));
     await settle();
-    expect(screen.getByText('About Us')).toBeTruthy();
+    screen.getByText('About Us');
     expect(screen.getByTestId('drawer-panel').props.accessibilityViewIsModal).toBe(true);
     await fireEvent.press(screen.getByTestId('drawer-scrim', { includeHiddenElements: true }));
     await settle();
@@ -392,14 +392,14 @@ describe('wide windows', () => {
     await act(() => Dimensions.set({ window: laptop, screen: laptop }));
     await show();
     // Cards (and placeholders) of one row share the row's view.
-    const rowOf = (testID: string) => screen.getByTestId(testID).parent?.parent;
+    const rowOf = (testID: string) => hostParent(hostParent(screen.getByTestId(testID))!);
     expect(rowOf('placeholder-row-0')).toBe(rowOf('placeholder-row-2'));
     expect(rowOf('placeholder-row-0')).not.toBe(rowOf('placeholder-row-3'));
     await pending[0].answer(page(7));
     // Each card's cell is placed by the list: three cards to a line, left to right.
     const placeOf = (testID: string) => {
-      let cell = screen.getByTestId(testID).parent;
-      while (cell && StyleSheet.flatten(cell.props.style)?.position !== 'absolute') cell = cell.parent;
+      let cell = hostParent(screen.getByTestId(testID));
+      while (cell && StyleSheet.flatten(cell.props.style)?.position !== 'absolute') cell = hostParent(cell);
       const { left, top } = StyleSheet.flatten(cell!.props.style);
       return { left, top };
     };
@@ -411,7 +411,8 @@ describe('wide windows', () => {
     expect(places[4].top).toBe(places[3].top);
     expect(places[5]).toEqual({ left: places[0].left, top: places[3].top + 160 });
     await act(() => Dimensions.set({ window: phone, screen: phone }));
-    expect(screen.getAllByTestId(/^lecture-card-/)).toHaveLength(7);
+    // The list lays the cells out again over a few frames, later on a busy machine.
+    await waitFor(() => expect(screen.getAllByTestId(/^lecture-card-/)).toHaveLength(7));
   });
 });
 
@@ -434,5 +435,51 @@ describe('thumbnails', () => {
     expect(box).toMatchObject({ width: 120, height: 120 });
     // Two border lines and, in this build, the availability strip.
     expect(CARD_HEIGHT).toBe(120 + 2 + 28);
+  });
+});
+
+describe('search and filters above the list', () => {
+  beforeEach(() => findStore.init());
+
+  it('a search shows the matching cards of every lecture, the rest fetched 100 at a time; clearing it gives the list back', async () => {
+    await show();
+    await pending[0].answer(page(20));
+    // Nothing of it shows in the list's own texts until asked for.
+    expect(screen.queryByTestId('find-status')).toBeNull();
+    expect(screen.queryByTestId('find-subject-Subject 3')).toBeNull();
+
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Search lectures'), 'title 2'));
+    expect(pending.map((p) => p.skip)).toEqual([0, 20]);
+    expect(screen.getByText('Searching all lectures…')).toBeTruthy();
+    expect(screen.getAllByTestId(/^lecture-card-/)).toHaveLength(1);
+    await pending[1].answer(page(30, 20));
+    expect(screen.getByTestId('find-found').props.children).toBe('11 lectures');
+    expect(screen.queryByText('Searching all lectures…')).toBeNull();
+    expect(screen.getByTestId('lecture-card-1')).toHaveTextContent(/Title 20/);
+
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Search lectures'), 'nothing like it'));
+    expect(screen.getByText('No lecture matches "nothing like it"')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^lecture-card-/)).toHaveLength(0);
+    expect(screen.queryByText('There are no video available')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Clear search')));
+    expect(screen.getByTestId('lecture-card-0')).toHaveTextContent(/Title 0/);
+    expect(screen.getByTestId('lecture-card-1')).toHaveTextContent(/Title 1/);
+    expect(screen.queryByTestId('find-status')).toBeNull();
+    // The list's own paging asked for nothing meanwhile.
+    expect(pending).toHaveLength(2);
+    expect(listStore.lecturesList).toHaveLength(20);
+  });
+
+  it('the chips unfold on request, and a subject chip leaves only that subject', async () => {
+    await show();
+    await pending[0].answer(page(5));
+    await act(async () => fireEvent.press(screen.getByTestId('find-filters-toggle')));
+    await act(async () => fireEvent.press(screen.getByLabelText('Subject: Subject 3')));
+    await pending[1].answer([]);
+    expect(screen.getAllByTestId(/^lecture-card-/)).toHaveLength(1);
+    expect(screen.getByTestId('lecture-card-0')).toHaveTextContent(/Subject 3/);
+    await act(async () => fireEvent.press(screen.getByTestId('find-clear')));
+    expect(screen.getAllByTestId(/^lecture-card-/)).toHaveLength(5);
   });
 });

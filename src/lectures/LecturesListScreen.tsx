@@ -7,6 +7,8 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type ViewToken,
 } from 'react-native';
 
@@ -18,7 +20,8 @@ import { BUTTON_TYPE, ButtonWrapper } from '../forms/ButtonWrapper';
 import { accessibilityLabels } from '../kit/accessibilityLabels';
 import { CustomText } from '../forms/CustomText';
 import { OFFLINE_CHANGE_PACKAGE } from '../forms/messages';
-import { FlatListWrapper } from '../kit/FlatListWrapper';
+import { keepFindInAddress, useFind } from '../find/FindDoor';
+import { FlatListWrapper, type FlatListWrapperProps } from '../kit/FlatListWrapper';
 import { exitApp, navigateSimple, resetRouterV1 } from '../navigation/navigationService';
 import { ROUTE_NAMES } from '../navigation/types';
 import { addBackPressListener, type BackPressSubscription } from '../platform/backHandler';
@@ -53,11 +56,37 @@ type NavigationLike = {
 
 export type LecturesListScreenProps = { navigation?: NavigationLike };
 
+type ScrollableList = { scrollToOffset(params: { offset: number; animated?: boolean }): void };
+
+type LectureRowsProps = Omit<FlatListWrapperProps<LectureRecord>, 'data' | 'ref'> & {
+  // The rows, or null for the placeholders; read here, so a keystroke redraws only the list.
+  rowsOf: () => LectureRecord[] | null;
+  narrowed: boolean;
+  listRef: React.Ref<unknown>;
+};
+
+const LectureRows = observer(function LectureRows({ rowsOf, narrowed, listRef, ...props }: LectureRowsProps) {
+  const rows = rowsOf();
+  useCardTabOrder('lectures-list', CARD_TEST_ID_PREFIX, rows?.length ?? 0);
+  return (
+    <FlatListWrapper<LectureRecord>
+      {...props}
+      ref={listRef}
+      data={rows ?? (PLACEHOLDER_ROWS as unknown as LectureRecord[])}
+      keyExtractor={narrowed ? placeKey : props.keyExtractor}
+    />
+  );
+});
+
 const isB2B = SELECTED_PROJECT_TYPE === APP_CONFIG.B2B.appDistributionType;
 
 function rowKey(item: LectureRecord): string {
   return Object.prototype.hasOwnProperty.call(item, 'id') ? String(item.id) : String(Date.now());
 }
+
+// Results are keyed by place: a card whose place shows the same lecture as before is not drawn
+// again, and one whose lecture moved is drawn with its new index.
+const placeKey = (_item: LectureRecord, index: number) => String(index);
 
 const Separator = () => <View style={styles.separator} />;
 
@@ -116,7 +145,6 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   }, [lectureListStore, networkDataStore, paging]);
 
   useEffect(() => paging.attach(), [paging]);
-  useCardTabOrder('lectures-list', CARD_TEST_ID_PREFIX, lectureListStore.lecturesList.length);
 
   const onPressCard = useCallback(
     (item: LectureRecord) => {
@@ -126,6 +154,7 @@ export const LecturesListScreen = observer(function LecturesListScreen({
       }
       // The card gets the focus back when the player closes.
       keepFocusToReturn();
+      keepFindInAddress();
       lectureListStore.onPressLectureItem(item);
       lectureListStore.setIsWatchingLecture(true);
       navigateSimple(navigation, ROUTE_NAMES.LECTURE_DETAIL_PAGE, { videoKey: item.url });
@@ -133,12 +162,30 @@ export const LecturesListScreen = observer(function LecturesListScreen({
     [lectureListStore, navigation, networkDataStore],
   );
 
+  // While a search or filter narrows the list its cards are the results; the list's own rows,
+  // paging and scroll position wait until it is cleared.
+  const find = useFind(lectureListStore, onPressCard);
+  const finding = useRef(find.active);
+  finding.current = find.active;
+  const listRef = useRef<ScrollableList | null>(null);
+  const listOffset = useRef(0);
+  const wasFinding = useRef(find.active);
+  useEffect(() => {
+    if (wasFinding.current === find.active) return;
+    wasFinding.current = find.active;
+    const offset = find.active ? 0 : listOffset.current;
+    requestAnimationFrame(() => listRef.current?.scrollToOffset({ offset, animated: false }));
+  }, [find.active]);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (!finding.current) listOffset.current = event.nativeEvent.contentOffset.y;
+  }, []);
+
   const onEndReached = useCallback(() => {
-    if (shown.current) paging.endReached();
+    if (shown.current && !finding.current) paging.endReached();
   }, [paging]);
   const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken<LectureRecord>[] }) => {
-      if (!shown.current) return;
+      if (!shown.current || finding.current) return;
       paging.viewableChanged(
         viewableItems.map((token) => token.index).filter((index): index is number => index !== null),
       );
@@ -169,10 +216,14 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   const leftLogo = logos.left;
   const logoStyle = isTablet() ? styles.logoTablet : styles.logoPhone;
   const online = networkDataStore.isNetworkConnected;
-  const { isDataFetching, showLoaderInFooter, lecturesList } = lectureListStore;
+  const { isDataFetching, showLoaderInFooter } = lectureListStore;
+  // Results come from every lecture, not only the list's first pages.
+  const placeholders = isDataFetching && !find.active;
+  const { rows } = find;
+  const rowsOf = useCallback(() => (placeholders ? null : rows()), [placeholders, rows]);
 
   const footer =
-    showLoaderInFooter && online ? (
+    showLoaderInFooter && online && !find.active ? (
       <View style={styles.footer} testID="list-footer-loader">
         <ActivityIndicator
           size="large"
@@ -182,16 +233,18 @@ export const LecturesListScreen = observer(function LecturesListScreen({
       </View>
     ) : null;
 
-  const empty = isDataFetching ? null : online ? (
-    <View style={styles.empty} testID="empty-online">
-      <CustomText text={vodStrings.NO_VIDEO_AVAILABLE} textStyle={styles.emptyText} />
-    </View>
-  ) : (
-    <View style={styles.empty} testID="empty-offline">
-      <Image source={icons.OFFLINEWIFI_ICON} style={styles.offlineIcon} resizeMode="contain" />
-      <CustomText text={vodStrings.SUB_HEADING} textStyle={styles.emptyText} />
-    </View>
-  );
+  // A search that finds nothing says so above the list.
+  const empty =
+    isDataFetching || find.active ? null : online ? (
+      <View style={styles.empty} testID="empty-online">
+        <CustomText text={vodStrings.NO_VIDEO_AVAILABLE} textStyle={styles.emptyText} />
+      </View>
+    ) : (
+      <View style={styles.empty} testID="empty-offline">
+        <Image source={icons.OFFLINEWIFI_ICON} style={styles.offlineIcon} resizeMode="contain" />
+        <CustomText text={vodStrings.SUB_HEADING} textStyle={styles.emptyText} />
+      </View>
+    );
 
   return (
     <SideDrawer
@@ -251,7 +304,12 @@ export const LecturesListScreen = observer(function LecturesListScreen({
               role="heading"
               aria-level={2}
             />
-            <FlatListWrapper<LectureRecord>
+            {find.controls}
+            {find.continueWatching}
+            <LectureRows
+              listRef={listRef}
+              rowsOf={rowsOf}
+              narrowed={find.active}
               // A mounted list cannot change its column count.
               key={`columns-${columns}`}
               testID="lectures-list"
@@ -261,15 +319,15 @@ export const LecturesListScreen = observer(function LecturesListScreen({
               // However long the list, only the rows in and near view exist, and rows scrolled
               // away are reused for those coming in instead of being mounted anew.
               recycleRows
-              isFetching={isDataFetching}
+              isFetching={placeholders}
               showCustomPlaceholderComponent
-              data={isDataFetching ? (PLACEHOLDER_ROWS as unknown as LectureRecord[]) : lecturesList}
               renderItem={renderItem}
               keyExtractor={rowKey}
               ItemSeparatorComponent={Separator}
               showsVerticalScrollIndicator={false}
               onEndReached={onEndReached}
               onViewableItemsChanged={onViewableItemsChanged}
+              onScroll={onScroll}
               ListFooterComponent={footer}
               ListEmptyComponent={empty}
               {...(HAS_PULL_TO_REFRESH ? { refreshing, onRefresh } : {})}

@@ -16,6 +16,11 @@ function Failed({ retry }: LoadFailedProps) {
   );
 }
 
+// React reports every error a boundary catches on the console; here they are the point.
+let quiet: jest.SpyInstance;
+beforeEach(() => (quiet = jest.spyOn(global.console, 'error').mockImplementation(() => {})));
+afterEach(() => quiet.mockRestore());
+
 const offline = (): Promise<typeof Screen> => Promise.reject(new Error('Loading module failed'));
 const online = () => Promise.resolve(Screen);
 

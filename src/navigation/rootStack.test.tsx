@@ -49,11 +49,11 @@ describe('root navigator', () => {
   it('draws the stack named in the store and switches stacks without a rebuild', async () => {
     await showStack('LoginStack');
     await render(<RootStack />);
-    expect(await screen.findByTestId('screen-LoginPage')).toBeTruthy();
+    await screen.findByTestId('screen-LoginPage');
     expect(getTopLevelNavigator()).toBeTruthy();
 
     await showStack('HomeStack');
-    expect(await screen.findByTestId('screen-RecordedLecturesListPage')).toBeTruthy();
+    await screen.findByTestId('screen-RecordedLecturesListPage');
     expect(screen.queryByTestId('screen-LoginPage')).toBeNull();
   });
 
@@ -63,18 +63,18 @@ describe('root navigator', () => {
     await screen.findByTestId('screen-RecordedLecturesListPage');
 
     await act(async () => navigateSimple(undefined, 'AppUpdatePage', { updateWithoutConfirmation: true }));
-    expect(await screen.findByTestId('screen-AppUpdatePage')).toBeTruthy();
+    await screen.findByTestId('screen-AppUpdatePage');
     expect(navigationDataStore.currentRouteData).toEqual({ routeName: 'AppUpdatePage' });
     expect(navigationDataStore.previousRouteData).toEqual({ routeName: 'RecordedLecturesListPage' });
     expect(stackDepth(getTopLevelNavigator()?.getRootState())).toBe(1);
 
     await act(async () => goBack());
-    expect(await screen.findByTestId('screen-RecordedLecturesListPage')).toBeTruthy();
+    await screen.findByTestId('screen-RecordedLecturesListPage');
 
     await showStack('LoginStack');
     await screen.findByTestId('screen-LoginPage');
     await act(async () => navigateSimple(undefined, 'AppUpdatePage'));
-    expect(await screen.findByTestId('screen-AppUpdatePage')).toBeTruthy();
+    await screen.findByTestId('screen-AppUpdatePage');
   });
 
   it('draws no screen for an unknown stack name', async () => {
@@ -89,6 +89,6 @@ describe('root navigator', () => {
     await render(<RootStack />);
     const page = await screen.findByTestId('screen-LoginPage');
     await act(async () => page.props.onPress());
-    expect(await screen.findByText('LoginPage title')).toBeTruthy();
+    await screen.findByText('LoginPage title');
   });
 });

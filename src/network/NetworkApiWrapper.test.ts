@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import axios from 'axios';
+import { Platform } from 'react-native';
 
 import { networkDataStore } from '../services/networkDataStore';
 import { progressViewDataStore } from '../services/progressViewDataStore';
@@ -172,21 +173,18 @@ describe('routing of every outcome', () => {
     expect(recorder.calls).toEqual(['onSuccess (throws)', 'onComplete', 'onFailure', 'onNonSuccess*']);
   });
 
-  it('a retry count starts that many further attempts, each reporting its own outcome', async () => {
-    await fault({ mode: 'status', status: 500 });
-    const recorder = recordingContext();
-    const module = new ProbeModule({ methodType: 'POST', retryCount: 1 }, recorder.context);
-    await module.hit('{}');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(recorder.calls).toEqual([
-      'onComplete',
-      'onFailure',
-      'onNonSuccess*',
-      'onComplete',
-      'onFailure',
-      'onNonSuccess*',
-    ]);
-  });
+  it.each([1, 2])(
+    'a retry count of %i starts that many further attempts, each reporting its own outcome',
+    async (retryCount) => {
+      await fault({ mode: 'status', status: 500 });
+      const recorder = recordingContext();
+      const module = new ProbeModule({ methodType: 'POST', retryCount }, recorder.context);
+      await module.hit('{}');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const attempt = ['onComplete', 'onFailure', 'onNonSuccess*'];
+      expect(recorder.calls).toEqual(Array.from({ length: 1 + retryCount }, () => attempt).flat());
+    },
+  );
 
   it('shows "Something went wrong" when success routing gets no answer at all', () => {
     const recorder = recordingContext();
@@ -283,6 +281,19 @@ describe('answers that outlive their state', () => {
     await hanging;
     expect(module.getRequest().abortController.signal.aborted).toBe(true);
     expect(recorder.calls).toEqual([]);
+  });
+
+  it("a request of the previous session that ends late leaves the next session's overlay shown", async () => {
+    await fault({ mode: 'delay', delayMs: 300, times: 1 });
+    const old = new ProbeModule({ methodType: 'POST' }, recordingContext().context).hit('{}');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(progressViewDataStore.isVisible).toBe(true);
+    endSession();
+    // The next student's first request shows its overlay before the old one has ended.
+    progressViewDataStore.showLoader();
+    await old;
+    expect(progressViewDataStore.isVisible).toBe(true);
+    progressViewDataStore.hideLoader();
   });
 
   it('a failed key refresh is the failure of the request; a stale one reports nothing', async () => {
@@ -416,7 +427,16 @@ describe('request description and headers', () => {
     networkConfig.accessKey = saved.key;
   });
 
-  it('getOSType', () => {
-    expect(new NetworkApiWrapper({}, context).getOSType().osType).toMatch(/^mobile-(ios|android)$/);
+  it.each([
+    ['ios', 'mobile-ios'],
+    ['android', 'mobile-android'],
+  ])('getOSType on %s names %s', (os, osType) => {
+    const original = Platform.OS;
+    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+    try {
+      expect(new NetworkApiWrapper({}, context).getOSType().osType).toBe(osType);
+    } finally {
+      Object.defineProperty(Platform, 'OS', { value: original, configurable: true });
+    }
   });
 });

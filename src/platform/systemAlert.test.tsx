@@ -24,9 +24,9 @@ describe('web system alert', () => {
         { text: 'Yes', onPress: yes },
       ]),
     );
-    expect(screen.getByText('Logout')).toBeTruthy();
-    expect(screen.getByText('Are you sure you want to logout ?')).toBeTruthy();
-    expect(screen.getByTestId('system-alert-button-Cancel')).toBeTruthy();
+    screen.getByText('Logout');
+    screen.getByText('Are you sure you want to logout ?');
+    screen.getByTestId('system-alert-button-Cancel');
     await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     expect(yes).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('system-alert')).toBeNull();
@@ -40,7 +40,7 @@ describe('web system alert', () => {
     await act(async () => showSystemAlert('Logout', 'Are you sure you want to logout ?', [{ text: 'Yes' }]));
     expect(addBack).toHaveBeenCalledTimes(1);
     expect(addBack.mock.calls[0][0]()).toBe(true);
-    expect(screen.getByText('Logout')).toBeTruthy();
+    screen.getByText('Logout');
     await fireEvent.press(screen.getByTestId('system-alert-button-Yes'));
     expect(mockRemoveBackListener).toHaveBeenCalledTimes(1);
   });
@@ -51,10 +51,10 @@ describe('web system alert', () => {
       showSystemAlert('First', 'one', [{ text: 'OK' }]);
       showSystemAlert('Second', 'two', [{ text: 'OK' }]);
     });
-    expect(screen.getByText('First')).toBeTruthy();
+    screen.getByText('First');
     await fireEvent(screen.getByTestId('system-alert-modal'), 'requestClose');
-    expect(screen.getByText('First')).toBeTruthy();
+    screen.getByText('First');
     await fireEvent.press(screen.getByTestId('system-alert-button-OK'));
-    expect(screen.getByText('Second')).toBeTruthy();
+    screen.getByText('Second');
   });
 });

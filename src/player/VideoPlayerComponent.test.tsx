@@ -3,6 +3,8 @@ import React from 'react';
 
 import { players } from '../../test/mocks/expoVideo';
 import { addBackPressListener } from '../platform/backHandler';
+import { focusControlIn, focusedControlIn, hasKeyboardFocusWithin } from '../platform/playerFocus';
+import { addPlayerKeyListener, type PlayerKeyPress } from '../platform/playerKeys';
 import { snackBarDataStore } from '../services/snackBarDataStore';
 import { lockOrienationToLandscape, lockOrienationToPortrait } from '../utils/deviceHelpers';
 import { VideoPlayerComponent } from './VideoPlayerComponent';
@@ -14,6 +16,14 @@ jest.mock('../utils/deviceHelpers', () => ({
   lockOrienationToPortrait: jest.fn(),
 }));
 jest.mock('../platform/backHandler', () => ({ addBackPressListener: jest.fn() }));
+jest.mock('../platform/playerFocus', () => ({
+  focusView: jest.fn(),
+  isFocusLost: jest.fn(() => false),
+  hasKeyboardFocusWithin: jest.fn(() => false),
+  focusedControlIn: jest.fn(() => null),
+  focusControlIn: jest.fn(() => true),
+}));
+jest.mock('../platform/playerKeys', () => ({ addPlayerKeyListener: jest.fn(() => ({ remove: jest.fn() })) }));
 
 const backHandlers: (() => boolean)[] = [];
 const removeBack = jest.fn();
@@ -40,7 +50,7 @@ async function show(props: Partial<React.ComponentProps<typeof VideoPlayerCompon
 describe('the controls', () => {
   it('hide 5 s after showing, and a tap brings them back for another 5 s', async () => {
     await show();
-    expect(screen.getByTestId('video-time')).toBeTruthy();
+    screen.getByTestId('video-time');
     await act(async () => jest.advanceTimersByTime(4999));
     expect(screen.queryByTestId('video-time')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(1));
@@ -57,7 +67,7 @@ describe('the controls', () => {
 
   it('show a spinner instead of play/pause while buffering, and times as 01:05 / 10:00', async () => {
     await show();
-    expect(screen.getByTestId('buffering-indicator')).toBeTruthy();
+    screen.getByTestId('buffering-indicator');
     expect(screen.queryByTestId('play-pause-button')).toBeNull();
     await act(async () => {
       player().emit('statusChange', { status: 'readyToPlay' });
@@ -146,7 +156,7 @@ describe('around the controls', () => {
   it('shows the lecture in the top bar and a scrim only while the controls show', async () => {
     await show({ lecture: { id: 'L1', title: 'Kinematics', teacher: 'Meera Iyer' } });
     expect(screen.getByTestId('player-top-bar')).toHaveTextContent('KinematicsLecture by Meera Iyer');
-    expect(screen.getByTestId('player-scrim')).toBeTruthy();
+    screen.getByTestId('player-scrim');
     await act(async () => jest.advanceTimersByTime(5000));
     expect(screen.queryByTestId('player-top-bar')).toBeNull();
     expect(screen.queryByTestId('player-scrim')).toBeNull();
@@ -166,7 +176,7 @@ describe('around the controls', () => {
     expect(videoStore.currentTime).toBe(20);
     await tap(860);
     expect(videoStore.currentTime).toBe(30);
-    expect(screen.getByTestId('jump-cue-forward')).toBeTruthy();
+    screen.getByTestId('jump-cue-forward');
     await act(async () => jest.advanceTimersByTime(600));
     expect(screen.queryByTestId('jump-cue-forward')).toBeNull();
   });
@@ -225,5 +235,40 @@ describe('the hardware back button', () => {
     expect(videoStore.fullScreen).toBe(false);
     await act(async () => jest.advanceTimersByTime(10_000));
     expect(videoStore.showMediaControls).toBe(true);
+  });
+});
+
+describe('the keyboard and the hide timer', () => {
+  const press = async (key: string) => {
+    const handler = jest.mocked(addPlayerKeyListener).mock.calls.at(-1)![0];
+    const event: PlayerKeyPress = { key, shiftKey: false, ctrlKey: false, altKey: false, metaKey: false };
+    let used = false;
+    await act(async () => {
+      used = handler(event);
+    });
+    return used;
+  };
+
+  it('keeps the controls while a control has the keyboard focus, and hides them once it left', async () => {
+    jest.mocked(hasKeyboardFocusWithin).mockReturnValue(true);
+    await show();
+    await act(async () => jest.advanceTimersByTime(12_000));
+    expect(screen.queryByTestId('video-time')).toBeTruthy();
+    jest.mocked(hasKeyboardFocusWithin).mockReturnValue(false);
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(screen.queryByTestId('video-time')).toBeNull();
+  });
+
+  it('Tab on hidden controls shows them and gives the focus back to the control that had it', async () => {
+    jest.mocked(hasKeyboardFocusWithin).mockReturnValue(false);
+    jest.mocked(focusedControlIn).mockReturnValue('speed-button');
+    await show();
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(screen.queryByTestId('video-time')).toBeNull();
+    expect(await press('Tab')).toBe(true);
+    expect(screen.getByTestId('video-time')).toBeTruthy();
+    expect(focusControlIn).toHaveBeenCalledWith(expect.anything(), 'speed-button');
+    // With the controls shown, Tab is the browser's own.
+    expect(await press('Tab')).toBe(false);
   });
 });

@@ -253,3 +253,29 @@ describe('shortcut operations', () => {
     expect(store.currentTime).toBe(180);
   });
 });
+
+describe('the full-screen control', () => {
+  it.each([
+    // layout full screen, the browser's state (null: no browser), what the control offers
+    [true, null, 'exit'],
+    [false, null, 'enter'],
+    [true, false, 'enter'],
+    [true, true, 'exit'],
+    [false, true, 'exit'],
+  ] as const)('with the layout full %p and the browser at %p offers to %s', (layout, browser, offer) => {
+    const store = new VideoStore();
+    store.setFullScreen(layout);
+    store.setSystemFullScreen(browser);
+    expect(store.fullScreenControlShowsExit).toBe(offer === 'exit');
+  });
+
+  it('follows the browser leaving full screen, and init forgets the browser state', () => {
+    const store = new VideoStore();
+    store.setFullScreen(true);
+    store.syncSystemFullScreen(true);
+    store.syncSystemFullScreen(false);
+    expect([store.fullScreen, store.fullScreenControlShowsExit]).toEqual([false, false]);
+    store.init();
+    expect(store.systemFullScreen).toBeNull();
+  });
+});

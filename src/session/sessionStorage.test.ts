@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 
 import { log } from '../utils/log';
 import * as session from './sessionStorage';
@@ -70,9 +71,11 @@ describe('session storage', () => {
     mockSecure.set(session.USER_KEY, text);
     mockSecure.set(session.AUTH_TOKEN_KEY, 'jwt-abc');
     await expect(session.isSignedIn()).resolves.toBe(false);
-    await flush();
-    expect(mockSecure.has(session.USER_KEY)).toBe(false);
-    expect(mockSecure.has(session.AUTH_TOKEN_KEY)).toBe(false);
+    // The keys go in the background, later on a busy machine.
+    await waitFor(() => {
+      expect(mockSecure.has(session.USER_KEY)).toBe(false);
+      expect(mockSecure.has(session.AUTH_TOKEN_KEY)).toBe(false);
+    });
     expect(jest.mocked(log)).toHaveBeenCalledWith(
       'storage: stored session unreadable, signed out',
       'user-key',

@@ -134,9 +134,11 @@ const FAULTS: [string, Record<string, unknown> | 'refused'][] = [
   ['401', { mode: 'status', status: 401 }],
   ['403', { mode: 'status', status: 403 }],
 ];
-const CELLS = [SETTINGS, STATS].flatMap((endpoint) =>
-  FAULTS.map(([name, body]) => [endpoint, name, body] as const),
-);
+const CELLS = [
+  ...[SETTINGS, STATS].flatMap((endpoint) => FAULTS.map(([name, body]) => [endpoint, name, body] as const)),
+  // An HTTP 200 whose envelope says 403 is no refusal of the record either.
+  [STATS, 'an envelope code 403', { mode: 'envelope', code: 403 }] as const,
+];
 
 describe('a fault on the way loses nothing and sends once', () => {
   it.each(CELLS)('%s answering %s', async (endpoint, name, body) => {
@@ -354,6 +356,45 @@ describe('kept across starts, per student', () => {
     expect(storage.items.has(STATISTICS_OUTBOX_KEY)).toBe(false);
     await outbox.add(statsFor(asha));
     expect(await received(ASHA)).toHaveLength(1);
+  });
+
+  it('a record this copy dropped stays dropped when another tab stores it again, however many came before', async () => {
+    networkDataStore.setNetworkConnected(false);
+    const outbox = newOutbox();
+    const add = (i: number) => outbox.add({ ...statsFor(asha), lectureId: `L${i}` });
+    // Beyond the cap the oldest go: L0 to L499 here, as many ids as the outbox remembers (500).
+    for (let i = 0; i < MAX_RECORDS + 500; i += 1) await add(i);
+    await pause(20);
+    const otherTab = storage.items.get(STATISTICS_OUTBOX_KEY)!;
+    expect(otherTab).toContain('"L500"');
+    // L500 goes: the newest of the dropped ids is the one another tab may still hold.
+    await add(600);
+    await pause(20);
+    storage.items.set(STATISTICS_OUTBOX_KEY, otherTab);
+    await add(601);
+    await pause(20);
+    const waiting = (await outbox.waiting()).map((record) => record.lectureId);
+    expect(waiting).not.toContain('L500');
+    expect(waiting).toHaveLength(MAX_RECORDS);
+  });
+
+  it("another tab's older session token of the same student never replaces this tab's", async () => {
+    const outbox = newOutbox();
+    await fault(STATS, { mode: 'delay', delayMs: 300 });
+    // A pass is on its way; the next one gathers every session read meanwhile.
+    const first = outbox.add({ ...statsFor(asha), watchSize: 0.1 });
+    await pause(100);
+    const current = storage.items.get('auth-token_key')!;
+    // Another tab, still on an earlier sign-in, writes its older token over the shared storage
+    // while this tab leaves a lecture; then this tab's sign-in writes its own again.
+    storage.items.set('auth-token_key', 'token-of-an-earlier-sign-in');
+    const second = outbox.add({ ...statsFor(asha), watchSize: 0.2 });
+    await pause(0);
+    storage.items.set('auth-token_key', current);
+    const flushed = outbox.flush(true);
+    await Promise.all([first, second, flushed]);
+    expect((await received(ASHA)).map((r) => r.watchSize)).toEqual([0.1, 0.2]);
+    expect(await outbox.waiting()).toEqual([]);
   });
 
   it(`keeps at most ${MAX_RECORDS} records, dropping the oldest`, async () => {

@@ -54,14 +54,12 @@ describe('AppUpdatePage', () => {
     'available %s, downloading %s, without confirmation %s: "%s", button %s, progress %s',
     async (isUpdateAvailable, isDownloadStart, updateWithoutConfirmation, heading, button, progress) => {
       await setUp({ updateWithoutConfirmation }, { isUpdateAvailable, isDownloadStart });
-      expect(screen.getByText(heading)).toBeTruthy();
-      expect(
-        screen.getByText(
-          isUpdateAvailable
-            ? 'You are using an outdated version of this app. Kindly update now to enjoy the improved experience.'
-            : 'Your device is up to date with the latest version of this app.',
-        ),
-      ).toBeTruthy();
+      screen.getByText(heading);
+      screen.getByText(
+        isUpdateAvailable
+          ? 'You are using an outdated version of this app. Kindly update now to enjoy the improved experience.'
+          : 'Your device is up to date with the latest version of this app.',
+      );
       expect(screen.queryByText('Update Now') !== null).toBe(button);
       expect(screen.queryByTestId('update-progress') !== null).toBe(progress);
     },
@@ -72,12 +70,12 @@ describe('AppUpdatePage', () => {
     connected.mockResolvedValue(true);
     checkMock.mockRejectedValueOnce(new Error('The update check timed out')).mockResolvedValueOnce(null);
     await setUp(undefined, { isUpdateAvailable: true });
-    expect(await screen.findByText('Update Check Failed')).toBeTruthy();
+    await screen.findByText('Update Check Failed');
     expect(screen.queryByText(NO_UPDATE)).toBeNull();
     expect(screen.queryByText('Update Now')).toBeNull();
 
     await fireEvent.press(screen.getByText('Try Again'));
-    expect(await screen.findByText(NO_UPDATE)).toBeTruthy();
+    await screen.findByText(NO_UPDATE);
     expect(checkMock).toHaveBeenCalledTimes(2);
     expect(screen.queryByText('Try Again')).toBeNull();
   });
@@ -104,13 +102,13 @@ describe('AppUpdatePage', () => {
       store.setDownloadStatus(SyncStatus.DOWNLOADING_PACKAGE);
       store.updateDownloadProgress({ receivedBytes: 1, totalBytes: 3 });
     });
-    expect(screen.getByText('Downloading Package...')).toBeTruthy();
-    expect(screen.getByText('33%')).toBeTruthy();
+    screen.getByText('Downloading Package...');
+    screen.getByText('33%');
     expect(screen.getByTestId('update-progress-bar').props.accessibilityValue).toMatchObject({ now: 33 });
     expect(screen.queryByText('Update Now')).toBeNull();
 
     await act(async () => store.updateDownloadProgress({ receivedBytes: 5 }));
-    expect(screen.getByText('0%')).toBeTruthy();
+    screen.getByText('0%');
 
     await act(async () => store.setDownloadStatus(SyncStatus.UNKNOWN_ERROR));
     expect(screen.queryByTestId('update-progress')).toBeNull();

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Platform } from 'react-native';
 
+import { B2B_VERSION_NAME } from '../app/buildProfile';
 import { goBack, resetRouterV1 } from '../navigation/navigationService';
 import { AboutUsPage } from './AboutUsPage';
 import { HeaderComponent } from './HeaderComponent';
@@ -21,7 +22,7 @@ describe('HeaderComponent', () => {
   it('calls the given back handler instead, and shows the title', async () => {
     const onBack = jest.fn();
     await render(<HeaderComponent simpleHeaderLabel="About us" onBackButtonPressed={onBack} />);
-    expect(screen.getByText('About us')).toBeTruthy();
+    screen.getByText('About us');
     await fireEvent.press(screen.getByLabelText('Back'));
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(goBack).not.toHaveBeenCalled();
@@ -37,9 +38,9 @@ describe('HeaderComponent', () => {
 describe('AboutUsPage', () => {
   it('shows the app name, the version and goes back by rebuilding the router', async () => {
     await render(<AboutUsPage />);
-    expect(screen.getByText('About us')).toBeTruthy();
-    expect(screen.getByText('Version: 1.1.7')).toBeTruthy();
-    expect(screen.getByText('powered by')).toBeTruthy();
+    screen.getByText('About us');
+    screen.getByText(`Version: ${B2B_VERSION_NAME}`);
+    screen.getByText('powered by');
     await fireEvent.press(screen.getByTestId('header-back-button'));
     expect(resetRouterV1).toHaveBeenCalledTimes(1);
     expect(goBack).not.toHaveBeenCalled();

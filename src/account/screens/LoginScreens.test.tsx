@@ -87,17 +87,17 @@ describe('login page', () => {
     ['B2CSCHOOL', B2CLoginScreen, 'login-lecture-app-logo'],
   ])('%s variant shows its logos and the shared form', async (_type, Page, logo) => {
     await renderPage(Page);
-    expect(screen.getByTestId(logo)).toBeTruthy();
-    expect(screen.getByPlaceholderText('Enter Your Email')).toBeTruthy();
-    expect(screen.getByPlaceholderText('Enter Your Password')).toBeTruthy();
-    expect(screen.getByText('Powered by ')).toBeTruthy();
+    screen.getByTestId(logo);
+    screen.getByPlaceholderText('Enter Your Email');
+    screen.getByPlaceholderText('Enter Your Password');
+    screen.getByText('Powered by ');
   });
 
   it('"Login" with both fields empty shows both messages and sends nothing', async () => {
     await renderPage(B2BLoginScreen);
     await fireEvent.press(screen.getByTestId('login-button'));
-    expect(screen.getByText(EMAIL_MESSAGE)).toBeTruthy();
-    expect(screen.getByText(PASSWORD_MESSAGE)).toBeTruthy();
+    screen.getByText(EMAIL_MESSAGE);
+    screen.getByText(PASSWORD_MESSAGE);
     expect(loginStore.loginEmailPasswordApi).not.toHaveBeenCalled();
   });
 
@@ -106,7 +106,7 @@ describe('login page', () => {
     await fireEvent.press(screen.getByTestId('login-button'));
     await fireEvent.changeText(screen.getByTestId('login-email-input'), 'a');
     expect(screen.queryByText(EMAIL_MESSAGE)).toBeNull();
-    expect(screen.getByText(PASSWORD_MESSAGE)).toBeTruthy();
+    screen.getByText(PASSWORD_MESSAGE);
   });
 
   it.each([
@@ -118,7 +118,7 @@ describe('login page', () => {
     await fireEvent.changeText(screen.getByTestId('login-email-input'), email);
     await fireEvent.changeText(screen.getByTestId('login-password-input'), password);
     await fireEvent.press(screen.getByTestId('login-button'));
-    expect(screen.getByText(message)).toBeTruthy();
+    screen.getByText(message);
     expect(loginStore.loginEmailPasswordApi).not.toHaveBeenCalled();
   });
 
@@ -171,7 +171,7 @@ describe('forgot-password page', () => {
   it('"Send" with an empty field shows the message; typing removes it', async () => {
     await renderPage(ForgetPasswordScreen);
     await fireEvent.press(screen.getByTestId('forget-password-send'));
-    expect(screen.getByText(EMAIL_MESSAGE)).toBeTruthy();
+    screen.getByText(EMAIL_MESSAGE);
     expect(loginStore.forgetPasswordApi).not.toHaveBeenCalled();
     await fireEvent.changeText(screen.getByTestId('forget-password-email-input'), 'a');
     expect(screen.queryByText(EMAIL_MESSAGE)).toBeNull();
@@ -184,7 +184,7 @@ describe('forgot-password page', () => {
     await fireEvent.press(screen.getByTestId('forget-password-send'));
     expect(loginStore.forgetPasswordApi).toHaveBeenCalledTimes(2);
     expect(loginStore.forgetPasswordApi).toHaveBeenCalledWith(' a.b@c ');
-    expect(screen.getByDisplayValue(' a.b@c ')).toBeTruthy();
+    screen.getByDisplayValue(' a.b@c ');
     expect(navigation.goBack).not.toHaveBeenCalled();
   });
 

@@ -1,0 +1,203 @@
+// Prints two figures of search over 2,000 lectures in Chromium, no assertions:
+// - a keystroke's search at 4x CPU slow-down: from the key's event to the results drawn for the
+//   text typed so far (the status element carries the query its results belong to), and to the
+//   next frame; frames longer than two frame times while typing;
+// - loading every lecture for search, from the first keystroke of a session until the last page
+//   is indexed and drawn, against the same requests (settings, then the page, 100 at a time, in
+//   order) sent bare from the same page with fetch, one after another.
+// Usage: npm run bench:find [-- --runs N] (runs default to 3)
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { chromiumPath } from '../e2e/support/chromium';
+import { buildWeb, freePort } from '../e2e/support/harness';
+import { startServer } from '../server/app';
+
+const ROOT = path.resolve(__dirname, '..');
+const ASHA = { email: 'asha.verma@example.com', password: 'Asha@2026' };
+const COUNT = 2000;
+const LIST_PAGE = 20;
+const SEARCH_PAGE = 100;
+const TYPED = ['genetics part 80', 'meera kinematics', 'chemistry redox 12'];
+const KEY_DELAY_MS = 150;
+
+function argument(name: string, fallback: number): number {
+  const index = process.argv.indexOf(`--${name}`);
+  const value = index >= 0 ? Number(process.argv[index + 1]) : NaN;
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+const runs = argument('runs', 3);
+
+function percentile(values: number[], p: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
+}
+const spread = (values: number[], digits = 1) =>
+  `${Math.min(...values).toFixed(digits)} / ${percentile(values, 50).toFixed(digits)} / ${Math.max(...values).toFixed(digits)}`;
+
+const SEARCH = '[data-testid="find-search-input"]';
+
+async function openList(page: Page, origin: string) {
+  await page.goto(origin);
+  await page.getByPlaceholder('Enter Your Email').fill(ASHA.email);
+  await page.getByPlaceholder('Enter Your Password').fill(ASHA.password);
+  await page.getByPlaceholder('Enter Your Password').press('Enter');
+  await page.getByTestId('lecture-card-0').waitFor({ timeout: 30_000 });
+}
+
+// From the first key of a fresh session until the loading note has gone and the count shows.
+async function appLoadSeconds(page: Page): Promise<number> {
+  await page.reload();
+  await page.getByTestId('lecture-card-0').waitFor({ timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(`(() => {
+    window.__findLoad = new Promise((resolve) => {
+      const input = document.querySelector('${SEARCH}');
+      input.addEventListener('keydown', (event) => {
+        const started = event.timeStamp;
+        const poll = () => {
+          const found = document.querySelector('[data-testid="find-found"]');
+          const loading = document.querySelector('[data-testid="find-loading"]');
+          if (found && found.textContent && !loading) return resolve((performance.now() - started) / 1000);
+          requestAnimationFrame(poll);
+        };
+        requestAnimationFrame(poll);
+      }, { once: true });
+    });
+  })()`);
+  await page.focus(SEARCH);
+  await page.keyboard.type('k');
+  const seconds = (await page.evaluate('window.__findLoad')) as number;
+  await page.keyboard.press('Backspace');
+  return seconds;
+}
+
+// The same requests the app sends for the rest of the list, bare: no store, no index, no view.
+// A text, not a function: the bench's compiler would wrap a function in helpers the page lacks.
+const BARE_LOAD = `([secret, first, size]) => new Promise((resolve, reject) => {
+  const token = localStorage.getItem('auth-token_key') || '';
+  const auth = { Authorization: 'JWT ' + token };
+  const started = performance.now();
+  const next = async (skip) => {
+    const settings = await (await fetch('/v1/student/settings', { headers: auth })).json();
+    const material = JSON.stringify({ key: settings.key, timeStamp: settings.timeStamp, loginId: settings.loginId });
+    const answer = await (await fetch('/v1/admin/lectures?skip=' + skip + '&limit=' + size, {
+      headers: { ...auth, accessKey: window.md5(material + secret) },
+    })).json();
+    if (answer.code !== 200) throw new Error('page ' + skip + ': ' + answer.code);
+    if (answer.data.lectures.length === size) return next(skip + size);
+  };
+  next(first).then(() => resolve((performance.now() - started) / 1000), reject);
+})`;
+
+async function bareLoadSeconds(page: Page, md5Source: string, appSecret: string): Promise<number> {
+  await page.addScriptTag({ content: md5Source });
+  const args = JSON.stringify([appSecret, LIST_PAGE, SEARCH_PAGE]);
+  return (await page.evaluate(`(${BARE_LOAD})(${args})`)) as number;
+}
+
+type KeystrokeFigures = { toResults: number[]; toFrame: number[]; longFrames: number; frames: number };
+
+// Every key of the texts, at a steady pace; the clearing between texts is not counted.
+async function keystrokes(page: Page, cdp: CDPSession): Promise<KeystrokeFigures> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.evaluate(`(() => {
+    const input = document.querySelector('${SEARCH}');
+    const figures = { toResults: [], toFrame: [], longFrames: 0, frames: 0 };
+    window.__keys = figures;
+    let waiting = null;
+    input.addEventListener('keydown', (event) => {
+      if (event.key.length !== 1) return;
+      waiting = { started: event.timeStamp, text: input.value + event.key };
+    }, true);
+    new MutationObserver(() => {
+      const status = document.querySelector('[data-testid="find-status"]');
+      if (!waiting || !status || status.getAttribute('data-query') !== waiting.text) return;
+      const { started } = waiting;
+      waiting = null;
+      figures.toResults.push(performance.now() - started);
+      requestAnimationFrame(() => figures.toFrame.push(performance.now() - started));
+    }).observe(document.body, { attributes: true, attributeFilter: ['data-query'], subtree: true, childList: true });
+    let last = -1;
+    const frame = (now) => {
+      if (window.__typing && last >= 0) {
+        figures.frames += 1;
+        if (now - last > 2 * 1000 / 60) figures.longFrames += 1;
+      }
+      last = now;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })()`);
+  for (const text of TYPED) {
+    await page.focus(SEARCH);
+    await page.evaluate('window.__typing = true');
+    await page.keyboard.type(text, { delay: KEY_DELAY_MS });
+    await page.waitForTimeout(300);
+    await page.evaluate('window.__typing = false');
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return (await page.evaluate('window.__keys')) as KeystrokeFigures;
+}
+
+async function main() {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const distDir = `dist-bench-find-${port}`;
+  console.log(`Building the web app for ${origin} ...`);
+  buildWeb(distDir, origin);
+  const server = await startServer({ port, host: '127.0.0.1', distDir, testMode: true });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const md5Source = fs.readFileSync(require.resolve('js-md5/src/md5.js'), 'utf8');
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+    const cdp = await page.context().newCDPSession(page);
+    await page.request.post(`${origin}/__test/lectures`, { data: { email: ASHA.email, count: COUNT } });
+    await openList(page, origin);
+    const app: number[] = [];
+    const bare: number[] = [];
+    const ratio: number[] = [];
+    const toResults: number[] = [];
+    const toFrame: number[] = [];
+    let longFrames = 0;
+    let frames = 0;
+    for (let run = 0; run < runs; run += 1) {
+      const appSeconds = await appLoadSeconds(page);
+      const bareSeconds = await bareLoadSeconds(page, md5Source, server.settings.appSecret);
+      app.push(appSeconds);
+      bare.push(bareSeconds);
+      ratio.push(appSeconds / bareSeconds);
+      const keys = await keystrokes(page, cdp);
+      toResults.push(...keys.toResults);
+      toFrame.push(...keys.toFrame);
+      longFrames += keys.longFrames;
+      frames += keys.frames;
+    }
+    console.log(`\nSearch over ${COUNT} lectures (min / median / max over ${runs} runs):`);
+    console.log(`  loading all for search (app, 1x CPU):     ${spread(app, 2)} s`);
+    console.log(`  the same requests sent bare in a row:     ${spread(bare, 2)} s`);
+    console.log(`  ratio app / bare:                         ${spread(ratio, 2)}`);
+    console.log(`Keystrokes at 4x CPU (${toResults.length} keys, ${KEY_DELAY_MS} ms apart):`);
+    console.log(
+      `  key to results drawn, p50 / p95 / max:    ${percentile(toResults, 50).toFixed(1)} / ${percentile(toResults, 95).toFixed(1)} / ${Math.max(...toResults).toFixed(1)} ms`,
+    );
+    console.log(
+      `  key to the next frame, p50 / p95 / max:   ${percentile(toFrame, 50).toFixed(1)} / ${percentile(toFrame, 95).toFixed(1)} / ${Math.max(...toFrame).toFixed(1)} ms`,
+    );
+    console.log(`  frames over two frame times while typing: ${longFrames} of ${frames}`);
+    await page.request.post(`${origin}/__test/reset`);
+  } finally {
+    await browser.close();
+    await server.close();
+    fs.rmSync(path.join(ROOT, distDir), { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

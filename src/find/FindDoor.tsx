@@ -1,0 +1,137 @@
+import { observer } from 'mobx-react';
+import React, { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+
+import { profileDataStore } from '../account/ProfileDataStore';
+import type { LectureRecord } from '../lectures/lectureTypes';
+import { studentKeyOf, viewingMemory } from '../player/viewingMemory';
+import { hasUnknownStarted } from './continueWatching';
+import { ContinueWatchingRow } from './ContinueWatchingRow';
+import { FilterChips } from './FilterChips';
+import { FindStatus } from './FindStatus';
+import { findStore } from './FindStore';
+import { SearchField } from './SearchField';
+
+/** What the door needs of the lecture list. */
+export type FindList = {
+  lecturesList: LectureRecord[];
+  loadedPageCount: number;
+  showLoaderInFooter: boolean;
+};
+
+export type FindDoor = {
+  /** True while a search text or a chip narrows the list. */
+  active: boolean;
+  /**
+   * The rows to draw: the results while active, in list order, else the list's own. Read it
+   * while drawing the list alone, so that a keystroke redraws the list and not the screen.
+   */
+  rows: () => LectureRecord[];
+  /** Search field, chips and what the search found; above the list. */
+  controls: ReactNode;
+  /** The Continue watching row, above the list while no search is active. */
+  continueWatching: ReactNode;
+};
+
+/** A search text typed just before leaving the list is in the address before the next screen's. */
+export function keepFindInAddress(): void {
+  findStore.flushAddress();
+}
+
+const FindControls = observer(function FindControls({ list }: { list: FindList }) {
+  const { catalogue, query, subjects, teachers } = findStore;
+  const all = findStore.lecturesOf(list.lecturesList);
+  const choices = useMemo(() => findStore.choicesOf(all), [all]);
+  const active = findStore.isActive;
+  // The chips stay folded away until asked for, or while one of them is chosen.
+  const [unfolded, setUnfolded] = useState(false);
+  const chipsShown = unfolded || subjects.length > 0 || teachers.length > 0;
+  return (
+    <>
+      <SearchField
+        value={query}
+        onChangeText={(text) => findStore.setQuery(text)}
+        filtersShown={chipsShown}
+        onToggleFilters={() => setUnfolded(!chipsShown)}
+      />
+      {chipsShown ? (
+        <FilterChips
+          subjects={choices.subjects}
+          teachers={choices.teachers}
+          chosenSubjects={subjects}
+          chosenTeachers={teachers}
+          onToggleSubject={(subject) => findStore.toggleSubject(subject)}
+          onToggleTeacher={(teacher) => findStore.toggleTeacher(teacher)}
+          onClear={() => findStore.clear()}
+          showClear={active}
+        />
+      ) : null}
+      {active ? (
+        <FindStatus
+          found={findStore.resultsOf(all).length}
+          query={query}
+          state={catalogue.state}
+          known={all.length}
+          total={catalogue.totalCount}
+          onRetry={() => catalogue.retry()}
+        />
+      ) : null}
+    </>
+  );
+});
+
+// Fetches the rest of the lectures when a search or filter needs them, or when a lecture the
+// student started lies beyond the pages loaded. Draws nothing.
+const RestOfLectures = observer(function RestOfLectures({ list }: { list: FindList }) {
+  const student = studentKeyOf(profileDataStore);
+  const memory = student ? viewingMemory.students.get(student)?.lectures : undefined;
+  const needsRest =
+    findStore.isActive ||
+    (list.loadedPageCount > 0 &&
+      list.showLoaderInFooter &&
+      hasUnknownStarted(memory, findStore.lecturesOf(list.lecturesList)));
+  useEffect(() => {
+    if (needsRest) findStore.catalogue.start(list);
+  }, [needsRest, list]);
+  return null;
+});
+
+const StartedRow = observer(function StartedRow({
+  list,
+  onOpen,
+}: {
+  list: FindList;
+  onOpen: (lecture: LectureRecord) => void;
+}) {
+  return <ContinueWatchingRow lectures={findStore.lecturesOf(list.lecturesList)} onOpen={onOpen} />;
+});
+
+/**
+ * The list screen's one way into search, filters and Continue watching. While drawing, it reads
+ * only whether anything narrows the list, so typing and loading redraw the parts, not the screen.
+ */
+export function useFind(list: FindList, onOpen: (lecture: LectureRecord) => void): FindDoor {
+  const active = findStore.isActive;
+  const rows = useCallback(
+    () =>
+      findStore.isActive ? findStore.resultsOf(findStore.lecturesOf(list.lecturesList)) : list.lecturesList,
+    [list],
+  );
+  const openStarted = useCallback(
+    (lecture: LectureRecord) => {
+      keepFindInAddress();
+      onOpen(lecture);
+    },
+    [onOpen],
+  );
+  return {
+    active,
+    rows,
+    controls: (
+      <>
+        <RestOfLectures list={list} />
+        <FindControls list={list} />
+      </>
+    ),
+    continueWatching: active ? null : <StartedRow list={list} onOpen={openStarted} />,
+  };
+}

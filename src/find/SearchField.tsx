@@ -1,0 +1,117 @@
+import React, { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { CustomText } from '../forms/CustomText';
+import { addSearchKeyListener } from '../platform/searchKey';
+import { colors, dimens } from '../resources';
+import { findStrings } from './findStrings';
+
+export type SearchFieldProps = {
+  value: string;
+  onChangeText: (text: string) => void;
+  filtersShown: boolean;
+  onToggleFilters: () => void;
+};
+
+export function SearchField({ value, onChangeText, filtersShown, onToggleFilters }: SearchFieldProps) {
+  const input = useRef<TextInput>(null);
+  useEffect(() => {
+    const subscription = addSearchKeyListener(() => input.current?.focus());
+    return () => subscription.remove();
+  }, []);
+  return (
+    <View style={styles.bar}>
+      <View style={styles.box} accessibilityRole="search">
+        <TextInput
+          ref={input}
+          testID="find-search-input"
+          style={styles.input}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={findStrings.SEARCH_PLACEHOLDER}
+          placeholderTextColor={colors.SubHeaderColor}
+          accessibilityLabel={findStrings.SEARCH_LABEL}
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+          inputMode="search"
+          onKeyPress={(event) => {
+            if (event.nativeEvent.key === 'Escape' && value !== '') onChangeText('');
+          }}
+        />
+        {value !== '' ? (
+          <Pressable
+            testID="find-search-clear"
+            accessibilityRole="button"
+            accessibilityLabel={findStrings.CLEAR_SEARCH}
+            onPress={() => {
+              onChangeText('');
+              input.current?.focus();
+            }}
+            style={styles.clear}
+          >
+            <CustomText text={findStrings.CLEAR_MARK} textStyle={styles.clearText} />
+          </Pressable>
+        ) : null}
+      </View>
+      <Pressable
+        testID="find-filters-toggle"
+        accessibilityRole="button"
+        accessibilityLabel={findStrings.FILTERS_LABEL}
+        aria-expanded={filtersShown}
+        accessibilityState={{ expanded: filtersShown }}
+        onPress={onToggleFilters}
+        style={[styles.filters, filtersShown ? styles.filtersOn : null]}
+      >
+        <CustomText
+          text={findStrings.FILTERS_LABEL}
+          textStyle={filtersShown ? styles.filtersOnText : styles.filtersText}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: dimens.size8,
+    marginHorizontal: dimens.size16,
+    marginBottom: dimens.size8,
+  },
+  box: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: dimens.size1,
+    borderColor: colors.BorderColor,
+    borderRadius: dimens.size6,
+    backgroundColor: colors.whiteGray,
+  },
+  input: {
+    flex: 1,
+    height: dimens.size44,
+    paddingHorizontal: dimens.size12,
+    fontSize: dimens.size16,
+    color: colors.HeaderColor,
+  },
+  clear: {
+    width: dimens.size44,
+    height: dimens.size44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  filters: {
+    height: dimens.size44,
+    justifyContent: 'center',
+    paddingHorizontal: dimens.size12,
+    borderRadius: dimens.size6,
+    borderWidth: dimens.size1,
+    borderColor: colors.DuckBlueDeep,
+  },
+  filtersOn: { backgroundColor: colors.DuckBlueDeep },
+  filtersText: { fontSize: dimens.size14, fontWeight: 'bold', color: colors.DuckBlueDeep },
+  filtersOnText: { fontSize: dimens.size14, fontWeight: 'bold', color: colors.white },
+  clearText: { fontSize: dimens.size20, color: colors.SubHeaderColor },
+});

@@ -1,0 +1,41 @@
+import { toLectureRecord } from '../lectures/LectureListStore';
+import { LectureIndex } from './lectureIndex';
+
+const lecture = (id: string, title: string, subject: string, teacher: string) =>
+  toLectureRecord({ id, title, subject, teacher });
+
+const LECTURES = [
+  lecture('a', 'Genetics (part 80)', 'Biology', 'Arjun Das'),
+  lecture('b', 'Genetics (part 8)', 'Biology', 'Arjun Das'),
+  lecture('c', 'Thermodynamics', 'Chemistry', 'Vikram Rao'),
+  lecture('d', 'Énergie et travail', 'Physique', 'Hélène Dubois'),
+  lecture('e', 'Redox', 'Chemistry', 'Vikram Rao'),
+];
+
+describe('the lecture index', () => {
+  const index = new LectureIndex();
+  index.add(LECTURES);
+
+  it.each([
+    ['every word must match, by prefix, in any order', 'genetics part 80', ['a']],
+    ['word order does not matter', '80 part genetics', ['a']],
+    ['a prefix finds longer words', 'genet', ['a', 'b']],
+    ['case and accents do not matter', 'ENERGIE helene', ['d']],
+    ['accents typed match plain words too', 'rédox', ['e']],
+    ['one typo in a longer word', 'thermodinamics', ['c']],
+    ['one typo in a longer word, by prefix as well', 'genetcs 8', ['a', 'b']],
+    ['subject and teacher are searched', 'vikram chemistry', ['c', 'e']],
+    ['no typo forgiven in a short word', 'genetics pert', []],
+    ['nothing found', 'zzzz', []],
+  ])('%s: "%s"', (_what, query, expected) => {
+    expect([...index.match(query)].sort()).toEqual(expected);
+  });
+
+  it('adds each lecture once, so pages that overlap can be added again', () => {
+    const again = new LectureIndex();
+    again.add(LECTURES.slice(0, 3));
+    again.add(LECTURES);
+    expect(again.size).toBe(5);
+    expect([...again.match('genetics')].sort()).toEqual(['a', 'b']);
+  });
+});
