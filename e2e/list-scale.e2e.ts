@@ -67,7 +67,7 @@ test('the drawer by keyboard: out of the way while closed, focus kept inside, Es
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('drawer-about')).toBeFocused();
   await expect(page.getByRole('dialog', { name: 'Menu' })).toBeVisible();
-  for (const entry of ['drawer-update', 'drawer-logout', 'drawer-about']) {
+  for (const entry of ['drawer-update', 'drawer-settings', 'drawer-logout', 'drawer-about']) {
     await page.keyboard.press('Tab');
     await expect(page.getByTestId(entry)).toBeFocused();
   }
