@@ -131,7 +131,7 @@ test('offline notice on the update page', async ({ page, context }) => {
   await openDrawer(page);
   await context.setOffline(true);
   await page.getByTestId('drawer-update').click();
-  await expect(page.getByText('Offline', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('dialog-title')).toHaveText('Offline');
   await scan(page, 'offline notice');
   await context.setOffline(false);
 });
@@ -193,4 +193,26 @@ test('empty list and retry panel', async ({ page }) => {
   await openAndSignIn(page, KARAN);
   await expect(page.getByTestId('retry-panel')).toBeVisible();
   await scan(page, 'retry panel');
+});
+
+test('loading states: the sign-in overlay, the list while a page is on its way, a long wait, a failed page', async ({
+  page,
+}) => {
+  await control(page, 'POST', 'faults', { endpoint: 'v1/student/login', mode: 'hang', times: 1 });
+  await control(page, 'POST', 'faults', { endpoint: 'v1/admin/lectures', mode: 'hang', times: 1 });
+  await openAndSignIn(page, ASHA);
+  await expect(page.getByTestId('progress-overlay')).toBeVisible();
+  await scan(page, 'sign-in overlay');
+  await expect(page.getByTestId('busy-long-wait')).toBeVisible({ timeout: 15_000 });
+  await scan(page, 'sign-in overlay after a long wait');
+  await page.getByTestId('busy-long-wait-give-up').click();
+
+  await page.getByTestId('login-button').click();
+  await expect(page.getByTestId('placeholder-row-0')).toBeVisible();
+  await scan(page, 'list loading');
+  await expect(page.getByTestId('list-long-wait')).toBeVisible({ timeout: 15_000 });
+  await scan(page, 'list loading after a long wait');
+  await page.getByTestId('list-long-wait-give-up').click();
+  await expect(page.getByTestId('list-retry-button')).toBeVisible();
+  await scan(page, 'list page failed');
 });

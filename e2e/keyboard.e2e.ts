@@ -104,7 +104,9 @@ test('while the app is busy the keyboard reaches nothing beneath, and one Enter 
 
   const overlay = page.getByTestId('progress-overlay');
   await expect(overlay).toBeVisible();
-  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeFocused();
+  // The overlay takes the focus; its spinner is the progress indicator of the same name.
+  await expect(page.getByRole('dialog', { name: 'Loading' })).toBeFocused();
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
   await page.keyboard.press('Enter');
   await page.keyboard.press('Tab');
   await page.keyboard.press('Enter');

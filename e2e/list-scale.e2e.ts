@@ -60,8 +60,9 @@ test('the drawer by keyboard: out of the way while closed, focus kept inside, Es
 }) => {
   await openList(page);
   await expect(page.getByText('About Us')).toHaveCount(0);
-  await page.locator('body').focus();
-  await page.keyboard.press('Tab');
+  // The list gives its heading the focus when it is shown; the menu is the control before it.
+  await expect(page.getByTestId('greeting')).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
   await expect(page.getByTestId('menu-button')).toBeFocused();
 
   await page.keyboard.press('Enter');

@@ -199,10 +199,12 @@ test('offline: the notice stays while offline and TRY AGAIN closes it once back 
   await signInAndOpenDrawer(page);
   await context.setOffline(true);
   await page.getByTestId('drawer-update').click();
-  const notice = page.getByText('Offline', { exact: true });
-  await expect(notice).toBeVisible();
+  const notice = page.getByTestId('dialog-title');
+  await expect(notice).toHaveText('Offline');
   await expect(page.getByText('BACK', { exact: true })).toBeVisible();
-  await expect(page.getByText('No Update Available', { exact: true })).toBeVisible();
+  // The page beneath says only that the student is offline.
+  await expect(page.getByTestId('app-update-heading')).toHaveText('Offline');
+  await expect(page.getByText('No Update Available', { exact: true })).toHaveCount(0);
 
   await page.getByText('TRY AGAIN').click();
   await page.waitForTimeout(300);

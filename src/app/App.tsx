@@ -47,14 +47,12 @@ type AppState = { hideSplashAnimation: boolean };
 
 // A signed-in student's first page is asked for before the list is drawn, not once it has drawn:
 // on a slow network the settings and page requests then run while the splash still shows. The
-// list finds the page on its way (or listed) and does not ask again. Offline the list shows its
-// own state.
+// splash timer, the router and the list all want it, and it is asked for once, by whichever
+// comes first while the phone is online. Offline the list shows its own state.
 function warmFirstLecturePage(): void {
-  if (networkDataStore.isNetworkConnected) void lectureListStore.getLecturesList();
+  if (networkDataStore.isNetworkConnected) void lectureListStore.getFirstPageOnce();
 }
 
-// Once the splash may give way: any message from these requests is then shown over the first
-// screen, which follows within a second. The router asks too, for a phone that came online since.
 function warmFirstLecturePageIfSignedIn(): void {
   isSignedIn().then(
     (signedIn) => signedIn && warmFirstLecturePage(),

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CustomText } from '../forms/CustomText';
 import { ProgressViewDataStore, progressViewDataStore } from '../services/progressViewDataStore';
@@ -44,7 +44,7 @@ describe('ProgressViewContainer', () => {
         <DialogBox />
       </View>,
     );
-    const overlay = screen.getByTestId('progress-overlay');
+    const overlay = screen.getByTestId('progress-overlay-frame');
     // The responder system hands a touch to the deepest view that asks; capture asks first.
     expect(overlay.props.onStartShouldSetResponderCapture()).toBe(true);
     expect(overlay.props.onStartShouldSetResponder()).toBe(true);
@@ -58,5 +58,33 @@ describe('ProgressViewContainer', () => {
       dialogBoxStore.init();
       store.hideLoader();
     });
+  });
+
+  it.each([
+    ['a request that can be given up: the notice and its Cancel, which ends it', true],
+    ['nothing to give up: no notice however long it takes', false],
+  ])('after 10 s of waiting, %s', async (_case, canGiveUp) => {
+    jest.useFakeTimers();
+    try {
+      const store = new ProgressViewDataStore();
+      const giveUp = jest.fn();
+      await render(<ProgressViewContainer progressViewDataStore={store} />);
+      await act(async () => {
+        store.showLoader();
+        if (canGiveUp) store.setGiveUp(giveUp);
+      });
+      // The spinner carries the overlay's name.
+      expect(screen.getAllByLabelText('Loading').length).toBeGreaterThan(1);
+      await act(async () => jest.advanceTimersByTime(9999));
+      expect(screen.queryByText('This is taking longer than usual')).toBeNull();
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(screen.queryByText('This is taking longer than usual') !== null).toBe(canGiveUp);
+      if (canGiveUp) {
+        await act(async () => fireEvent.press(screen.getByTestId('busy-long-wait-give-up')));
+        expect(giveUp).toHaveBeenCalledTimes(1);
+      }
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

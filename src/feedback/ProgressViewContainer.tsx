@@ -25,6 +25,7 @@ export const ProgressViewContainer = observer(function ProgressViewContainer({
       size={store.size}
       isShowProgressBar={store.isShowProgressBar}
       progressValue={store.progressValue}
+      onGiveUp={store.giveUp}
     />
   );
 });

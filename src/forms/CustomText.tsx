@@ -1,14 +1,19 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 import { computeFontStyle } from './computeFontStyle';
 
 export { computeFontStyle };
 
+// What a ref to a CustomText holds.
+export type CustomTextRef = Text;
+
 export type CustomTextProps = Omit<TextProps, 'children'> & {
   text?: string | number;
   textStyle?: StyleProp<TextStyle>;
   children?: ReactNode;
+  // A screen moves focus to its heading when it is shown.
+  ref?: Ref<Text>;
 };
 
 function textHasContent(text: unknown): boolean {

@@ -1,9 +1,10 @@
+import type { Ref } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { headingProps } from '../platform/accessibility';
-import { CustomText } from './CustomText';
+import { CustomText, type CustomTextRef } from './CustomText';
 
-export type HiddenHeadingProps = { text: string; testID?: string };
+export type HiddenHeadingProps = { text: string; testID?: string; ref?: Ref<CustomTextRef> };
 
 // Out of sight but not out of the accessibility tree: a screen whose design shows no title
 // still tells a screen reader where it is.
@@ -19,6 +20,6 @@ const styles = StyleSheet.create({
   },
 });
 
-export function HiddenHeading({ text, testID }: HiddenHeadingProps) {
-  return <CustomText {...headingProps(1)} testID={testID} text={text} textStyle={styles.hidden} />;
+export function HiddenHeading({ text, testID, ref }: HiddenHeadingProps) {
+  return <CustomText {...headingProps(1)} ref={ref} testID={testID} text={text} textStyle={styles.hidden} />;
 }

@@ -64,7 +64,8 @@ function FlatListWrapperView<T>(props: FlatListWrapperProps<T>) {
       renderItem: (listProps.renderItem ?? drawNothing) as unknown as FlashListProps<T>['renderItem'],
     });
   }
-  if (!isFetching && (!recycleRows || FlashList === TOOLKIT_LIST)) {
+  // Rows in hand are drawn at once: by the toolkit's list until the recycling one has come.
+  if (!isFetching) {
     return (
       <FlatList<T>
         {...(listProps as FlatListProps<T>)}

@@ -18,10 +18,26 @@ export const B2B_STRIP_HEIGHT = dimens.size28;
 const CARD_BORDER = dimens.size1;
 
 // "force-cache" uses a cached picture and loads the missing ones; "only-if-cached" never loads.
-export function thumbnailSource(thumbnail: LectureRecord['thumbnail']): ImageSourcePropType | undefined {
-  if (typeof thumbnail === 'number') return thumbnail;
-  if (!thumbnail) return undefined;
+// Only an address text is asked for: the list answer's thumbnail is never a packaged picture.
+export function thumbnailSource(thumbnail: unknown): ImageSourcePropType | undefined {
+  if (typeof thumbnail !== 'string' || thumbnail === '') return undefined;
   return { uri: thumbnail, cache: 'force-cache' };
+}
+
+// A lecture without a picture shows its subject's initial; decorative, as the card says the
+// subject in words.
+function SubjectPlaceholder({ subject }: { subject: string }) {
+  return (
+    <View
+      style={styles.placeholder}
+      testID="lecture-thumbnail-placeholder"
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    >
+      <CustomText text={subject.trim().charAt(0).toUpperCase()} textStyle={styles.placeholderText} />
+    </View>
+  );
 }
 
 function dateAndTime(value: string | number | undefined | null): string {
@@ -74,6 +90,7 @@ export const LectureCardComponent = memo(function LectureCardComponent({
 }: LectureCardComponentProps) {
   const firstBatchDate = item.batches?.[0]?.lectureDate ?? '';
   const showStrip = SELECTED_PROJECT_TYPE === APP_CONFIG.B2B.appDistributionType;
+  const source = thumbnailSource(item.thumbnail);
   return (
     <Pressable
       testID={testID}
@@ -84,7 +101,11 @@ export const LectureCardComponent = memo(function LectureCardComponent({
     >
       <View style={styles.row}>
         <View style={styles.thumbnailBox} testID="lecture-thumbnail-box">
-          <CardThumbnail source={thumbnailSource(item.thumbnail)} style={styles.thumbnail} />
+          {source ? (
+            <CardThumbnail source={source} style={styles.thumbnail} />
+          ) : (
+            <SubjectPlaceholder subject={item.subject} />
+          )}
           <LectureProgress lectureId={item.id} />
         </View>
         <View style={styles.texts}>
@@ -136,6 +157,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   thumbnail: { width: '100%', height: '100%' },
+  placeholder: {
+    width: '100%',
+    height: '100%',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.DuckBlueDeep,
+  },
+  placeholderText: { color: colors.white, fontSize: dimens.size40, fontWeight: 'bold' },
   progressTrack: {
     position: 'absolute',
     left: 0,

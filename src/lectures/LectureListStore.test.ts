@@ -26,6 +26,7 @@ beforeEach(() => {
   jest.mocked(secretKeyStore.getSecretKey).mockReset().mockResolvedValue(undefined);
   jest.mocked(showAndroidToastMessage).mockReset();
   jest.mocked(LecturesListNetworkModule).mockImplementation(((_config: unknown, context: Context) => ({
+    cancel: jest.fn(),
     getLecturesList: (urlParams: string) =>
       new Promise<void>((resolve) => {
         const query = JSON.parse(urlParams);
@@ -55,6 +56,78 @@ async function request(store: LectureListStore) {
   await flush();
   return { done, last: sent[sent.length - 1] };
 }
+
+describe('failed pages, retry and giving up', () => {
+  it('the first page is asked for once, whoever asks, even after it failed', async () => {
+    const store = new LectureListStore();
+    const first = store.getFirstPageOnce();
+    await flush();
+    void store.getFirstPageOnce();
+    await sent[0].answer({ kind: 'failure' });
+    await first;
+    await store.getFirstPageOnce();
+    expect(sent).toHaveLength(1);
+    // A failure is not an empty answer.
+    expect(store).toMatchObject({ pageFailed: true, isDataFetching: false, isPageLoading: false });
+
+    // A refresh starts a new list, whose first page is asked for again.
+    store.init();
+    void store.getFirstPageOnce();
+    await flush();
+    expect(sent).toHaveLength(2);
+  });
+
+  it('an empty answer is no failure', async () => {
+    const store = new LectureListStore();
+    const { done, last } = await request(store);
+    expect(store.isPageLoading).toBe(true);
+    await last.answer({ lectures: [] });
+    await done;
+    expect(store).toMatchObject({ pageFailed: false, isDataFetching: false, isPageLoading: false });
+  });
+
+  it.each([
+    ['the first page: the placeholders come back', 0, true],
+    ['a further page: the same offset again, the rows kept', 20, false],
+  ])('retry after %s', async (_case, skip, placeholders) => {
+    const store = new LectureListStore();
+    if (skip > 0) {
+      const { done, last } = await request(store);
+      await last.answer({ lectures: lectures(20) });
+      await done;
+      store.updateSkipLecturesCount();
+    }
+    let { done, last } = await request(store);
+    await last.answer({ kind: 'failure' });
+    await done;
+    expect(store.showLoaderInFooter).toBe(false);
+
+    done = store.retryPage();
+    await flush();
+    last = sent[sent.length - 1];
+    expect(last).toMatchObject({ skip });
+    expect(store).toMatchObject({
+      pageFailed: false,
+      showLoaderInFooter: true,
+      isDataFetching: placeholders,
+    });
+    await last.answer({ lectures: lectures(5, skip) });
+    await done;
+    expect(store.lecturesList).toHaveLength(skip + 5);
+  });
+
+  it('giving up cancels the page on its way; its late answer is not listed', async () => {
+    const store = new LectureListStore();
+    await request(store);
+    const module = jest.mocked(LecturesListNetworkModule).mock.results.at(-1)?.value as { cancel: jest.Mock };
+    store.giveUpPage();
+    expect(module.cancel).toHaveBeenCalled();
+    expect(store).toMatchObject({ pageFailed: true, isPageLoading: false, isDataFetching: false });
+    expect(store.isPageRequestInFlight).toBe(false);
+    // The real module drops an answer of an older generation; the store moved on.
+    expect(store.requestGeneration.current).toBe(1);
+  });
+});
 
 describe('paging', () => {
   it('asks 20 at a time, appends pages and stops after a short one', async () => {
@@ -229,7 +302,14 @@ describe('lecture records', () => {
   it.each([
     ['a record with its own toString as title', { title: { toString: 1 } }, { title: '' }],
     ['null texts', { subject: null, teacher: null }, { subject: '', teacher: '' }],
-    ['a number id and a number thumbnail', { id: 17, thumbnail: 3 }, { id: '17', thumbnail: 3 }],
+    // The list answer never carries a packaged picture: a number is no address.
+    ['a number id and a number thumbnail', { id: 17, thumbnail: -1 }, { id: '17', thumbnail: '' }],
+    ['a thumbnail that is a record or padded text', { thumbnail: { uri: 'x' } }, { thumbnail: '' }],
+    [
+      'a thumbnail address with blanks around it',
+      { thumbnail: ' http://x/t.png ' },
+      { thumbnail: 'http://x/t.png' },
+    ],
     ['a list as title, a record as url', { title: ['a'], url: { a: 1 } }, { title: '', url: '' }],
     ['batches that are not a list', { batches: { lectureDate: 'x' } }, { batches: [] }],
     [

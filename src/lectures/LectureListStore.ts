@@ -62,11 +62,9 @@ export function toLectureRecord(raw: RawLecture): LectureRecord {
   record.subject = text(raw, 'subject');
   record.teacher = text(raw, 'teacher');
   record.teacherCode = text(raw, 'teacherCode');
-  // A packaged picture is a number; an address is text.
-  record.thumbnail =
-    typeof raw.thumbnail === 'number' && Number.isFinite(raw.thumbnail)
-      ? raw.thumbnail
-      : text(raw, 'thumbnail');
+  // Only an address text is a picture; anything else (a number included) draws the subject's
+  // placeholder.
+  record.thumbnail = typeof raw.thumbnail === 'string' ? raw.thumbnail.trim() : '';
   record.url = text(raw, 'url');
   record.batches = batchesOf(raw.batches);
   record.metaData = isPlainRecord(raw.metaData) ? raw.metaData : {};
@@ -79,6 +77,10 @@ export class LectureListStore extends RequestCallbacks {
   showLoaderInFooter = true;
   isDataFetching = true;
   isWatchingLecture = false;
+  // The last page asked for failed (or the student gave up waiting): the list offers a retry.
+  pageFailed = false;
+  // A page is on its way.
+  isPageLoading = false;
   // Bumped at init: a page asked for before it is not applied after it.
   readonly requestGeneration = new RequestGeneration();
 
@@ -88,6 +90,9 @@ export class LectureListStore extends RequestCallbacks {
   // The offsets whose pages are listed: a screen that mounts again does not list a page twice.
   private loadedSkips = new Set<number>();
   private requestedSkip = 0;
+  // The first page is asked for once per list, whoever asks first (start-up or the screen).
+  private firstPageAsked = false;
+  private pageModule: LecturesListNetworkModule | null = null;
   protected readonly handledApiIds = [API_IDS.LECTURES_LIST];
 
   constructor() {
@@ -96,6 +101,11 @@ export class LectureListStore extends RequestCallbacks {
       lecturesList: observable.ref,
       showLoaderInFooter: observable,
       isDataFetching: observable,
+      pageFailed: observable,
+      isPageLoading: observable,
+      retryPage: action,
+      giveUpPage: action,
+      setPageLoading: action,
       init: action,
       setLecturesList: action,
       constructLecturesList: action,
@@ -117,6 +127,10 @@ export class LectureListStore extends RequestCallbacks {
     // A request from before the reset may still answer; it no longer blocks the next one.
     this.pageRequestInFlight = null;
     this.loadedPageCount = 0;
+    this.pageFailed = false;
+    this.isPageLoading = false;
+    this.firstPageAsked = false;
+    this.pageModule = null;
   }
 
   get isPageRequestInFlight(): boolean {
@@ -134,17 +148,57 @@ export class LectureListStore extends RequestCallbacks {
     if (this.isPageRequestInFlight || this.loadedSkips.has(this.skipLectures)) return;
     const token = {};
     this.pageRequestInFlight = token;
+    this.firstPageAsked = true;
+    this.setPageLoading(true);
     try {
       this.requestedSkip = this.skipLectures;
       const urlParams = JSON.stringify({ skip: this.skipLectures, limit: PAGE_SIZE });
       // Built first, so the key refresh and the page both belong to this list's generation.
       const module = new LecturesListNetworkModule({ methodType: 'GET' }, this);
+      this.pageModule = module;
       await module.getLecturesList(urlParams);
     } catch (error) {
       log('lectures: page request could not be sent', error);
     } finally {
-      if (this.pageRequestInFlight === token) this.pageRequestInFlight = null;
+      if (this.pageRequestInFlight === token) {
+        this.pageRequestInFlight = null;
+        this.pageModule = null;
+        this.setPageLoading(false);
+      }
     }
+  }
+
+  // Start-up, the router and the screen may each want the first page: only the first asks.
+  getFirstPageOnce(): Promise<void> {
+    if (this.firstPageAsked) return Promise.resolve();
+    return this.getLecturesList();
+  }
+
+  // The same page again after a failure; an empty list shows its placeholders meanwhile.
+  retryPage(): Promise<void> {
+    this.pageFailed = false;
+    this.showLoaderInFooter = true;
+    if (this.lecturesList.length === 0) this.isDataFetching = true;
+    return this.getLecturesList();
+  }
+
+  // The student stops waiting: the page in flight is cancelled and its answer, if it still
+  // comes, is not applied; the list shows its retry.
+  giveUpPage() {
+    if (!this.isPageRequestInFlight) return;
+    this.requestGeneration.bump();
+    this.pageModule?.cancel();
+    this.pageRequestInFlight = null;
+    this.pageModule = null;
+    this.isPageLoading = false;
+    this.pageFailed = true;
+    this.isDataFetching = false;
+    this.showLoaderInFooter = false;
+  }
+
+  setPageLoading(flag: boolean) {
+    this.isPageLoading = flag;
+    if (flag) this.pageFailed = false;
   }
 
   updateSkipLecturesCount() {
@@ -189,6 +243,7 @@ export class LectureListStore extends RequestCallbacks {
 
   private applyFailure(message: string) {
     showAndroidToastMessage(message);
+    this.pageFailed = true;
     this.isDataFetching = false;
     this.showLoaderInFooter = false;
   }

@@ -14,7 +14,7 @@ import { CARD_HEIGHT, LectureCardComponent, thumbnailSource } from './LectureCar
 import { lectureDetailStore } from './LectureDetailStore';
 import { LectureListStore, toLectureRecord } from './LectureListStore';
 import { LecturesListNetworkModule } from './LecturesListNetworkModule';
-import { LecturesListScreen } from './LecturesListScreen';
+import { LecturesListScreen, rowKey } from './LecturesListScreen';
 import { findStore } from '../find/FindStore';
 
 jest.mock('../account/ProfileDataStore', () => ({ profileDataStore: { userName: 'Asha Verma' } }));
@@ -423,7 +423,7 @@ describe('thumbnails', () => {
       'http://x/t.png',
       { uri: 'http://x/t.png', cache: 'force-cache' },
     ],
-    ['a packaged picture', 7, 7],
+    ['a number, which no address is', 7, undefined],
     ['no picture', '', undefined],
   ])('%s', (_case, thumbnail, source) => {
     expect(thumbnailSource(thumbnail)).toEqual(source);
@@ -435,6 +435,18 @@ describe('thumbnails', () => {
     expect(box).toMatchObject({ width: 120, height: 120 });
     // Two border lines and, in this build, the availability strip.
     expect(CARD_HEIGHT).toBe(120 + 2 + 28);
+  });
+});
+
+describe('row keys', () => {
+  it('are unique however the ids look: an id, none, or one that looks like a place key', () => {
+    const rows = [{ id: 'L1' }, { id: '' }, { id: '' }, { id: '\u00001' }, { id: 'L2' }].map((raw) =>
+      toLectureRecord(raw),
+    );
+    const keys = rows.map((row, index) => rowKey(row, index));
+    expect(keys[0]).toBe('L1');
+    expect(keys[4]).toBe('L2');
+    expect(new Set(keys).size).toBe(rows.length);
   });
 });
 

@@ -2,7 +2,6 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Image,
   StyleSheet,
   useWindowDimensions,
@@ -17,24 +16,26 @@ import { APP_CONFIG, SELECTED_PROJECT_TYPE } from '../app/buildProfile';
 import { isTablet } from '../app/layout';
 import { useStores } from '../app/useStores';
 import { BUTTON_TYPE, ButtonWrapper } from '../forms/ButtonWrapper';
-import { accessibilityLabels } from '../kit/accessibilityLabels';
-import { CustomText } from '../forms/CustomText';
+import { CustomText, type CustomTextRef } from '../forms/CustomText';
 import { OFFLINE_CHANGE_PACKAGE } from '../forms/messages';
+import { useLongWait } from '../feedback/useLongWait';
 import { keepFindInAddress, useFind } from '../find/FindDoor';
 import { FlatListWrapper, type FlatListWrapperProps } from '../kit/FlatListWrapper';
 import { exitApp, navigateSimple, resetRouterV1 } from '../navigation/navigationService';
+import { focusSoon } from '../navigation/useFocusOnArrival';
 import { ROUTE_NAMES } from '../navigation/types';
 import { addBackPressListener, type BackPressSubscription } from '../platform/backHandler';
 import { keepFocusToReturn } from '../platform/returnFocus';
 import { colors, dimens, icons, vodStrings } from '../resources';
 import { handleNetworkAvailableEvent, showAndroidToastMessage } from '../utils/deviceHelpers';
-import { useCardTabOrder } from './cardTabOrder';
+import { findCard, useCardTabOrder } from './cardTabOrder';
 import { LectureCardComponent } from './LectureCardComponent';
 import { lectureLabels } from './lectureLabels';
 import { lectureStrings } from './lectureStrings';
 import type { LectureRecord } from './lectureTypes';
 import { ListEndPaging } from './listEndPaging';
 import { lectureListColumns } from './listColumns';
+import { ListEmptyState, ListFooter, ListLoadingStatus } from './ListStates';
 import { NavigationDrawerContent } from '../navigation/NavigationDrawerContent';
 import { HAS_PULL_TO_REFRESH } from './refreshGesture';
 import { SideDrawer } from '../navigation/SideDrawer';
@@ -80,8 +81,12 @@ const LectureRows = observer(function LectureRows({ rowsOf, narrowed, listRef, .
 
 const isB2B = SELECTED_PROJECT_TYPE === APP_CONFIG.B2B.appDistributionType;
 
-function rowKey(item: LectureRecord): string {
-  return Object.prototype.hasOwnProperty.call(item, 'id') ? String(item.id) : String(Date.now());
+// The store lists an id once, so an id is a unique key; rows without one (and ids that could
+// pass for such a key) are keyed by place. Two rows with one key would be drawn as one.
+const PLACE_KEY = '\u0000';
+export function rowKey(item: LectureRecord, index: number): string {
+  const id = typeof item.id === 'string' ? item.id : '';
+  return id === '' || id.startsWith(PLACE_KEY) ? `${PLACE_KEY}${index}` : id;
 }
 
 // Results are keyed by place: a card whose place shows the same lecture as before is not drawn
@@ -99,6 +104,15 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   const { lectureListStore, secretKeyStore, networkDataStore } = useStores();
   const [refreshing, setRefreshing] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The drawer takes keys, focus and Back only while this screen is the focused one.
+  const [screenFocused, setScreenFocused] = useState(true);
+  const drawerOpenNow = useRef(drawerOpen);
+  useEffect(() => {
+    drawerOpenNow.current = drawerOpen;
+  }, [drawerOpen]);
+  const greeting = useRef<CustomTextRef>(null);
+  // The card a lecture was opened from, to take focus again when the student comes back.
+  const openedCard = useRef<string | null>(null);
   const columns = lectureListColumns(useWindowDimensions().width);
   const [paging] = useState(() => new ListEndPaging(lectureListStore));
   const backSubscription = useRef<BackPressSubscription | null>(null);
@@ -110,11 +124,19 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   useEffect(() => {
     const bind = () => {
       shown.current = true;
+      setScreenFocused(true);
       backSubscription.current?.remove();
       backSubscription.current = addBackPressListener(() => exitApp());
+      // Shown or uncovered: focus to the heading, or back to the card the lecture was opened
+      // from; an open drawer resumes its own focus.
+      const card = openedCard.current;
+      openedCard.current = null;
+      if (drawerOpenNow.current) return;
+      focusSoon(() => (card ? findCard('lectures-list', card) : null) ?? greeting.current);
     };
     const unbind = () => {
       shown.current = false;
+      setScreenFocused(false);
       backSubscription.current?.remove();
       backSubscription.current = null;
     };
@@ -129,7 +151,8 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   }, [navigation]);
 
   useEffect(() => {
-    if (networkDataStore.isNetworkConnected) void paging.fetch();
+    // Start-up may have asked for the first page already; it is asked for once.
+    if (networkDataStore.isNetworkConnected) void lectureListStore.getFirstPageOnce();
     // Shown offline, nothing is fetched: the offline state, not placeholders that never end.
     else if (lectureListStore.loadedPageCount === 0) lectureListStore.updateDataFetchingStatus(false);
     // Shown offline (or every page failed): load the first page once the phone is back online.
@@ -147,11 +170,12 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   useEffect(() => paging.attach(), [paging]);
 
   const onPressCard = useCallback(
-    (item: LectureRecord) => {
+    (item: LectureRecord, testID?: string) => {
       if (!networkDataStore.isNetworkConnected) {
         showAndroidToastMessage(OFFLINE_CHANGE_PACKAGE);
         return;
       }
+      openedCard.current = testID ?? null;
       // The card gets the focus back when the player closes.
       keepFocusToReturn();
       keepFindInAddress();
@@ -203,8 +227,13 @@ export const LecturesListScreen = observer(function LecturesListScreen({
 
   const renderItem = useCallback(
     ({ item, index }: { item: LectureRecord; index: number }) => {
+      const testID = `${CARD_TEST_ID_PREFIX}${index}`;
       const card = (
-        <LectureCardComponent item={item} onPress={onPressCard} testID={`${CARD_TEST_ID_PREFIX}${index}`} />
+        <LectureCardComponent
+          item={item}
+          onPress={(pressed) => onPressCard(pressed, testID)}
+          testID={testID}
+        />
       );
       if (columns === 1) return card;
       return <View style={styles.gridCell}>{card}</View>;
@@ -222,29 +251,23 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   const { rows } = find;
   const rowsOf = useCallback(() => (placeholders ? null : rows()), [placeholders, rows]);
 
-  const footer =
-    showLoaderInFooter && online && !find.active ? (
-      <View style={styles.footer} testID="list-footer-loader">
-        <ActivityIndicator
-          size="large"
-          color={colors.DuckBlue}
-          accessibilityLabel={accessibilityLabels.BUSY}
-        />
-      </View>
-    ) : null;
+  const { isPageLoading, pageFailed } = lectureListStore;
+  const longWait = useLongWait(isPageLoading);
+  const onRetry = () => void lectureListStore.retryPage();
 
-  // A search that finds nothing says so above the list.
-  const empty =
-    isDataFetching || find.active ? null : online ? (
-      <View style={styles.empty} testID="empty-online">
-        <CustomText text={vodStrings.NO_VIDEO_AVAILABLE} textStyle={styles.emptyText} />
-      </View>
-    ) : (
-      <View style={styles.empty} testID="empty-offline">
-        <Image source={icons.OFFLINEWIFI_ICON} style={styles.offlineIcon} resizeMode="contain" />
-        <CustomText text={vodStrings.SUB_HEADING} textStyle={styles.emptyText} />
-      </View>
-    );
+  // A search that finds nothing says so above the list; it has no footer.
+  const footer = find.active ? null : (
+    <ListFooter
+      loading={showLoaderInFooter}
+      online={online}
+      failed={pageFailed}
+      hasRows={lectureListStore.lecturesList.length > 0}
+      onRetry={onRetry}
+    />
+  );
+  const empty = find.active ? null : (
+    <ListEmptyState fetching={isDataFetching} online={online} failed={pageFailed} onRetry={onRetry} />
+  );
 
   return (
     <SideDrawer
@@ -252,6 +275,7 @@ export const LecturesListScreen = observer(function LecturesListScreen({
       onOpen={() => setDrawerOpen(true)}
       onClose={() => setDrawerOpen(false)}
       swipeEnabled
+      active={screenFocused}
       width={isTablet() ? DRAWER_WIDTH_TABLET : DRAWER_WIDTH_PHONE}
       renderDrawerContent={() => (
         <NavigationDrawerContent
@@ -272,6 +296,7 @@ export const LecturesListScreen = observer(function LecturesListScreen({
           rightLogoLabel={isB2B ? lectureLabels.TUVOR_LOGO : undefined}
         />
         <CustomText
+          ref={greeting}
           testID="greeting"
           role="heading"
           aria-level={1}
@@ -303,6 +328,12 @@ export const LecturesListScreen = observer(function LecturesListScreen({
               textStyle={styles.heading}
               role="heading"
               aria-level={2}
+            />
+            <ListLoadingStatus
+              loading={isPageLoading}
+              loadedOnce={lectureListStore.loadedPageCount > 0}
+              longWait={longWait}
+              onGiveUp={() => lectureListStore.giveUpPage()}
             />
             {find.controls}
             {find.continueWatching}
@@ -357,10 +388,6 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { paddingHorizontal: dimens.size16, paddingBottom: dimens.size16, flexGrow: 1 },
   separator: { height: ROW_GAP },
-  footer: { height: dimens.size40, justifyContent: 'center', alignItems: 'center' },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: dimens.size20 },
-  emptyText: { fontSize: dimens.size16, color: colors.SubHeaderColor, textAlign: 'center' },
-  offlineIcon: { width: dimens.size100, height: dimens.size100, marginBottom: dimens.size16 },
   // The cells' own gutters make up the rest of the list's side padding.
   gridContent: {
     paddingHorizontal: dimens.size16 - GRID_GUTTER / 2,

@@ -50,3 +50,9 @@ export function useCardTabOrder(listTestID: string, cardPrefix: string, count: n
     return () => document.removeEventListener('keydown', onKeyDown, true);
   }, [listTestID, cardPrefix]);
 }
+
+// The card drawn for a lecture, found again by its test ID (the list may have reused its view).
+export function findCard(listTestID: string, cardTestID: string): HTMLElement | null {
+  const list = document.querySelector(`[data-testid="${listTestID}"]`);
+  return list?.querySelector<HTMLElement>(`[data-testid="${cardTestID}"]`) ?? null;
+}

@@ -22,6 +22,8 @@ export const lectureLabels = {
   START_OVER: 'Start over',
   SPEED_SELECTED: 'selected',
   WATCHED_SHARE: 'watched',
+  LOADING_LECTURES: 'Loading lectures',
+  LECTURES_LOADED: 'Lectures loaded',
   LOADING_LECTURE: 'Loading lecture',
   LECTURE_VIDEO: 'Lecture video',
 } as const;

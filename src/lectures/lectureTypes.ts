@@ -16,7 +16,8 @@ export type LectureRecord = {
   subject: string;
   teacher: string;
   teacherCode: string;
-  thumbnail: string | number;
+  // An address, or empty: the card then draws the subject's placeholder.
+  thumbnail: string;
   url: string;
   batches: LectureBatch[];
   metaData: Record<string, unknown>;

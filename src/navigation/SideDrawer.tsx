@@ -18,6 +18,9 @@ export type SideDrawerProps = {
   onClose: () => void;
   width: number;
   swipeEnabled?: boolean;
+  // False while another screen is shown above the one holding the drawer: the drawer then takes
+  // no keys, focus or Back, and the screen above is not made inert.
+  active?: boolean;
   renderDrawerContent: () => ReactNode;
   children: ReactNode;
 };
@@ -36,6 +39,7 @@ export function SideDrawer({
   onClose,
   width,
   swipeEnabled = true,
+  active = true,
   renderDrawerContent,
   children,
 }: SideDrawerProps) {
@@ -52,10 +56,12 @@ export function SideDrawer({
   const shown = open || closing || dragging;
   const panel = useRef<View>(null);
   const behind = useRef<View>(null);
-  const callbacks = useRef({ onOpen, onClose, open });
+  const callbacks = useRef({ onOpen, onClose, open, active });
   useLayoutEffect(() => {
-    callbacks.current = { onOpen, onClose, open };
+    callbacks.current = { onOpen, onClose, open, active };
   });
+  // Where focus was in the panel when another screen covered it, to resume there.
+  const resumeAt = useRef<unknown>(null);
 
   useEffect(() => {
     const animation = Animated.timing(progress, {
@@ -70,17 +76,26 @@ export function SideDrawer({
   }, [open, progress]);
 
   useEffect(() => {
-    if (!open || !shown) return undefined;
-    const release = trapFocus(panel.current, behind.current, () => callbacks.current.onClose());
+    if (!open || !shown || !active) return undefined;
+    const release = trapFocus(
+      panel.current,
+      behind.current,
+      () => callbacks.current.onClose(),
+      resumeAt.current,
+    );
+    resumeAt.current = null;
     const back = addBackPressListener(() => {
       callbacks.current.onClose();
       return true;
     });
     return () => {
       back.remove();
-      release();
+      // Covered by another screen: that screen takes the focus, and the drawer resumes later.
+      const covered = !callbacks.current.active && callbacks.current.open;
+      const focused = release(!covered);
+      if (covered) resumeAt.current = focused;
     };
-  }, [open, shown]);
+  }, [open, shown, active]);
 
   const settle = (toOpen: boolean) => {
     if (toOpen === callbacks.current.open) {
@@ -125,7 +140,7 @@ export function SideDrawer({
     [swipeEnabled, width, progress],
   );
 
-  const accessibility = modalAccessibility(open);
+  const accessibility = modalAccessibility(open && active);
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
   const dimming = progress.interpolate({ inputRange: [0, 1], outputRange: [0, DIMMED_OPACITY] });
 

@@ -60,6 +60,7 @@ export class NetworkApiWrapper {
   // The state this module's answers belong to, taken when the store built it.
   readonly generation: GenerationStamp;
   private showedLoader = false;
+  private cancelled = false;
 
   constructor(config: RequestConfig, context: CallbackContext) {
     this.generation = stampOf(context);
@@ -150,6 +151,13 @@ export class NetworkApiWrapper {
     this.requestParams.reqHeaders = this.headerConfig;
     this.requestParams.resource = resource;
     this.request = getRequestInstance(this.requestParams);
+    if (this.cancelled) this.request.abortController.abort();
+  }
+
+  /** The student gave up waiting: the request fails as a lost connection would. */
+  cancel(): void {
+    this.cancelled = true;
+    this.request?.abortController.abort();
   }
 
   async requestAPIResponse(): Promise<AxiosResponse | void> {
@@ -161,7 +169,11 @@ export class NetworkApiWrapper {
     if (promisify) return this.promiseForm();
 
     const connected = networkDataStore.isNetworkConnected;
-    if (!prefetch) this.showLoader();
+    if (!prefetch) {
+      this.showLoader();
+      // The overlay's way to give up, offered once the wait gets long, ends this request.
+      progressViewDataStore.setGiveUp(() => this.cancel());
+    }
     this.showedLoader = !prefetch;
     if (connected) {
       log('Request', apiId, methodType, apiEndpoint);

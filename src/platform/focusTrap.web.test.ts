@@ -69,4 +69,28 @@ describe('focus trap of an open panel', () => {
     release();
     expect(document.activeElement).not.toBe(menu);
   });
+
+  it('a panel made inert by a layer above takes no keys, even with focus on the page body', () => {
+    const onEscape = jest.fn();
+    const release = trapFocus(panel, behind, onEscape);
+    panel.setAttribute('inert', '');
+    (document.activeElement as HTMLElement).blur();
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(onEscape).not.toHaveBeenCalled();
+    panel.removeAttribute('inert');
+    release();
+  });
+
+  it('released for a screen above, it leaves focus alone and resumes where it was', () => {
+    let release = trapFocus(panel, behind, jest.fn());
+    entries[2].focus();
+    const page = button(document.body, 'Back');
+    const focused = release(false);
+    expect(focused).toBe(entries[2]);
+    page.focus();
+    expect(behind.inert).toBe(false);
+    release = trapFocus(panel, behind, jest.fn(), focused);
+    expect(document.activeElement).toBe(entries[2]);
+    release();
+  });
 });

@@ -1,4 +1,6 @@
-export type FocusTrapRelease = () => void;
+// Gives back what had focus in the panel, so a trap set again later can resume there; focus
+// goes back to where it was before only when asked (not when another screen takes over).
+export type FocusTrapRelease = (restoreFocus?: boolean) => unknown;
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -10,17 +12,24 @@ function asElement(node: unknown): HTMLElement | null {
 /**
  * Keeps Tab and Shift+Tab inside the panel, closes it on Escape, makes what lies behind it inert
  * and, when released, gives focus back to what had it before. Keys pressed while focus is in
- * something layered above (a dialog opened from the panel) are left to that layer.
+ * something layered above (a dialog opened from the panel), or while such a layer has made the
+ * panel inert, are left to that layer.
  */
-export function trapFocus(panel: unknown, behind: unknown, onEscape: () => void): FocusTrapRelease {
+export function trapFocus(
+  panel: unknown,
+  behind: unknown,
+  onEscape: () => void,
+  resumeAt?: unknown,
+): FocusTrapRelease {
   const panelElement = asElement(panel);
-  if (!panelElement) return () => undefined;
+  if (!panelElement) return () => null;
   const behindElement = asElement(behind);
   const previous = asElement(document.activeElement);
   if (behindElement) behindElement.inert = true;
 
   const focusables = () => Array.from(panelElement.querySelectorAll<HTMLElement>(FOCUSABLE));
   const ours = () => {
+    if (panelElement.closest('[inert]')) return false;
     const active = document.activeElement;
     return active === null || active === document.body || panelElement.contains(active);
   };
@@ -46,12 +55,18 @@ export function trapFocus(panel: unknown, behind: unknown, onEscape: () => void)
     items[next].focus();
   };
   document.addEventListener('keydown', onKeyDown, true);
-  focusables()[0]?.focus();
+  const resume = asElement(resumeAt);
+  if (!panelElement.contains(document.activeElement) && !panelElement.closest('[inert]')) {
+    (resume && resume.isConnected && panelElement.contains(resume) ? resume : focusables()[0])?.focus();
+  }
 
-  return () => {
+  return (restoreFocus = true) => {
     document.removeEventListener('keydown', onKeyDown, true);
+    const active = document.activeElement;
+    const focusedInPanel = active instanceof HTMLElement && panelElement.contains(active) ? active : null;
     if (behindElement) behindElement.inert = false;
-    if (previous && previous.isConnected) previous.focus();
+    if (restoreFocus && previous && previous.isConnected) previous.focus();
+    return focusedInPanel;
   };
 }
 

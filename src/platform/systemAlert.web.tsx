@@ -5,6 +5,7 @@ import { CustomText } from '../forms/CustomText';
 import { colors } from '../resources/colors';
 import { CENTER, dimens, FLEX_END, ROW } from '../resources/dimens';
 import { addBackPressListener } from './backHandler';
+import { LAYER_PRIORITY, useModalLayer } from './modalLayer';
 
 export type SystemAlertButton = {
   text: string;
@@ -44,7 +45,8 @@ function answer(alert: PendingAlert, button: SystemAlertButton): void {
   button.onPress?.();
 }
 
-// Neither the back button nor Escape closes it, as on the phones.
+// The back button never closes it, as on the phones; Escape gives the answer of its cancel
+// button, when it has one (the logout question's "Cancel"), and otherwise does nothing.
 const ignoreCloseRequest = () => undefined;
 
 /** Mounted once at the root; draws the alert that waits first in line. */
@@ -58,19 +60,23 @@ export function SystemAlertHost() {
     const subscription = addBackPressListener(() => true);
     return () => subscription.remove();
   }, [isShown]);
+  const cancel = alert?.buttons.find((button) => button.style === 'cancel');
+  // What lies beneath, an open drawer included, is inert while the question waits.
+  const layerRef = useModalLayer(isShown, { priority: LAYER_PRIORITY.DIALOG });
   if (!alert) return null;
   return (
     <Modal
       transparent
       visible
       animationType="none"
-      onRequestClose={ignoreCloseRequest}
+      onRequestClose={cancel ? () => answer(alert, cancel) : ignoreCloseRequest}
       testID="system-alert-modal"
       // The browser's dialog element carries the name a screen reader announces.
       {...{ 'aria-label': alert.title }}
     >
       <View style={styles.backdrop}>
         <View
+          ref={layerRef}
           style={styles.panel}
           accessibilityRole="alert"
           accessibilityViewIsModal

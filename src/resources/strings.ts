@@ -1,6 +1,11 @@
 // Texts of the update, offline and about features.
 export const strings = {
   CONTINUE: 'Continue',
+  // Said once a request has kept the student waiting for a while, with a way to stop waiting.
+  LONG_WAIT: {
+    NOTICE: 'This is taking longer than usual',
+    GIVE_UP: 'Cancel',
+  },
   OFFLINE_POPUP: {
     heading: 'Offline',
     subheading: 'Connect to the internet to create your analysis and insights.',

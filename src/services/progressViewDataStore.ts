@@ -11,6 +11,8 @@ export class ProgressViewDataStore {
   size: 'small' | 'large' | number = 'large';
   isShowProgressBar = false;
   progressValue = 0;
+  // Ends what the overlay waits for; set by the request that showed it.
+  giveUp: (() => void) | undefined = undefined;
 
   constructor() {
     makeObservable(this, {
@@ -20,8 +22,10 @@ export class ProgressViewDataStore {
       size: observable,
       isShowProgressBar: observable,
       progressValue: observable,
+      giveUp: observable.ref,
       showLoader: action,
       hideLoader: action,
+      setGiveUp: action,
       init: action,
     });
   }
@@ -30,11 +34,17 @@ export class ProgressViewDataStore {
     this.msg = msg;
     this.isShowProgressBar = isShowProgressBar;
     this.progressValue = progressValue;
+    this.giveUp = undefined;
     this.isVisible = true;
   }
 
   hideLoader(): void {
     this.isVisible = false;
+    this.giveUp = undefined;
+  }
+
+  setGiveUp(giveUp: (() => void) | undefined): void {
+    this.giveUp = giveUp;
   }
 
   init(): void {
@@ -42,6 +52,7 @@ export class ProgressViewDataStore {
     this.msg = undefined;
     this.isShowProgressBar = false;
     this.progressValue = 0;
+    this.giveUp = undefined;
   }
 }
 

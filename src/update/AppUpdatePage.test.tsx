@@ -80,6 +80,21 @@ describe('AppUpdatePage', () => {
     expect(screen.queryByText('Try Again')).toBeNull();
   });
 
+  it.each([
+    ['no update known', false],
+    ['an update known from before', true],
+  ])('offline, with %s: it says only that the student is offline', async (_case, isUpdateAvailable) => {
+    connected.mockResolvedValue(false);
+    await setUp(undefined, { isUpdateAvailable });
+    expect(await screen.findByText('Offline', { exact: true })).toBeTruthy();
+    expect(
+      screen.getByText('Your Action cannot be processed, as it seems that you are currently offline.'),
+    ).toBeTruthy();
+    for (const contradicting of [NO_UPDATE, NEW_UPDATE, 'Update Now', 'Update Check Failed']) {
+      expect(screen.queryByText(contradicting)).toBeNull();
+    }
+  });
+
   it('opened from the drawer (no parameter): checks once and never starts the download', async () => {
     await setUp(undefined);
     expect(connected).toHaveBeenCalledTimes(1);

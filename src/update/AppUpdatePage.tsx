@@ -72,18 +72,24 @@ export const AppUpdatePage = observer(function AppUpdatePage({
 
   const texts = strings.APP_UPDATE_PAGE;
   const available = store.isUpdateAvailable;
-  // A failed check is said as such, never as "up to date"; a download in progress outranks it.
-  const checkFailed = store.isCheckFailed && !store.isDownloadStart;
-  const heading = checkFailed
-    ? updateTexts.CHECK_FAILED_HEADING
-    : available
-      ? texts.UPDATE_AVAILABLE_HEADING
-      : texts.UPDATE_NOT_AVAILABLE_HEADING;
-  const body = checkFailed
-    ? updateTexts.CHECK_FAILED_BODY
-    : available
-      ? texts.UPDATE_AVAILABLE_SUBTEXT
-      : texts.UPDATE_NOT_AVAILABLE_SUBTEXT;
+  // Offline, the page says only that; a failed check is said as such, never as "up to date";
+  // a download in progress outranks both.
+  const offline = store.isCheckOffline && !store.isDownloadStart;
+  const checkFailed = store.isCheckFailed && !store.isDownloadStart && !offline;
+  const heading = offline
+    ? strings.OFFLINE_POPUP.heading
+    : checkFailed
+      ? updateTexts.CHECK_FAILED_HEADING
+      : available
+        ? texts.UPDATE_AVAILABLE_HEADING
+        : texts.UPDATE_NOT_AVAILABLE_HEADING;
+  const body = offline
+    ? strings.OFFLINE_POPUP.generalSubHeading
+    : checkFailed
+      ? updateTexts.CHECK_FAILED_BODY
+      : available
+        ? texts.UPDATE_AVAILABLE_SUBTEXT
+        : texts.UPDATE_NOT_AVAILABLE_SUBTEXT;
   const arrow = tablet ? dimens.size35 : dimens.size28;
 
   return (
@@ -138,7 +144,7 @@ export const AppUpdatePage = observer(function AppUpdatePage({
             titleStyle={[styles.buttonTitle, { fontSize: tablet ? dimens.size18 : dimens.size16 }]}
           />
         ) : null}
-        {available && !checkFailed && !store.isDownloadStart && !updateWithoutConfirmation ? (
+        {available && !offline && !checkFailed && !store.isDownloadStart && !updateWithoutConfirmation ? (
           <ButtonWrapper
             type={BUTTON_TYPE.RAISED}
             title={updateTexts.UPDATE_NOW}

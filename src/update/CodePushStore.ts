@@ -35,6 +35,8 @@ export class CodePushStore {
   isDownloadFailed = false;
   // The last check failed (no answer, an error, or an offer that was refused).
   isCheckFailed = false;
+  // The last check found the phone offline: the update page says that, and nothing else.
+  isCheckOffline = false;
 
   constructor() {
     makeObservable(this, {
@@ -48,6 +50,8 @@ export class CodePushStore {
       isDownloadComplete: observable,
       isDownloadFailed: observable,
       isCheckFailed: observable,
+      isCheckOffline: observable,
+      setCheckOffline: action,
       init: action,
       setUpdateAvailable: action,
       setCheckFailed: action,
@@ -74,6 +78,11 @@ export class CodePushStore {
     this.isDownloadComplete = false;
     this.isDownloadFailed = false;
     this.isCheckFailed = false;
+    this.isCheckOffline = false;
+  };
+
+  setCheckOffline = (offline: boolean) => {
+    this.isCheckOffline = offline;
   };
 
   setCheckFailed = (failed: boolean) => {
@@ -93,6 +102,7 @@ export class CodePushStore {
     new Promise<boolean>((resolve) => {
       const run = async () => {
         const connected = await isConnected();
+        this.setCheckOffline(!connected);
         if (connected && IS_RELEASE_MODE) {
           hideDialogBox();
           this.setCheckFailed(false);

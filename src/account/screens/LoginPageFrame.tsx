@@ -1,17 +1,18 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react';
-import React, { useCallback, type ReactNode } from 'react';
+import React, { useCallback, useRef, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { shellTexts } from '../../app/shellTexts';
 import { useStores } from '../../app/useStores';
-import { CustomText } from '../../forms/CustomText';
+import { CustomText, type CustomTextRef } from '../../forms/CustomText';
 import { HiddenHeading } from '../../forms/HiddenHeading';
 import { accessibilityLabels } from '../../kit/accessibilityLabels';
 import { navigateSimple } from '../../navigation/navigationService';
 import { ROUTE_NAMES } from '../../navigation/types';
 import { useExitAppOnBack } from '../../navigation/useExitAppOnBack';
+import { useFocusOnArrival } from '../../navigation/useFocusOnArrival';
 import { colors, dimens, icons, vodStrings } from '../../resources';
 import { handleNetworkAvailableEvent } from '../../utils/deviceHelpers';
 import { LoginScreen, type LoginCredentials } from './LoginScreen';
@@ -26,6 +27,9 @@ type LoginPageFrameProps = LoginPageProps & { logos: ReactNode };
 export const LoginPageFrame = observer(function LoginPageFrame({ navigation, logos }: LoginPageFrameProps) {
   const { loginStore } = useStores();
   useExitAppOnBack(navigation);
+  const heading = useRef<CustomTextRef>(null);
+  // Signed out, or back from another page: the next Tab starts at the top of the sign-in page.
+  useFocusOnArrival(navigation, heading);
 
   const loginAction = useCallback(
     ({ userEmail, userPassword }: LoginCredentials) =>
@@ -46,7 +50,7 @@ export const LoginPageFrame = observer(function LoginPageFrame({ navigation, log
       keyboardShouldPersistTaps="handled"
       testID="login-page"
     >
-      <HiddenHeading text={accessibilityLabels.SIGN_IN_HEADING} testID="login-heading" />
+      <HiddenHeading ref={heading} text={accessibilityLabels.SIGN_IN_HEADING} testID="login-heading" />
       <View style={styles.logos}>{logos}</View>
       <LoginScreen loginAction={loginAction} onForgetPassword={onForgetPassword} />
       <View style={styles.poweredRow}>
