@@ -43,6 +43,10 @@ export type MediaLogEntry = {
   at: string;
 };
 
+// A trailing "*" covers every path under it (all segments of one rendition, say).
+const matchesEndpoint = (pattern: string, endpoint: string) =>
+  pattern.endsWith('*') ? endpoint.startsWith(pattern.slice(0, -1)) : pattern === endpoint;
+
 // Everything the back end remembers; in memory only, rebuilt from the fixtures on reset.
 export class ServerState {
   students = new Map<string, Student>();
@@ -136,7 +140,7 @@ export class ServerState {
   // Removes and returns the fault for this request, counting down limited ones.
   takeFault(endpoint: string, method: string): Fault | undefined {
     const index = this.faults.findIndex(
-      (f) => f.endpoint === endpoint && (!f.method || f.method.toUpperCase() === method),
+      (f) => matchesEndpoint(f.endpoint, endpoint) && (!f.method || f.method.toUpperCase() === method),
     );
     if (index < 0) return undefined;
     const fault = this.faults[index];

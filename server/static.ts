@@ -13,6 +13,8 @@ const MIME: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.ico': 'image/x-icon',
   '.mp4': 'video/mp4',
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.m2ts': 'video/mp2t',
   '.css': 'text/css; charset=utf-8',
   '.ttf': 'font/ttf',
   '.svg': 'image/svg+xml',
@@ -219,7 +221,9 @@ export function serveMedia(
   options: ServeOptions = {},
 ) {
   const file = resolveInside(mediaDir, urlPath);
-  if (isFile(file)) serveFile(req, res, file, options);
+  // Playlists are checked each time (a test control may fail one); segments may be cached.
+  const cacheControl = /\.m3u8$/i.test(urlPath) ? REVALIDATE : undefined;
+  if (isFile(file)) serveFile(req, res, file, { ...options, cacheControl });
   else {
     sendText(res, 404, 'text/plain; charset=utf-8', 'Not found');
     options.onSent?.(404, 0);

@@ -10,6 +10,7 @@ jest.mock(
 );
 jest.mock('expo-video', () => require('./mocks/expoVideo'));
 jest.mock('expo-file-system', () => require('./mocks/expoFileSystem'));
+jest.mock('expo-network', () => require('./mocks/expoNetwork'));
 jest.mock('@sentry/react-native', () => require('./mocks/sentry'));
 // The bundler embeds the app config; under Jest we evaluate app.config.ts the same way.
 jest.mock('expo-constants', () => {

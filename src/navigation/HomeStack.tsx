@@ -5,6 +5,7 @@ import { LecturesListScreen } from '../lectures/LecturesListScreen';
 import { PlayerLoadFailed } from '../player/PlayerLoadFailed';
 import { whenFirstScreenDrawn } from '../utils/firstScreen';
 import { DownloadsPage } from '../downloads/DownloadsPage';
+import { SettingsPage } from '../settings/SettingsPage';
 import { AboutUsPage } from '../update/AboutUsPage';
 import { AppUpdatePage } from '../update/AppUpdatePage';
 import { lazyScreen, loadOnFirstOpen } from './getScreenConfiguration';
@@ -29,6 +30,7 @@ const lectureDetailPage = lazyScreen(() => LectureDetailScreen);
 const appUpdatePage = lazyScreen(() => AppUpdatePage);
 const aboutUsPage = lazyScreen(() => AboutUsPage);
 const downloadsPage = lazyScreen(() => DownloadsPage);
+const settingsPage = lazyScreen(() => SettingsPage);
 
 export function HomeStack(): React.JSX.Element {
   return (
@@ -41,6 +43,7 @@ export function HomeStack(): React.JSX.Element {
       <Stack.Screen name={ROUTE_NAMES.APP_UPDATE_PAGE} getComponent={appUpdatePage} />
       <Stack.Screen name={ROUTE_NAMES.ABOUT_US_PAGE} getComponent={aboutUsPage} />
       <Stack.Screen name={ROUTE_NAMES.DOWNLOADS_PAGE} getComponent={downloadsPage} />
+      <Stack.Screen name={ROUTE_NAMES.SETTINGS_PAGE} getComponent={settingsPage} />
     </Stack.Navigator>
   );
 }

@@ -13,7 +13,7 @@ import { logoutTransitionPopup } from '../account/logout';
 import { CustomText } from '../forms/CustomText';
 import { navigateSimple } from './navigationService';
 import { ROUTE_NAMES } from './types';
-import { colors, dimens, icons } from '../resources';
+import { colors, dimens, icons, qualityStrings } from '../resources';
 import { lectureStrings } from '../lectures/lectureStrings';
 import { downloadStrings } from '../resources/downloadStrings';
 
@@ -54,6 +54,12 @@ export function NavigationDrawerContent({
       label: lectureStrings.APP_UPDATE,
       onPress: () =>
         navigateSimple(navigation, ROUTE_NAMES.APP_UPDATE_PAGE, { updateWithoutConfirmation: false }),
+    },
+    {
+      key: 'settings',
+      icon: icons.MORE_ICON,
+      label: qualityStrings.SETTINGS,
+      onPress: () => navigateSimple(navigation, ROUTE_NAMES.SETTINGS_PAGE),
     },
     {
       key: 'logout',

@@ -17,6 +17,7 @@ export type HomeStackParamList = {
   AppUpdatePage: AppUpdateParams | undefined;
   AboutUsPage: Titled | undefined;
   DownloadsPage: Titled | undefined;
+  SettingsPage: Titled | undefined;
 };
 
 export type RootStackParamList = {
@@ -34,6 +35,7 @@ export const ROUTE_NAMES = {
   LECTURE_DETAIL_PAGE: 'LectureDetailPage',
   ABOUT_US_PAGE: 'AboutUsPage',
   DOWNLOADS_PAGE: 'DownloadsPage',
+  SETTINGS_PAGE: 'SettingsPage',
 } as const satisfies Record<string, RouteName>;
 
 export const ROOT_ROUTE_NAMES = {

@@ -9,4 +9,5 @@ export const documentTitles = {
   AppUpdatePage: 'App update',
   AboutUsPage: 'About us',
   DownloadsPage: 'Downloads',
+  SettingsPage: 'Settings',
 } as const;

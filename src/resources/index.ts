@@ -7,3 +7,4 @@ export type { IconName } from './icons';
 export * from './dimens';
 export { documentTitles } from './documentTitles';
 export { downloadStrings } from './downloadStrings';
+export { qualityStrings } from './qualityStrings';
