@@ -152,6 +152,23 @@ test('player with its controls shown', async ({ page }) => {
   await scan(page, 'player with the speed list open');
 });
 
+test('HLS player with its quality list open, and the settings page', async ({ page }) => {
+  await openAndSignIn(page, ASHA);
+  await openDrawer(page);
+  await page.getByTestId('drawer-settings').click();
+  await expect(page.getByTestId('settings-page')).toBeVisible();
+  await scan(page, 'settings');
+  await page.getByTestId('header-back-button').click();
+  // Card 1 is an HLS lecture.
+  await page.getByTestId('lecture-card-1').click();
+  await expect(page.locator('video')).toBeAttached();
+  await page.setViewportSize({ width: 860, height: 412 });
+  await page.getByTestId('video-touch-area').click({ position: { x: 30, y: 120 } });
+  await page.getByTestId('quality-button').click();
+  await expect(page.getByRole('radiogroup', { name: 'Quality' })).toBeVisible();
+  await scan(page, 'player with the quality list open');
+});
+
 test('lecture while its address loads', async ({ page }) => {
   await openAndSignIn(page, ASHA);
   await expect(page.getByTestId('lecture-card-0')).toBeVisible();

@@ -66,9 +66,15 @@ test('the drawer by keyboard: out of the way while closed, focus kept inside, Es
   await expect(page.getByTestId('menu-button')).toBeFocused();
 
   await page.keyboard.press('Enter');
-  await expect(page.getByTestId('drawer-about')).toBeFocused();
+  await expect(page.getByTestId('drawer-downloads')).toBeFocused();
   await expect(page.getByRole('dialog', { name: 'Menu' })).toBeVisible();
-  for (const entry of ['drawer-update', 'drawer-logout', 'drawer-about']) {
+  for (const entry of [
+    'drawer-about',
+    'drawer-update',
+    'drawer-settings',
+    'drawer-logout',
+    'drawer-downloads',
+  ]) {
     await page.keyboard.press('Tab');
     await expect(page.getByTestId(entry)).toBeFocused();
   }

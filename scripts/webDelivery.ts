@@ -10,6 +10,7 @@ import { generateSW } from 'workbox-build';
 import { colors } from '../src/resources/colors';
 import { vodStrings } from '../src/resources/vodStrings';
 import { shellTexts } from '../src/app/shellTexts';
+import { savedLecturesCaching } from './savedLecturesWorker';
 import { UPDATE_WORKER_FILE, writeUpdateWorker } from './updateWorker';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -236,6 +237,7 @@ async function writeServiceWorker(dir: string) {
     // "/" is not answered from the precache: pages go to the network first (below).
     directoryIndex: '',
     runtimeCaching: [
+      savedLecturesCaching,
       {
         // Pages come from the server when it answers in time, so a newly deployed build or an
         // installed update is never hidden; offline or on a stalled link, the precached shell

@@ -236,7 +236,8 @@ export const ROUTES: Route[] = [
         sendEnvelope(ctx.res, 404, MESSAGES.lectureUnknown);
         return;
       }
-      const address = absolute(ctx, `media/${lecture.metaData.video}`);
+      const { hls, video } = lecture.metaData;
+      const address = absolute(ctx, `media/${hls && ctx.settings.hlsAddresses ? hls : video}`);
       sendEnvelope(ctx.res, 200, MESSAGES.urlFound, { url: wrapVideoAddress(address) });
     },
   },

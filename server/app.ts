@@ -83,6 +83,8 @@ async function applyFault(fault: Fault, res: http.ServerResponse, pending: Set<(
     case 'not-envelope':
       sendJson(res, fault.status ?? 200, fault.body ?? { status: 'ok', items: [] });
       return true;
+    case 'cut':
+      return false; // the media server sends the first bytes itself
     case 'envelope':
       sendJson(res, fault.status ?? 200, {
         code: fault.code ?? 400,
@@ -142,7 +144,26 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return;
     }
     if (path.startsWith('/media/')) {
-      serveMedia(req, res, settings.mediaDir, path.slice('/media/'.length));
+      const file = path.slice('/media/'.length);
+      const record = (status: number, bytes: number) =>
+        state.mediaLog.push({
+          path,
+          range: req.headers.range ?? null,
+          status,
+          bytes,
+          at: new Date().toISOString(),
+        });
+      const fault = state.takeFault(`media/${file}`, method);
+      if (fault && (await applyFault(fault, res, pendingDelays))) {
+        if (res.writableEnded || res.destroyed) record(res.statusCode, 0);
+        else res.on('close', () => record(res.statusCode, 0));
+        return;
+      }
+      serveMedia(req, res, settings.mediaDir, file, {
+        version: state.mediaVersions.get(file),
+        cutAfterBytes: fault?.mode === 'cut' ? fault.afterBytes : undefined,
+        onSent: record,
+      });
       return;
     }
     if (method !== 'GET' && method !== 'HEAD') {

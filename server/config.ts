@@ -17,6 +17,8 @@ export type ServerSettings = {
   // Lecture count of the first fixture student (a large number feeds the scroll benchmark).
   ashaLectureCount: number;
   mediaDir: string;
+  // false: every lecture gets its MP4 address (the benchmark's baseline).
+  hlsAddresses: boolean;
   // Origin written into thumbnail and video addresses; empty: the address the server listens on,
   // or the request's Host when it is one of allowedHosts (or a loopback name with this port).
   publicOrigin: string;
@@ -54,6 +56,7 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     signingKeyTtlMs: number(env.SERVER_SIGNING_KEY_TTL_SECONDS, 300) * 1000,
     ashaLectureCount: number(env.SERVER_LECTURES, 45),
     mediaDir: path.resolve(projectRoot(), 'server', 'media'),
+    hlsAddresses: env.SERVER_HLS !== '0',
     publicOrigin: (env.SERVER_PUBLIC_ORIGIN ?? '').replace(/\/+$/, ''),
     allowedHosts: (env.SERVER_ALLOWED_HOSTS ?? '')
       .split(',')

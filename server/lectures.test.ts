@@ -92,6 +92,30 @@ describe('video address', () => {
     expect(video.headers['content-type']).toBe('video/mp4');
   });
 
+  it('hands out HLS for lectures on the 30 s sample (1, 4, 7, …) and MP4 for the others', async () => {
+    const lectures = (await page(0, 9)).data.data.lectures as { url: string }[];
+    const addresses = await Promise.all(
+      lectures.map(async (lecture) => {
+        const res = await server.http.get(`/v1/admin/lecture-url?key=${lecture.url}&safe=true`, { headers });
+        const wrapped: string = res.data.data.url;
+        return new URL(LZString.decompressFromEncodedURIComponent(wrapped.slice(5, -5))).pathname;
+      }),
+    );
+    expect(addresses.map((a, n) => [n, a.endsWith('.m3u8')])).toEqual(
+      addresses.map((_, n) => [n, n % 3 === 1]),
+    );
+    const master = await server.http.get(addresses[1], { transformResponse: (t) => t });
+    expect(master.headers['content-type']).toBe('application/vnd.apple.mpegurl');
+    const renditions = [...String(master.data).matchAll(/RESOLUTION=\d+x(\d+)[^\n]*\n(\S+)/g)];
+    expect(renditions.map((r) => `${r[1]}p`)).toEqual(['144p', '240p', '360p']);
+    const base = addresses[1].replace(/[^/]+$/, '');
+    const media = await server.http.get(base + renditions[0][2], { transformResponse: (t) => t });
+    const segment = String(media.data).match(/^seg\d+\.m2ts$/m)?.[0];
+    const bytes = await server.http.get(base + '144p/' + segment, { responseType: 'arraybuffer' });
+    expect(bytes.headers['content-type']).toBe('video/mp2t');
+    expect(new Uint8Array(bytes.data)[0]).toBe(0x47); // MPEG-TS sync byte
+  });
+
   it.each([
     ['an unknown key', 'key=vk-nope&safe=true', 404],
     ["another student's key", 'key=vk-300001&safe=true', 404],
@@ -177,7 +201,10 @@ describe('viewing statistics', () => {
 });
 
 it('ships the sample media it points at', () => {
-  for (const file of ['lecture-long.mp4', 'lecture-short.mp4', 'lecture-clip.mp4']) {
-    expect(fs.statSync(path.join(server.settings.mediaDir, file)).size).toBeGreaterThan(1000);
+  const hls = ['lecture-short', 'lecture-clip'].flatMap((name) =>
+    ['master.m3u8', '144p/index.m3u8', '240p/index.m3u8', '360p/index.m3u8'].map((f) => `hls/${name}/${f}`),
+  );
+  for (const file of ['lecture-long.mp4', 'lecture-short.mp4', 'lecture-clip.mp4', ...hls]) {
+    expect(fs.statSync(path.join(server.settings.mediaDir, file)).size).toBeGreaterThan(200);
   }
 });

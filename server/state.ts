@@ -24,14 +24,28 @@ export type StatRecord = {
 export type Fault = {
   endpoint: string;
   method?: string;
-  mode: 'status' | 'hang' | 'malformed' | 'not-envelope' | 'envelope' | 'delay';
+  mode: 'status' | 'hang' | 'malformed' | 'not-envelope' | 'envelope' | 'delay' | 'cut';
   status?: number;
+  // mode "cut": bytes of the answer's body sent before the connection is dropped.
+  afterBytes?: number;
   delayMs?: number;
   times?: number;
   body?: unknown;
   code?: number;
   message?: string;
 };
+
+export type MediaLogEntry = {
+  path: string;
+  range: string | null;
+  status: number;
+  bytes: number;
+  at: string;
+};
+
+// A trailing "*" covers every path under it (all segments of one rendition, say).
+const matchesEndpoint = (pattern: string, endpoint: string) =>
+  pattern.endsWith('*') ? endpoint.startsWith(pattern.slice(0, -1)) : pattern === endpoint;
 
 // Everything the back end remembers; in memory only, rebuilt from the fixtures on reset.
 export class ServerState {
@@ -40,6 +54,9 @@ export class ServerState {
   issued = new Map<string, IssuedSettings[]>();
   stats: StatRecord[] = [];
   faults: Fault[] = [];
+  mediaLog: MediaLogEntry[] = [];
+  // Per media file (relative to the media folder): a bump that gives it a new ETag, as if replaced.
+  mediaVersions = new Map<string, number>();
   passwordResets: { email: string; at: string }[] = [];
   crashReports: { receivedAt: string; bytes: number }[] = [];
   // Reports dropped because the list was full.
@@ -57,6 +74,8 @@ export class ServerState {
     this.issued.clear();
     this.stats = [];
     this.faults = [];
+    this.mediaLog = [];
+    this.mediaVersions.clear();
     this.passwordResets = [];
     this.crashReports = [];
     this.crashReportsDropped = 0;
@@ -121,7 +140,7 @@ export class ServerState {
   // Removes and returns the fault for this request, counting down limited ones.
   takeFault(endpoint: string, method: string): Fault | undefined {
     const index = this.faults.findIndex(
-      (f) => f.endpoint === endpoint && (!f.method || f.method.toUpperCase() === method),
+      (f) => matchesEndpoint(f.endpoint, endpoint) && (!f.method || f.method.toUpperCase() === method),
     );
     if (index < 0) return undefined;
     const fault = this.faults[index];

@@ -13,6 +13,8 @@ const MIME: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.ico': 'image/x-icon',
   '.mp4': 'video/mp4',
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.m2ts': 'video/mp2t',
   '.css': 'text/css; charset=utf-8',
   '.ttf': 'font/ttf',
   '.svg': 'image/svg+xml',
@@ -76,7 +78,26 @@ const hasCompressedCopy = (file: string) =>
     }
   });
 
-export type ServeOptions = { cacheControl?: string };
+export type ServeOptions = {
+  cacheControl?: string;
+  // A test bump that gives the file a new ETag and a later Last-Modified, as if replaced.
+  version?: number;
+  // Drops the connection after this many bytes of the body (a test fault).
+  cutAfterBytes?: number;
+  // Told how many body bytes went out, once the answer is over.
+  onSent?: (status: number, bytes: number) => void;
+};
+
+// RFC 9110 If-Range: an entity tag matches only strongly, a date only when it is exactly the
+// Last-Modified; otherwise the Range is ignored and the whole, current file is sent.
+export function ifRangeHolds(header: string | undefined, etag: string, lastModified: string): boolean {
+  if (header === undefined) return true;
+  const value = header.trim();
+  if (value.startsWith('W/')) return false;
+  if (value.startsWith('"')) return value === etag;
+  const date = Date.parse(value);
+  return Number.isFinite(date) && date === Date.parse(lastModified);
+}
 
 export function serveFile(
   req: http.IncomingMessage,
@@ -92,23 +113,35 @@ export function serveFile(
     return;
   }
   const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  const version = options.version ?? 0;
+  const modified = new Date(Math.floor(stat.mtimeMs / 1000) * 1000 + version * 1000);
+  const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${version ? `-v${version}` : ''}"`;
   const compressible = hasCompressedCopy(file);
   const common: Record<string, string> = {
     'Content-Type': type,
     'Accept-Ranges': 'bytes',
     'Access-Control-Allow-Origin': '*',
-    'Last-Modified': stat.mtime.toUTCString(),
+    'Last-Modified': modified.toUTCString(),
     ETag: etag,
     ...(options.cacheControl ? { 'Cache-Control': options.cacheControl } : {}),
     ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
   };
   const head = req.method === 'HEAD';
+  let sent = 0;
+  res.on('close', () => options.onSent?.(res.statusCode, sent));
+  const count = (bytes: number) => (sent += bytes);
+  const send = (stream: fs.ReadStream) => pipe(stream, res, count);
+  const sendPart = (start: number, end: number) => {
+    const part = cutRange(start, end, options);
+    pipe(fs.createReadStream(file, part), res, count, part.cut);
+  };
   if (req.headers['if-none-match'] === etag) {
     res.writeHead(304, common).end();
     return;
   }
-  const range = parseRange(req.headers.range, stat.size);
+  const ifRange = [req.headers['if-range']].flat()[0];
+  const rangeHeader = ifRangeHolds(ifRange, etag, common['Last-Modified']) ? req.headers.range : undefined;
+  const range = parseRange(rangeHeader, stat.size);
   // Ranges are of the file itself; only a whole-file answer is sent compressed.
   const compressed = range.kind === 'whole' && compressible ? precompressed(req, file) : undefined;
   if (compressed) {
@@ -118,7 +151,7 @@ export function serveFile(
       'Content-Length': compressed.stat.size,
     });
     if (head) res.end();
-    else pipe(fs.createReadStream(compressed.file), res);
+    else send(fs.createReadStream(compressed.file));
     return;
   }
   if (range.kind === 'unsatisfiable') {
@@ -133,17 +166,36 @@ export function serveFile(
       'Content-Range': `bytes ${start}-${end}/${stat.size}`,
     });
     if (head) res.end();
-    else pipe(fs.createReadStream(file, { start, end }), res);
+    else sendPart(start, end);
     return;
   }
   res.writeHead(200, { ...common, 'Content-Length': stat.size });
   if (head) res.end();
-  else pipe(fs.createReadStream(file), res);
+  else sendPart(0, stat.size - 1);
 }
 
-function pipe(stream: fs.ReadStream, res: http.ServerResponse) {
+// How long a cut answer stays open after its last byte.
+export const CUT_DROP_DELAY_MS = 300;
+
+// The bytes to read: all of start..end, or only the first cutAfterBytes of them.
+function cutRange(start: number, end: number, options: ServeOptions) {
+  const cut = options.cutAfterBytes;
+  if (cut === undefined || start + cut > end) return { start, end, cut: false };
+  return { start, end: start + cut - 1, cut: true };
+}
+
+function pipe(stream: fs.ReadStream, res: http.ServerResponse, count: (bytes: number) => void, cut = false) {
+  stream.on('data', (chunk) => count(chunk.length));
   stream.on('error', () => res.destroy());
-  stream.pipe(res);
+  if (!cut) {
+    stream.pipe(res);
+    return;
+  }
+  // A cut: the first bytes go out, then the connection drops with the answer unfinished.
+  stream.pipe(res, { end: false });
+  // The drop waits a moment, so the client has read what was sent: a browser's stream that
+  // errors throws away the bytes still queued in it, and the test would see fewer than N.
+  stream.on('end', () => res.write('', () => setTimeout(() => res.destroy(), CUT_DROP_DELAY_MS).unref()));
 }
 
 // A path below root, or undefined when the request tries to leave it.
@@ -166,10 +218,16 @@ export function serveMedia(
   res: http.ServerResponse,
   mediaDir: string,
   urlPath: string,
+  options: ServeOptions = {},
 ) {
   const file = resolveInside(mediaDir, urlPath);
-  if (isFile(file)) serveFile(req, res, file);
-  else sendText(res, 404, 'text/plain; charset=utf-8', 'Not found');
+  // Playlists are checked each time (a test control may fail one); segments may be cached.
+  const cacheControl = /\.m3u8$/i.test(urlPath) ? REVALIDATE : undefined;
+  if (isFile(file)) serveFile(req, res, file, { ...options, cacheControl });
+  else {
+    sendText(res, 404, 'text/plain; charset=utf-8', 'Not found');
+    options.onSent?.(404, 0);
+  }
 }
 
 const isAppRoute = (urlPath: string) =>

@@ -33,6 +33,21 @@ describe('injected faults', () => {
     check(res.data);
   });
 
+  it('fails one segment of a rendition, or all of them with a trailing "*"', async () => {
+    const segment = (n: string) =>
+      server.http.get(`/media/hls/lecture-short/240p/seg${n}.m2ts`, { responseType: 'arraybuffer' });
+    await fault({
+      endpoint: 'media/hls/lecture-short/240p/seg002.m2ts',
+      mode: 'status',
+      status: 404,
+      times: 1,
+    });
+    expect([(await segment('002')).status, (await segment('002')).status]).toEqual([404, 200]);
+    await fault({ endpoint: 'media/hls/lecture-short/240p/*', mode: 'status', status: 503 });
+    expect([(await segment('000')).status, (await segment('007')).status]).toEqual([503, 503]);
+    expect((await server.http.get('/media/hls/lecture-short/144p/seg000.m2ts')).status).toBe(200);
+  });
+
   it('delays an answer and then answers normally', async () => {
     await fault({ endpoint: '/v1/admin/lectures', mode: 'delay', delayMs: 300 });
     const started = Date.now();

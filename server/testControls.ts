@@ -6,7 +6,7 @@ import type { Fault, ServerState } from './state';
 // Controls for tests, mounted under /__test/ only when the server runs with its test flag.
 export const TEST_PREFIX = '/__test/';
 
-const MODES: Fault['mode'][] = ['status', 'hang', 'malformed', 'not-envelope', 'envelope', 'delay'];
+const MODES: Fault['mode'][] = ['status', 'hang', 'malformed', 'not-envelope', 'envelope', 'delay', 'cut'];
 
 const normaliseEndpoint = (endpoint: string) => endpoint.replace(/^\/+/, '').replace(/\?.*$/, '');
 
@@ -36,12 +36,15 @@ function parseFault(body: Record<string, unknown>): Fault {
   fault.delayMs = optionalNumber('delayMs', 0, 600_000);
   fault.times = optionalNumber('times', 1, 1_000_000);
   fault.code = optionalNumber('code', -1_000_000, 1_000_000);
+  fault.afterBytes = optionalNumber('afterBytes', 0, Number.MAX_SAFE_INTEGER);
   if (typeof body.message === 'string') fault.message = body.message;
   if (body.body !== undefined) fault.body = body.body;
   if (mode === 'status' && fault.status === undefined)
     throw new BadInput('status is required for mode "status".');
   if (mode === 'delay' && fault.delayMs === undefined)
     throw new BadInput('delayMs is required for mode "delay".');
+  if (mode === 'cut' && (fault.afterBytes === undefined || !endpoint.startsWith('media/')))
+    throw new BadInput('mode "cut" needs afterBytes and an endpoint "media/<file>".');
   return fault;
 }
 
@@ -119,6 +122,22 @@ export async function handleTestControl(
       throttle.limits = limits;
       throttle.clear();
       ok('Sign-in limits set', { limits });
+      return true;
+    }
+    case 'GET media-log':
+      ok('Media requests', { requests: state.mediaLog });
+      return true;
+    case 'DELETE media-log':
+      state.mediaLog = [];
+      ok('Media log cleared');
+      return true;
+    case 'POST media-etag': {
+      // The file now answers with another ETag, as if it had been replaced on the server.
+      const file = typeof body.file === 'string' ? body.file.replace(/^\/*(?:media\/)?/, '') : '';
+      if (!file) throw new BadInput('file is required, e.g. "lecture-long.mp4".');
+      const version = (state.mediaVersions.get(file) ?? 0) + 1;
+      state.mediaVersions.set(file, version);
+      ok(`${file} has a new ETag`, { file, version });
       return true;
     }
     case 'GET faults':

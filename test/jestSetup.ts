@@ -9,6 +9,8 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('expo-video', () => require('./mocks/expoVideo'));
+jest.mock('expo-file-system', () => require('./mocks/expoFileSystem'));
+jest.mock('expo-network', () => require('./mocks/expoNetwork'));
 jest.mock('@sentry/react-native', () => require('./mocks/sentry'));
 // The bundler embeds the app config; under Jest we evaluate app.config.ts the same way, as a
 // non-release build (a release refuses the committed development keys the tests use).

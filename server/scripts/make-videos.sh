@@ -31,3 +31,4 @@ thumb chemistry 0x2f5d3a Chemistry
 thumb mathematics 0x5d2f4a Mathematics
 thumb biology 0x3a5d2f Biology
 thumb english 0x5d4a2f English
+sh "$(dirname "$0")/make-hls.sh"

@@ -10,6 +10,7 @@ import { SnackBarContainer } from '../feedback/SnackBarContainer';
 import { loadRecyclingList } from '../kit/recyclingList';
 import { lectureListStore } from '../lectures/LectureListStore';
 import { statisticsOutbox } from '../statistics/statisticsOutbox';
+import { downloadsStore } from '../downloads/DownloadsStore';
 import { loadHomeStack } from '../navigation/homeStackLoader';
 import { resetRouter } from '../navigation/router';
 import { describeError, log } from '../utils/log';
@@ -73,6 +74,7 @@ class AppRoot extends Component<object, AppState> {
   componentDidMount(): void {
     this.updateCodePushDataOnAppInit();
     void statisticsOutbox.start();
+    downloadsStore.connect();
     resetRouter(warmFirstLecturePage);
     // A returning student's screens and the list's recycling rows come in bundles of their own:
     // fetched while the splash shows. A new visitor's login page never waits for them.

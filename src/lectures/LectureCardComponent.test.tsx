@@ -1,10 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { profileDataStore } from '../account/ProfileDataStore';
 import { CARD_HEIGHT, LectureCardComponent } from './LectureCardComponent';
 import { toLectureRecord } from './LectureListStore';
 import { viewingMemory } from '../player/viewingMemory';
+import { downloadsStore } from '../downloads/DownloadsStore';
 
 const ASHA = 'asha.verma@example.com';
 
@@ -26,7 +27,8 @@ describe('watched progress on the card', () => {
     await showCard('C1');
     expect(screen.getByTestId('lecture-progress-fill')).toHaveStyle({ width: '25%' });
     expect(screen.queryByTestId('lecture-watched')).toBeNull();
-    expect(screen.getByRole('button')).toHaveStyle({ height: CARD_HEIGHT });
+    // The card's own button comes first; the save control sits beside it.
+    expect(screen.getAllByRole('button')[0]).toHaveStyle({ height: CARD_HEIGHT });
   });
 
   it('marks a lecture watched to its end, and redraws when the memory changes', async () => {
@@ -41,5 +43,27 @@ describe('watched progress on the card', () => {
     await viewingMemory.rememberPosition('rohan.mehta@example.com', 'C3', 300, 600);
     await showCard('C3');
     expect(screen.queryByTestId('lecture-progress')).toBeNull();
+  });
+});
+
+describe('the save control on the card', () => {
+  it('is named by its state, and a tap on it saves without opening the lecture', async () => {
+    const save = jest.spyOn(downloadsStore, 'save').mockImplementation(() => undefined);
+    const onPress = jest.fn();
+    downloadsStore.signIn(ASHA);
+    await render(
+      <LectureCardComponent
+        item={toLectureRecord({ id: 'S1', title: 'Optics' })}
+        onPress={onPress}
+        testID="card"
+      />,
+    );
+    const control = screen.getByTestId('save-card');
+    expect(control).toHaveProp('accessibilityLabel', 'Save for offline');
+    await fireEvent.press(control);
+    expect(save).toHaveBeenCalledWith(expect.objectContaining({ id: 'S1' }));
+    expect(onPress).not.toHaveBeenCalled();
+    save.mockRestore();
+    downloadsStore.stop();
   });
 });

@@ -12,6 +12,7 @@ import { lectureLabels } from './lectureLabels';
 import { lectureStrings } from './lectureStrings';
 import type { LectureRecord } from './lectureTypes';
 import { progressOf, studentKeyOf, viewingMemory } from '../player/viewingMemory';
+import { SaveControl } from '../downloads/SaveControl';
 
 export const CARD_THUMBNAIL_SIZE = dimens.size120;
 export const B2B_STRIP_HEIGHT = dimens.size28;
@@ -92,43 +93,47 @@ export const LectureCardComponent = memo(function LectureCardComponent({
   const showStrip = SELECTED_PROJECT_TYPE === APP_CONFIG.B2B.appDistributionType;
   const source = thumbnailSource(item.thumbnail);
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      // Named by what it shows, so that the words on the card are the words a reader hears.
-      style={styles.card}
-      onPress={() => onPress(item)}
-    >
-      <View style={styles.row}>
-        <View style={styles.thumbnailBox} testID="lecture-thumbnail-box">
-          {source ? (
-            <CardThumbnail source={source} style={styles.thumbnail} />
-          ) : (
-            <SubjectPlaceholder subject={item.subject} />
-          )}
-          <LectureProgress lectureId={item.id} />
+    <View style={styles.frame}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        // Named by what it shows, so that the words on the card are the words a reader hears.
+        style={styles.card}
+        onPress={() => onPress(item)}
+      >
+        <View style={styles.row}>
+          <View style={styles.thumbnailBox} testID="lecture-thumbnail-box">
+            {source ? (
+              <CardThumbnail source={source} style={styles.thumbnail} />
+            ) : (
+              <SubjectPlaceholder subject={item.subject} />
+            )}
+            <LectureProgress lectureId={item.id} />
+          </View>
+          <View style={styles.texts}>
+            <CustomText text={item.subject} textStyle={styles.subject} numberOfLines={1} />
+            <CustomText text={item.title} textStyle={styles.title} numberOfLines={2} />
+            <CustomText
+              text={`${lectureStrings.LECTURE_BY}${item.teacher}`}
+              textStyle={styles.line}
+              numberOfLines={1}
+            />
+            <CustomText text={dateAndTime(firstBatchDate)} textStyle={styles.line} numberOfLines={1} />
+          </View>
         </View>
-        <View style={styles.texts}>
-          <CustomText text={item.subject} textStyle={styles.subject} numberOfLines={1} />
-          <CustomText text={item.title} textStyle={styles.title} numberOfLines={2} />
-          <CustomText
-            text={`${lectureStrings.LECTURE_BY}${item.teacher}`}
-            textStyle={styles.line}
-            numberOfLines={1}
-          />
-          <CustomText text={dateAndTime(firstBatchDate)} textStyle={styles.line} numberOfLines={1} />
-        </View>
-      </View>
-      {showStrip ? (
-        <View style={styles.strip}>
-          <CustomText
-            text={`${vodStrings.DUE_DATE}${dateAndTime(item.dueDate)}`}
-            textStyle={styles.stripText}
-            numberOfLines={1}
-          />
-        </View>
-      ) : null}
-    </Pressable>
+        {showStrip ? (
+          <View style={styles.strip}>
+            <CustomText
+              text={`${vodStrings.DUE_DATE}${dateAndTime(item.dueDate)}`}
+              textStyle={styles.stripText}
+              numberOfLines={1}
+            />
+          </View>
+        ) : null}
+      </Pressable>
+      {/* Beside the card's own button, not inside it: a tap here never opens the lecture. */}
+      <SaveControl lecture={item} testID={testID ? `save-${testID}` : undefined} style={styles.save} />
+    </View>
   );
 });
 
@@ -140,6 +145,8 @@ export const CARD_HEIGHT =
   (SELECTED_PROJECT_TYPE === APP_CONFIG.B2B.appDistributionType ? B2B_STRIP_HEIGHT : 0);
 
 const styles = StyleSheet.create({
+  frame: { height: CARD_HEIGHT },
+  save: { position: 'absolute', top: dimens.size4, right: dimens.size4 },
   card: {
     height: CARD_HEIGHT,
     backgroundColor: colors.white,
@@ -186,7 +193,9 @@ const styles = StyleSheet.create({
   watchedText: { color: colors.white, fontSize: dimens.size12, fontWeight: 'bold' },
   texts: {
     flex: 1,
-    paddingHorizontal: dimens.size10,
+    paddingLeft: dimens.size10,
+    // Room for the save control in the top corner.
+    paddingRight: dimens.size70,
     paddingVertical: dimens.size6,
     justifyContent: 'space-around',
   },

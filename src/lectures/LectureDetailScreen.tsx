@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react';
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useStores } from '../app/useStores';
@@ -19,6 +19,10 @@ import { MIN_TOUCH } from '../player/PlayerIconButton';
 import { VideoPlayerComponent } from '../player/VideoPlayerComponent';
 import { videoStore } from '../player/VideoStore';
 import { studentKeyOf } from '../player/viewingMemory';
+import { DamagedCopyNotice } from '../downloads/DamagedCopyNotice';
+import { downloadsStore } from '../downloads/DownloadsStore';
+import { SaveControl } from '../downloads/SaveControl';
+import { networkDataStore } from '../services/networkDataStore';
 
 // The drawn circle of the back button, and the ring around it that also answers.
 const BACK_CIRCLE = dimens.size40;
@@ -39,6 +43,10 @@ export const LectureDetailScreen = observer(function LectureDetailScreen({
   const videoKey = route?.params?.videoKey ?? '';
   // Set once the player reports an error; read when the student leaves.
   const playbackError = useRef(false);
+  // The saved copy being played (its address may be a file or blob one), and whether the copy
+  // turned out damaged while offline.
+  const [savedUri, setSavedUri] = useState<string | null>(null);
+  const [damaged, setDamaged] = useState(false);
 
   // The card that opened the lecture (kept by the list) has the focus back on the way out.
   useEffect(() => returnKeptFocus, []);
@@ -46,9 +54,23 @@ export const LectureDetailScreen = observer(function LectureDetailScreen({
   useEffect(() => {
     playbackError.current = false;
     lockToLandscape();
-    lectureDetailStore.getselectedLectureVideoUrl(videoKey).catch((error: unknown) => {
-      // The key refresh failed: nothing was asked for, and the spinner stays until the student leaves.
-      log('lectures: video address not requested', error);
+    setDamaged(false);
+    setSavedUri(null);
+    const streamIt = () =>
+      lectureDetailStore.getselectedLectureVideoUrl(videoKey).catch((error: unknown) => {
+        // The key refresh failed: nothing was asked for, and the spinner stays until the student leaves.
+        log('lectures: video address not requested', error);
+      });
+    // A saved copy plays without asking the network; a damaged one streams when online.
+    const opening = lectureDetailStore.openingCount;
+    void downloadsStore.savedSourceFor(lectureDetailStore.currentLectureData?.id ?? '').then((source) => {
+      if (lectureDetailStore.openingCount !== opening) return;
+      if (source.kind === 'saved') {
+        setSavedUri(source.uri);
+        lectureDetailStore.setVideoUrl(source.uri);
+        lectureDetailStore.updateVideoUrlFetchedStatus(true);
+      } else if (source.kind === 'damaged' && !networkDataStore.isNetworkConnected) setDamaged(true);
+      else void streamIt();
     });
     activateKeepAwake();
     return () => {
@@ -116,7 +138,18 @@ export const LectureDetailScreen = observer(function LectureDetailScreen({
         </View>
       </Pressable>
       <HiddenHeading text={title} testID="lecture-heading" />
-      {isUrlFetched && isPlayableAddress(videoUrl) ? (
+      {lectureDetailStore.currentLectureData ? (
+        // The same save control as on the card, in the top bar's free corner, always reachable.
+        <SaveControl
+          lecture={lectureDetailStore.currentLectureData}
+          tone="player"
+          testID="player-save"
+          style={styles.saveTouch}
+        />
+      ) : null}
+      {damaged && lectureDetailStore.currentLectureData ? (
+        <DamagedCopyNotice lecture={lectureDetailStore.currentLectureData} />
+      ) : isUrlFetched && videoUrl && (videoUrl === savedUri || isPlayableAddress(videoUrl)) ? (
         <VideoPlayerComponent
           videoUrl={videoUrl}
           lecture={lectureDetailStore.currentLectureData}
@@ -161,6 +194,7 @@ const styles = StyleSheet.create({
     padding: BACK_RING,
     zIndex: 5,
   },
+  saveTouch: { position: 'absolute', top: '1%', right: '1%', zIndex: 5 },
   backCircle: {
     width: BACK_CIRCLE,
     height: BACK_CIRCLE,

@@ -30,6 +30,8 @@ import { colors, dimens, icons, vodStrings } from '../resources';
 import { handleNetworkAvailableEvent, showAndroidToastMessage } from '../utils/deviceHelpers';
 import { findCard, useCardTabOrder } from './cardTabOrder';
 import { LectureCardComponent } from './LectureCardComponent';
+import { downloadsStore } from '../downloads/DownloadsStore';
+import { OfflineSavedHeader } from '../downloads/OfflineSavedHeader';
 import { lectureLabels } from './lectureLabels';
 import { lectureStrings } from './lectureStrings';
 import type { LectureRecord } from './lectureTypes';
@@ -171,7 +173,8 @@ export const LecturesListScreen = observer(function LecturesListScreen({
 
   const onPressCard = useCallback(
     (item: LectureRecord, testID?: string) => {
-      if (!networkDataStore.isNetworkConnected) {
+      // A saved lecture plays from its copy; every other one needs the network.
+      if (!networkDataStore.isNetworkConnected && downloadsStore.stateOf(item.id).status !== 'saved') {
         showAndroidToastMessage(OFFLINE_CHANGE_PACKAGE);
         return;
       }
@@ -249,7 +252,14 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   // Results come from every lecture, not only the list's first pages.
   const placeholders = isDataFetching && !find.active;
   const { rows } = find;
-  const rowsOf = useCallback(() => (placeholders ? null : rows()), [placeholders, rows]);
+  // Offline with nothing loaded, the student's saved lectures are the list.
+  const offlineSaved =
+    !online && !isDataFetching && !find.active && lectureListStore.lecturesList.length === 0;
+  const rowsOf = useCallback(
+    () => (placeholders ? null : offlineSaved ? downloadsStore.savedLectures : rows()),
+    [placeholders, rows, offlineSaved],
+  );
+  const showSavedHeader = offlineSaved && downloadsStore.savedLectures.length > 0;
 
   const { isPageLoading, pageFailed } = lectureListStore;
   const longWait = useLongWait(isPageLoading);
@@ -352,6 +362,7 @@ export const LecturesListScreen = observer(function LecturesListScreen({
               recycleRows
               isFetching={placeholders}
               showCustomPlaceholderComponent
+              ListHeaderComponent={showSavedHeader ? <OfflineSavedHeader navigation={navigation} /> : null}
               renderItem={renderItem}
               keyExtractor={rowKey}
               ItemSeparatorComponent={Separator}

@@ -4,6 +4,8 @@ import React from 'react';
 import { LecturesListScreen } from '../lectures/LecturesListScreen';
 import { PlayerLoadFailed } from '../player/PlayerLoadFailed';
 import { whenFirstScreenDrawn } from '../utils/firstScreen';
+import { DownloadsPage } from '../downloads/DownloadsPage';
+import { SettingsPage } from '../settings/SettingsPage';
 import { AboutUsPage } from '../update/AboutUsPage';
 import { AppUpdatePage } from '../update/AppUpdatePage';
 import { lazyScreen, loadOnFirstOpen } from './getScreenConfiguration';
@@ -13,7 +15,8 @@ import { ROUTE_NAMES, type HomeStackParamList } from './types';
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
 // The player (and its video library) is not needed at start: it loads on its own. The update and
-// about pages are a few kilobytes each, and must open offline, so they stay in the main bundle.
+// about pages (and Downloads) are a few kilobytes each, and must open offline, so they stay in the
+// main bundle.
 const LectureDetailScreen = loadOnFirstOpen(
   () => import('../lectures/LectureDetailScreen').then((module) => module.LectureDetailScreen),
   PlayerLoadFailed,
@@ -26,6 +29,8 @@ const lecturesListPage = lazyScreen(() => LecturesListScreen);
 const lectureDetailPage = lazyScreen(() => LectureDetailScreen);
 const appUpdatePage = lazyScreen(() => AppUpdatePage);
 const aboutUsPage = lazyScreen(() => AboutUsPage);
+const downloadsPage = lazyScreen(() => DownloadsPage);
+const settingsPage = lazyScreen(() => SettingsPage);
 
 export function HomeStack(): React.JSX.Element {
   return (
@@ -37,6 +42,8 @@ export function HomeStack(): React.JSX.Element {
       <Stack.Screen name={ROUTE_NAMES.LECTURE_DETAIL_PAGE} getComponent={lectureDetailPage} />
       <Stack.Screen name={ROUTE_NAMES.APP_UPDATE_PAGE} getComponent={appUpdatePage} />
       <Stack.Screen name={ROUTE_NAMES.ABOUT_US_PAGE} getComponent={aboutUsPage} />
+      <Stack.Screen name={ROUTE_NAMES.DOWNLOADS_PAGE} getComponent={downloadsPage} />
+      <Stack.Screen name={ROUTE_NAMES.SETTINGS_PAGE} getComponent={settingsPage} />
     </Stack.Navigator>
   );
 }

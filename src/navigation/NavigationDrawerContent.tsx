@@ -13,8 +13,9 @@ import { logoutTransitionPopup } from '../account/logout';
 import { CustomText } from '../forms/CustomText';
 import { navigateSimple } from './navigationService';
 import { ROUTE_NAMES } from './types';
-import { colors, dimens, icons } from '../resources';
+import { colors, dimens, icons, qualityStrings } from '../resources';
 import { lectureStrings } from '../lectures/lectureStrings';
+import { downloadStrings } from '../resources/downloadStrings';
 
 type NavigationLike = Parameters<typeof navigateSimple>[0];
 
@@ -36,6 +37,12 @@ export function NavigationDrawerContent({
 }: NavigationDrawerContentProps) {
   const entries: Entry[] = [
     {
+      key: 'downloads',
+      icon: icons.ARROW_DOWN_ICON,
+      label: downloadStrings.DRAWER_ENTRY,
+      onPress: () => navigateSimple(navigation, ROUTE_NAMES.DOWNLOADS_PAGE),
+    },
+    {
       key: 'about',
       icon: icons.ABOUT_US_ICON,
       label: lectureStrings.ABOUT_US,
@@ -47,6 +54,12 @@ export function NavigationDrawerContent({
       label: lectureStrings.APP_UPDATE,
       onPress: () =>
         navigateSimple(navigation, ROUTE_NAMES.APP_UPDATE_PAGE, { updateWithoutConfirmation: false }),
+    },
+    {
+      key: 'settings',
+      icon: icons.MORE_ICON,
+      label: qualityStrings.SETTINGS,
+      onPress: () => navigateSimple(navigation, ROUTE_NAMES.SETTINGS_PAGE),
     },
     {
       key: 'logout',

@@ -16,6 +16,8 @@ export type HomeStackParamList = {
   LectureDetailPage: Titled & { videoKey?: string };
   AppUpdatePage: AppUpdateParams | undefined;
   AboutUsPage: Titled | undefined;
+  DownloadsPage: Titled | undefined;
+  SettingsPage: Titled | undefined;
 };
 
 export type RootStackParamList = {
@@ -32,6 +34,8 @@ export const ROUTE_NAMES = {
   RECORDED_LECTURES_LIST_PAGE: 'RecordedLecturesListPage',
   LECTURE_DETAIL_PAGE: 'LectureDetailPage',
   ABOUT_US_PAGE: 'AboutUsPage',
+  DOWNLOADS_PAGE: 'DownloadsPage',
+  SETTINGS_PAGE: 'SettingsPage',
 } as const satisfies Record<string, RouteName>;
 
 export const ROOT_ROUTE_NAMES = {

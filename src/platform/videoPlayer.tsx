@@ -4,6 +4,7 @@ import { makePlatformVideo } from './videoPlayerCore';
 
 export {
   setPlayerStatusBarHidden,
+  type MediaAttacher,
   type PlatformVideoProps,
   type VideoMetadata,
   type VideoPlayerHandle,
@@ -21,5 +22,6 @@ export const PlatformVideo = makePlatformVideo({
   durationOnReady: false,
   playsInline: false,
   pictureInPictureSupported: isPictureInPictureAvailable,
+  attachesMedia: false,
   play: (player) => player.play(),
 });

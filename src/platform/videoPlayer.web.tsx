@@ -5,6 +5,7 @@ import { makePlatformVideo } from './videoPlayerCore';
 
 export {
   setPlayerStatusBarHidden,
+  type MediaAttacher,
   type PlatformVideoProps,
   type VideoMetadata,
   type VideoPlayerHandle,
@@ -44,6 +45,7 @@ export const PlatformVideo = makePlatformVideo({
   durationOnReady: true,
   playsInline: true,
   pictureInPictureSupported: isPictureInPictureAvailable,
+  attachesMedia: true,
   play: playVideo,
   name: nameVideo,
 });

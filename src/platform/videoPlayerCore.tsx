@@ -29,11 +29,16 @@ export type PlatformVideoProps = {
   onBuffer?: (event: { isBuffering: boolean }) => void;
   onEnd?: () => void;
   onError?: (event: { error: unknown }) => void;
+  // A streaming engine that loads the source into the HTML video element itself (web only; the
+  // phones play HLS natively from `source`). Returns its cleanup.
+  attachMedia?: MediaAttacher;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   // What a screen reader calls the video.
   accessibilityLabel?: string;
 };
+
+export type MediaAttacher = (element: HTMLVideoElement, shouldPlay: () => boolean) => () => void;
 
 const CONTENT_FIT = { contain: 'contain', cover: 'cover', stretch: 'fill' } as const;
 
@@ -47,6 +52,7 @@ export type PlayerTraits = {
   durationOnReady: boolean;
   playsInline: boolean;
   pictureInPictureSupported: () => boolean;
+  attachesMedia: boolean;
   // Starts playback; `host` is the view around the video.
   play: (player: VideoPlayer, host: unknown) => void;
   // Names the video for screen readers, where the video view takes no label itself.
@@ -57,11 +63,17 @@ export function makePlatformVideo(traits: PlayerTraits) {
   return forwardRef<VideoPlayerHandle, PlatformVideoProps>(function PlatformVideo(props, ref) {
     const { source, paused, rate, progressUpdateInterval, metadata } = props;
     const { title, artist, artwork } = metadata ?? { title: '', artist: '' };
+    const attachMedia = traits.attachesMedia ? props.attachMedia : undefined;
     // Phones show the metadata on their now-playing controls; the source is made once per address.
     const videoSource = useMemo<VideoSource>(
-      () => (source && title ? { uri: source, metadata: { title, artist, artwork } } : (source ?? null)),
+      () =>
+        attachMedia
+          ? null
+          : source && title
+            ? { uri: source, metadata: { title, artist, artwork } }
+            : (source ?? null),
       // eslint-disable-next-line react-hooks/exhaustive-deps
-      [source],
+      [source, attachMedia],
     );
     const player = useVideoPlayer(videoSource, (created) => {
       created.timeUpdateEventInterval = progressUpdateInterval / 1000;
@@ -107,6 +119,13 @@ export function makePlatformVideo(traits: PlayerTraits) {
       ];
       return () => subscriptions.forEach((subscription) => subscription.remove());
     }, [player, progressUpdateInterval]);
+
+    useEffect(() => {
+      const element = (view.current as { nativeRef?: { current?: HTMLVideoElement | null } } | null)
+        ?.nativeRef?.current;
+      if (!attachMedia || !element) return undefined;
+      return attachMedia(element, () => !handlers.current.paused);
+    }, [attachMedia, player]);
 
     // Runs after the video element has mounted: a play() before that has no element to start.
     useEffect(() => {

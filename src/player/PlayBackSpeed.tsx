@@ -6,6 +6,7 @@ import { CustomText } from '../forms/CustomText';
 import { focusView, isFocusLost } from '../platform/playerFocus';
 import { colors, dimens, icons } from '../resources';
 import { lectureLabels } from '../lectures/lectureLabels';
+import { qualityStore } from './QualityStore';
 import { videoStore } from './VideoStore';
 
 export type SpeedOption = { label: string; value: number };
@@ -30,7 +31,8 @@ export const PlayBackSpeed = observer(function PlayBackSpeed({
   setSpeed,
   speedOptions,
 }: PlayBackSpeedProps) {
-  const open = videoStore.isDropdownVisible;
+  // The player has one open list; the quality list may be the one.
+  const open = videoStore.isDropdownVisible && !qualityStore.isListOpen;
   const matched = speedOptions.findIndex((option) => option.value === playbackSpeed);
   const current = matched >= 0 ? speedOptions[matched] : undefined;
   // Where the focus starts in the open list.
@@ -127,7 +129,10 @@ export const PlayBackSpeed = observer(function PlayBackSpeed({
         accessibilityLabel={`${lectureLabels.SPEED} ${current?.label ?? ''}`.trim()}
         aria-expanded={open}
         style={styles.button}
-        onPress={() => videoStore.setIsDropdownVisible(!open)}
+        onPress={() => {
+          qualityStore.setListOpen(false);
+          videoStore.setIsDropdownVisible(!open);
+        }}
       >
         <CustomText text={current?.label ?? ''} textStyle={styles.buttonText} />
         <Image source={icons.ARROW_DOWN_ICON} style={styles.arrow} resizeMode="contain" />

@@ -11,6 +11,7 @@ import { isPictureInPictureAvailable } from '../platform/videoPlayer';
 import { colors, dimens, icons } from '../resources';
 import { formatTimeFromSeconds } from '../utils/deviceHelpers';
 import { PlayBackSpeed } from './PlayBackSpeed';
+import { QualityControl } from './QualityControl';
 import { PlayerIconButton } from './PlayerIconButton';
 import { videoStore } from './VideoStore';
 
@@ -61,6 +62,7 @@ export const PlayerBottomBand = observer(function PlayerBottomBand({ bottom }: {
       <View style={styles.bandRow}>
         <CustomText testID="video-time" text={time} textStyle={styles.time} />
         <View style={styles.bandRight}>
+          <QualityControl />
           <PlayBackSpeed
             playbackSpeed={videoStore.playBackSpeed}
             setSpeed={(speed) => videoStore.setPlayBackSpeed(speed)}

@@ -23,11 +23,14 @@ import { PlayerBottomBand } from './PlayerBottomBand';
 import { PlayerMiddleRow } from './PlayerMiddleRow';
 import { PlayerTopBar } from './PlayerTopBar';
 import { ResumeNotice } from './ResumeNotice';
+import { StallOverlay } from './StallOverlay';
 import { useControlsTimer } from './useControlsTimer';
 import { useFullScreenSync } from './useFullScreenSync';
 import { useJumpCue } from './useJumpCue';
 import { useNowPlaying } from './useNowPlaying';
+import { useLectureQuality } from './useLectureQuality';
 import { usePlayerKeys } from './usePlayerKeys';
+import { useVideoSource } from './videoSource';
 import { videoStore } from './VideoStore';
 
 export { CONTROLS_HIDE_DELAY_MS } from './useControlsTimer';
@@ -64,6 +67,8 @@ export const VideoPlayerComponent = observer(function VideoPlayerComponent(props
   // The back handler always reaches the host's current callbacks.
   const host = useRef(props);
   host.current = props;
+  const media = useVideoSource(videoUrl, () => (host.current.onError ?? noop)(true));
+  useLectureQuality(videoUrl, media.isHls, props.student ?? null);
 
   const pressBack = useCallback(() => {
     host.current.onBackPressed?.(videoStore.currentTime, videoStore.duration);
@@ -139,7 +144,8 @@ export const VideoPlayerComponent = observer(function VideoPlayerComponent(props
       >
         <PlatformVideo
           ref={videoStore.videoRef}
-          source={videoUrl}
+          source={media.source}
+          attachMedia={media.attachMedia}
           paused={paused}
           rate={videoStore.playBackSpeed}
           muted={videoStore.muted}
@@ -172,6 +178,7 @@ export const VideoPlayerComponent = observer(function VideoPlayerComponent(props
           />
         </View>
       ) : null}
+      <StallOverlay />
       {showMediaControls ? (
         <>
           <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.scrim]} testID="player-scrim" />

@@ -8,4 +8,6 @@ export const documentTitles = {
   LectureDetailPage: 'Lecture',
   AppUpdatePage: 'App update',
   AboutUsPage: 'About us',
+  DownloadsPage: 'Downloads',
+  SettingsPage: 'Settings',
 } as const;

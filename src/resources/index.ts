@@ -6,3 +6,5 @@ export { icons } from './icons';
 export type { IconName } from './icons';
 export * from './dimens';
 export { documentTitles } from './documentTitles';
+export { downloadStrings } from './downloadStrings';
+export { qualityStrings } from './qualityStrings';

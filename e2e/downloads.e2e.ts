@@ -1,0 +1,135 @@
+import { ASHA, control, origin, ROHAN, signIn as fillSignIn, signOut } from './support/appPage';
+import { expect, test, type Page } from './support/test';
+
+// Saved lectures in the web build: Cache Storage, answered by the service worker.
+test.use({ serviceWorkers: 'allow' });
+
+// Asha's first three cards play these files.
+const LONG = '/media/lecture-long.mp4';
+const SHORT = '/media/lecture-short.mp4';
+
+type MediaRequest = { path: string; range: string | null; status: number; bytes: number };
+
+const mediaLog = async (page: Page) =>
+  (await control(page, 'GET', 'media-log')).data.requests as MediaRequest[];
+
+async function signIn(page: Page, who: { email: string; password: string }) {
+  await fillSignIn(page, who.email, who.password);
+  await expect(page.getByTestId('lectures-list-screen')).toBeVisible({ timeout: 15_000 });
+}
+
+const saveControl = (page: Page, card: number) => page.getByTestId(`save-lecture-card-${card}`);
+
+async function save(page: Page, card: number) {
+  await saveControl(page, card).click();
+  await expect(saveControl(page, card)).toHaveAccessibleName('Saved', { timeout: 20_000 });
+}
+
+async function openDownloads(page: Page) {
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('drawer-downloads').click();
+  await expect(page.getByTestId('downloads-page')).toBeVisible();
+}
+
+const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/');
+  // Saved copies are played through the worker: it must control the page first.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await signIn(page, ASHA);
+});
+
+test('a lecture saved from its card opens, plays and seeks with no network, and is removed from Downloads', async ({
+  page,
+  context,
+}) => {
+  const card = page.getByTestId('lecture-card-0');
+  const before = await card.boundingBox();
+  await expect(saveControl(page, 0)).toHaveAccessibleName('Save for offline');
+  await save(page, 0);
+  // The tap saved the lecture and did not open it; the card kept its size.
+  await expect(page.getByTestId('lectures-list-screen')).toBeVisible();
+  expect(await card.boundingBox()).toEqual(before);
+
+  await control(page, 'DELETE', 'media-log');
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId('offline-saved')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('lecture-card-0').click();
+  await expect(page.locator('video')).toBeAttached();
+  await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
+  await page.evaluate(() => {
+    document.querySelector('video')!.currentTime = 300;
+  });
+  await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(301);
+  await page.goBack();
+
+  await page.getByTestId('offline-open-downloads').click();
+  await expect(page.getByTestId('download-row-0')).toContainText('Kinematics');
+  await expect(page.getByTestId('download-state-0')).toContainText('Saved');
+  await page.getByRole('button', { name: /^Remove… / }).click();
+  await page.getByRole('button', { name: 'Remove', exact: true }).click();
+  await expect(page.getByTestId('downloads-empty')).toBeVisible();
+  await context.setOffline(false);
+  expect(await mediaLog(page)).toEqual([]);
+});
+
+test('playing a saved lecture online asks the network for nothing of its file', async ({ page }) => {
+  await save(page, 1);
+  await control(page, 'DELETE', 'media-log');
+  await page.getByTestId('lecture-card-1').click();
+  // The player's top bar carries the same control, in the same state.
+  await expect(page.getByTestId('player-save')).toHaveAccessibleName('Saved');
+  await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
+  expect(await mediaLog(page)).toEqual([]);
+});
+
+test('another student sees none of the saved lectures, and they are back at the next sign-in', async ({
+  page,
+}) => {
+  await save(page, 1);
+  await signOut(page);
+  await signIn(page, ROHAN);
+  await openDownloads(page);
+  await expect(page.getByTestId('downloads-empty')).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await signOut(page);
+  await signIn(page, ASHA);
+  await expect(saveControl(page, 1)).toHaveAccessibleName('Saved');
+});
+
+test('a save cut after N bytes resumes from byte N', async ({ page }) => {
+  const cutAt = 200_000;
+  await control(page, 'POST', 'faults', {
+    endpoint: `media${LONG.slice('/media'.length)}`,
+    mode: 'cut',
+    afterBytes: cutAt,
+    times: 1,
+  });
+  await save(page, 0);
+  const log = (await mediaLog(page)).filter((r) => r.path === LONG);
+  expect(log.map((r) => [r.range, r.status, r.bytes])).toEqual([
+    [null, 200, cutAt],
+    [`bytes=${cutAt}-`, 206, 527_948 - cutAt],
+  ]);
+});
+
+test('a full disk stops the save with a message and keeps the other saved lecture', async ({ page }) => {
+  await save(page, 1);
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: origin(), quotaSize: usage + 100_000 });
+  await saveControl(page, 0).click();
+  await expect(saveControl(page, 0)).toHaveAccessibleName('Failed: tap to retry', { timeout: 20_000 });
+  await expect(page.getByText('Not enough space to save this lecture').first()).toBeVisible();
+  await expect(saveControl(page, 1)).toHaveAccessibleName('Saved');
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: origin() });
+  await openDownloads(page);
+  await expect(page.getByTestId('download-state-0')).toContainText('Saved');
+  await expect(page.getByTestId('download-row-1')).toContainText('Not enough space to save this lecture');
+  expect((await mediaLog(page)).filter((r) => r.path === SHORT)).toHaveLength(1);
+});

@@ -1,0 +1,42 @@
+import type { LectureRecord } from '../lectures/lectureTypes';
+
+export type SaveStatus = 'queued' | 'saving' | 'paused' | 'saved' | 'failed';
+
+// One saved or saving lecture of one student. `bytes` is what the file holds so far.
+export type SavedEntry = {
+  key: string;
+  owner: string;
+  lectureId: string;
+  lecture: LectureRecord;
+  status: SaveStatus;
+  bytes: number;
+  total: number | null;
+  etag: string | null;
+  lastModified: string | null;
+  contentType: string | null;
+  queuedAt: number;
+  savedAt: number | null;
+  message: string | null;
+  // "Save now anyway": this one goes on mobile data too.
+  onMobileData: boolean;
+};
+
+export const INDEX_VERSION = 1;
+
+export type SavedIndex = {
+  version: typeof INDEX_VERSION;
+  entries: SavedEntry[];
+  // Per student: when the list was last checked for lectures that are gone.
+  checkedAt: Record<string, number>;
+  // Per student: lectures whose copy was removed because they are no longer available.
+  expired: Record<string, string[]>;
+};
+
+// The state of one lecture's save control.
+export type SaveState =
+  | { status: 'none' }
+  | { status: 'expired' }
+  | { status: SaveStatus; percent: number; message: string | null; waitingForWifi: boolean };
+
+// What the player plays for a lecture: its saved copy, or (when it has none) the stream.
+export type SavedSource = { kind: 'saved'; uri: string } | { kind: 'damaged' } | { kind: 'none' };

@@ -1,0 +1,132 @@
+import { observer } from 'mobx-react';
+import React from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { CustomText } from '../forms/CustomText';
+import { colors, dimens, icons, qualityStrings } from '../resources';
+import { renditionLabel } from './hlsPlaylist';
+import { qualityStore, type QualityChoice } from './QualityStore';
+import { useRadioListFocus } from './useRadioListFocus';
+import { videoStore } from './VideoStore';
+
+type Option = { key: string; label: string; choice: QualityChoice };
+
+// The quality list sits beside the speed list and shares the player's one open list (and its
+// tap-away layer and Escape); only HLS lectures have renditions to choose from.
+export const QualityControl = observer(function QualityControl() {
+  if (!qualityStore.isHls || qualityStore.renditions.length === 0) return null;
+  return <QualityList />;
+});
+
+const QualityList = observer(function QualityList() {
+  const { renditions, choice, playingHeight } = qualityStore;
+  const open = qualityStore.isListOpen && videoStore.isDropdownVisible;
+  const autoLabel = playingHeight
+    ? `${qualityStrings.AUTO} (${renditionLabel(playingHeight)})`
+    : qualityStrings.AUTO;
+  const options: Option[] = [
+    { key: 'Auto', label: autoLabel, choice: 'auto' },
+    ...[...renditions].reverse().map((rendition) => ({
+      key: renditionLabel(rendition.height),
+      label: renditionLabel(rendition.height),
+      choice: rendition.height,
+    })),
+  ];
+  const selectedKey =
+    choice === 'auto' ? 'Auto' : renditionLabel(qualityStore.fixedRendition?.height ?? choice);
+  const checked = options.findIndex((option) => option.key === selectedKey);
+  const choose = (index: number) => {
+    const option = options[index];
+    if (!option) return;
+    videoStore.setIsDropdownVisible(false);
+    void qualityStore.choose(option.choice);
+    focus.focusButton();
+  };
+  const focus = useRadioListFocus(open, options.length, checked, choose);
+  const toggle = () => {
+    qualityStore.setListOpen(!open);
+    videoStore.setIsDropdownVisible(!open);
+  };
+  return (
+    <View style={styles.container}>
+      {open ? (
+        <View
+          style={styles.list}
+          testID="quality-options"
+          accessibilityRole="radiogroup"
+          accessibilityLabel={qualityStrings.QUALITY}
+          {...focus.listKeyboard}
+        >
+          {options.map((option, index) => {
+            const selected = option.key === selectedKey;
+            return (
+              <Pressable
+                key={option.key}
+                ref={focus.optionRef(index)}
+                focusable={index === focus.start}
+                onFocus={focus.onOptionFocus(index)}
+                testID={`quality-option-${option.key}`}
+                accessibilityRole="radio"
+                accessibilityLabel={option.label}
+                aria-checked={selected}
+                style={[styles.option, selected ? styles.optionSelected : null]}
+                onPress={() => choose(index)}
+              >
+                <CustomText
+                  text={option.label}
+                  textStyle={[styles.optionText, selected ? styles.optionTextSelected : null]}
+                />
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
+      <Pressable
+        ref={focus.button}
+        testID="quality-button"
+        accessibilityRole="button"
+        accessibilityLabel={qualityStore.accessibilityLabel}
+        aria-expanded={open}
+        style={styles.button}
+        onPress={toggle}
+      >
+        <CustomText text={qualityStore.buttonText} textStyle={styles.buttonText} />
+        <Image source={icons.ARROW_DOWN_ICON} style={styles.arrow} resizeMode="contain" />
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  container: { position: 'relative', marginRight: dimens.size12 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: dimens.size8,
+    minHeight: dimens.size48,
+    minWidth: dimens.size48,
+    marginVertical: -dimens.size12,
+  },
+  buttonText: { color: colors.white, fontSize: dimens.size14 },
+  arrow: { width: dimens.size12, height: dimens.size12, marginLeft: dimens.size4, tintColor: colors.white },
+  list: {
+    position: 'absolute',
+    bottom: '100%',
+    right: 0,
+    backgroundColor: colors.BlackColorOpacity65,
+    borderRadius: dimens.size4,
+    paddingVertical: dimens.size4,
+    zIndex: 3,
+  },
+  option: {
+    paddingHorizontal: dimens.size16,
+    minHeight: dimens.size48,
+    minWidth: dimens.size120,
+    justifyContent: 'center',
+  },
+  optionSelected: { backgroundColor: colors.WhiteWithOpacity35 },
+  optionText: { color: colors.white, fontSize: dimens.size14 },
+  optionTextSelected: { fontWeight: 'bold' },
+});
+
+export default QualityControl;

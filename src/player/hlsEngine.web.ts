@@ -1,0 +1,136 @@
+import HlsPlayer, { ErrorTypes, Events, type ErrorData, type HlsConfig, type LoaderConfig } from 'hls.js';
+import { reaction } from 'mobx';
+
+import { log } from '../utils/log';
+import type { Rendition } from './hlsPlaylist';
+import { qualityStore } from './QualityStore';
+
+// hls.js plays HLS wherever Media Source Extensions exist, so choice and adaptation behave the
+// same in every such browser; elsewhere (iPhone Safari) the video element plays it natively.
+// The package's types declare isSupported only on the class.
+// eslint-disable-next-line import/no-named-as-default-member
+export const canAttachHls = () => HlsPlayer.isSupported();
+
+const retry = (maxNumRetry: number, retryDelayMs: number) => ({
+  maxNumRetry,
+  retryDelayMs,
+  maxRetryDelayMs: retryDelayMs * 4,
+});
+const policy = (firstByteMs: number, loadMs: number, retries: number): { default: LoaderConfig } => ({
+  default: {
+    maxTimeToFirstByteMs: firstByteMs,
+    maxLoadTimeMs: loadMs,
+    timeoutRetry: retry(retries, 0),
+    errorRetry: retry(retries, 500),
+  },
+});
+
+// The last bandwidth measured in this session starts the next lecture on a rendition it supports;
+// with none measured yet the lowest starts, so the first frame comes quickly, and Auto climbs.
+let measuredBandwidth: number | null = null;
+// A segment that fails on every rendition is skipped this many times before the lecture fails.
+const MAX_RECOVERIES = 4;
+// A hole left by a skipped segment is jumped when the next buffered range starts this close.
+const MAX_HOLE_SECONDS = 4;
+
+function configFor(): Partial<HlsConfig> {
+  return {
+    autoStartLoad: false,
+    capLevelToPlayerSize: false,
+    testBandwidth: false,
+    maxBufferLength: 20,
+    // A little below the estimate, so a sudden drop finds more buffer ahead to step down in.
+    abrBandWidthFactor: 0.8,
+    abrBandWidthUpFactor: 0.5,
+    abrEwmaDefaultEstimate: measuredBandwidth ?? 500_000,
+    manifestLoadPolicy: policy(10_000, 20_000, 1),
+    playlistLoadPolicy: policy(10_000, 20_000, 2),
+    fragLoadPolicy: policy(10_000, 30_000, 2),
+  };
+}
+
+const renditionsOf = (hls: HlsPlayer): Rendition[] =>
+  hls.levels.map((level) => ({ height: level.height, bitrate: level.bitrate, uri: level.url[0] }));
+
+const levelIndexOf = (hls: HlsPlayer, height: number | null) =>
+  height === null ? -1 : hls.levels.findIndex((level) => level.height === height);
+
+/** Plays an HLS address in the element with hls.js, following the student's quality choice. */
+export function attachHls(
+  element: HTMLVideoElement,
+  url: string,
+  shouldPlay: () => boolean,
+  onFatal: () => void,
+): () => void {
+  const hls = new HlsPlayer(configFor());
+  let started = false;
+  let recoveries = 0;
+  let stopFollowing = () => {};
+
+  hls.on(Events.MANIFEST_PARSED, () => {
+    qualityStore.setRenditions(renditionsOf(hls));
+    const fixed = levelIndexOf(hls, qualityStore.fixedRendition?.height ?? null);
+    hls.startLevel = fixed >= 0 ? fixed : measuredBandwidth === null ? 0 : -1;
+    hls.loadLevel = fixed;
+    hls.startLoad(-1);
+    started = true;
+    if (shouldPlay()) element.play().catch(() => undefined);
+    // A choice made while playing switches at once: the student wants to see it.
+    stopFollowing = reaction(
+      () => qualityStore.fixedRendition?.height ?? null,
+      (height) => {
+        const index = levelIndexOf(hls, height);
+        if (index >= 0) hls.currentLevel = index;
+        else hls.nextLevel = -1;
+      },
+    );
+  });
+  hls.on(Events.LEVEL_SWITCHED, (_event, data) => {
+    qualityStore.setPlayingHeight(hls.levels[data.level]?.height ?? null);
+  });
+  hls.on(Events.FRAG_LOADED, () => {
+    if (hls.bandwidthEstimate > 0) measuredBandwidth = hls.bandwidthEstimate;
+  });
+  hls.on(Events.ERROR, (_event, data: ErrorData) => {
+    if (!data.fatal) return;
+    log('hls: fatal', data.details);
+    if (started && recoveries < MAX_RECOVERIES) {
+      recoveries += 1;
+      if (data.type === ErrorTypes.MEDIA_ERROR) {
+        hls.recoverMediaError();
+        return;
+      }
+      if (data.type === ErrorTypes.NETWORK_ERROR) {
+        // No rendition could give this part: go on after it (hls.js alone would ask for it again).
+        const resumeAt = data.frag ? data.frag.start + data.frag.duration + 0.05 : element.currentTime;
+        hls.startLoad(resumeAt);
+        if (resumeAt > element.currentTime) element.currentTime = resumeAt;
+        return;
+      }
+    }
+    onFatal();
+  });
+
+  // A skipped segment leaves a hole; the element would wait in it for ever.
+  const jumpHole = () => {
+    const { buffered, currentTime } = element;
+    for (let i = 0; i < buffered.length; i += 1) {
+      const start = buffered.start(i);
+      if (start > currentTime && start - currentTime <= MAX_HOLE_SECONDS) {
+        element.currentTime = start + 0.05;
+        return;
+      }
+    }
+  };
+  const holeCheck = setInterval(() => {
+    if (started && !element.paused && element.readyState < HTMLMediaElement.HAVE_FUTURE_DATA) jumpHole();
+  }, 1000);
+
+  hls.attachMedia(element);
+  hls.loadSource(url);
+  return () => {
+    clearInterval(holeCheck);
+    stopFollowing();
+    hls.destroy();
+  };
+}

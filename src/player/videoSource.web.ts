@@ -1,0 +1,32 @@
+import { useCallback, useEffect, useRef } from 'react';
+
+import type { MediaAttacher } from '../platform/videoPlayer';
+import { attachHls, canAttachHls } from './hlsEngine.web';
+import { isHlsAddress } from './hlsPlaylist';
+import { usePlaylistSource } from './playlistSource';
+import { qualityStore } from './QualityStore';
+
+// The one place that decides how a lecture's address is played; the rest of the player only
+// passes on what it gets. A file plays in the video element; HLS through hls.js wherever Media
+// Source Extensions exist, natively elsewhere (iPhone Safari).
+export type VideoSourcePlan = { source?: string; attachMedia?: MediaAttacher; isHls: boolean };
+
+export function useVideoSource(url: string | undefined, onFatal: () => void): VideoSourcePlan {
+  const hls = isHlsAddress(url);
+  const engine = hls && canAttachHls();
+  const playlist = usePlaylistSource(hls && !engine && url ? url : '');
+  const fatal = useRef(onFatal);
+  useEffect(() => {
+    fatal.current = onFatal;
+  });
+  const attachMedia = useCallback<MediaAttacher>(
+    (element, shouldPlay) =>
+      attachHls(element, url ?? '', shouldPlay, () => {
+        qualityStore.setFailed(true);
+        fatal.current();
+      }),
+    [url],
+  );
+  if (engine) return { attachMedia, isHls: true };
+  return hls ? { source: playlist, isHls: true } : { source: url, isHls: false };
+}
