@@ -4,9 +4,9 @@ import { expect, test, type Page } from './support/test';
 // Saved lectures in the web build: Cache Storage, answered by the service worker.
 test.use({ serviceWorkers: 'allow' });
 
-// Asha's first three cards play these files.
+// Asha's first and third cards play these files (the second streams in parts, as HLS).
 const LONG = '/media/lecture-long.mp4';
-const SHORT = '/media/lecture-short.mp4';
+const CLIP = '/media/lecture-clip.mp4';
 
 type MediaRequest = { path: string; range: string | null; status: number; bytes: number };
 
@@ -79,9 +79,9 @@ test('a lecture saved from its card opens, plays and seeks with no network, and 
 });
 
 test('playing a saved lecture online asks the network for nothing of its file', async ({ page }) => {
-  await save(page, 1);
+  await save(page, 2);
   await control(page, 'DELETE', 'media-log');
-  await page.getByTestId('lecture-card-1').click();
+  await page.getByTestId('lecture-card-2').click();
   // The player's top bar carries the same control, in the same state.
   await expect(page.getByTestId('player-save')).toHaveAccessibleName('Saved');
   await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
@@ -91,7 +91,7 @@ test('playing a saved lecture online asks the network for nothing of its file', 
 test('another student sees none of the saved lectures, and they are back at the next sign-in', async ({
   page,
 }) => {
-  await save(page, 1);
+  await save(page, 2);
   await signOut(page);
   await signIn(page, ROHAN);
   await openDownloads(page);
@@ -99,7 +99,7 @@ test('another student sees none of the saved lectures, and they are back at the 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await signOut(page);
   await signIn(page, ASHA);
-  await expect(saveControl(page, 1)).toHaveAccessibleName('Saved');
+  await expect(saveControl(page, 2)).toHaveAccessibleName('Saved');
 });
 
 test('a save cut after N bytes resumes from byte N', async ({ page }) => {
@@ -119,17 +119,17 @@ test('a save cut after N bytes resumes from byte N', async ({ page }) => {
 });
 
 test('a full disk stops the save with a message and keeps the other saved lecture', async ({ page }) => {
-  await save(page, 1);
+  await save(page, 2);
   const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Storage.overrideQuotaForOrigin', { origin: origin(), quotaSize: usage + 100_000 });
   await saveControl(page, 0).click();
   await expect(saveControl(page, 0)).toHaveAccessibleName('Failed: tap to retry', { timeout: 20_000 });
   await expect(page.getByText('Not enough space to save this lecture').first()).toBeVisible();
-  await expect(saveControl(page, 1)).toHaveAccessibleName('Saved');
+  await expect(saveControl(page, 2)).toHaveAccessibleName('Saved');
   await cdp.send('Storage.overrideQuotaForOrigin', { origin: origin() });
   await openDownloads(page);
   await expect(page.getByTestId('download-state-0')).toContainText('Saved');
   await expect(page.getByTestId('download-row-1')).toContainText('Not enough space to save this lecture');
-  expect((await mediaLog(page)).filter((r) => r.path === SHORT)).toHaveLength(1);
+  expect((await mediaLog(page)).filter((r) => r.path === CLIP)).toHaveLength(1);
 });

@@ -1,4 +1,5 @@
 import { downloadStrings } from '../resources/downloadStrings';
+import { isHlsAddress } from '../player/hlsPlaylist';
 
 // The file operations a save needs; src/platform/savedFiles in the app, a fake in tests.
 export type SavedFiles = {
@@ -81,6 +82,8 @@ export async function runDownload(file: JobFile, deps: JobDeps): Promise<JobOutc
   let freshAddressAsked = false;
   try {
     let address = await unlessStopped(deps.resolveAddress(), signal);
+    // A playlist is many files: saving one rendition is not built yet, so say so plainly.
+    if (isHlsAddress(address)) return { kind: 'failed', message: downloadStrings.STREAMED_IN_PARTS };
     for (;;) {
       if (signal.aborted) return { kind: 'stopped' };
       let have = await files.savedFileSize(file.key);

@@ -44,6 +44,23 @@ describe('the video address', () => {
     ]);
   });
 
+  it('is asked once per opening: a second ask finds the first, a new opening or a retry asks again', async () => {
+    const store = new LectureDetailStore();
+    const asked = () => calls.filter((call) => call.operation === 'url').length;
+    // The tap asks, then the player screen asks for the same lecture.
+    const atTap = store.getselectedLectureVideoUrl('video-key-1');
+    expect(store.getselectedLectureVideoUrl('video-key-1')).toBe(atTap);
+    await atTap;
+    await store.getselectedLectureVideoUrl('video-key-1');
+    expect(asked()).toBe(1);
+    // Another lecture, a retry, and the same lecture opened again after leaving: each a request.
+    await store.getselectedLectureVideoUrl('video-key-2');
+    await store.retryVideoUrl('video-key-2');
+    store.init();
+    await store.getselectedLectureVideoUrl('video-key-2');
+    expect(asked()).toBe(4);
+  });
+
   it('drops 5 filler characters at each end and decompresses the rest', () => {
     const store = new LectureDetailStore();
     const seen: [boolean, string | undefined][] = [];

@@ -84,8 +84,26 @@ export class LectureDetailStore extends RequestCallbacks {
     this.isUrlFetched = flag;
   }
 
+  // The address asked for in this opening: the tap asks before the player screen is drawn, and
+  // the screen then finds that request (or its answer) instead of sending a second one.
+  private asked: { videoKey: string; generation: number; request: Promise<void> } | undefined;
+
+  getselectedLectureVideoUrl(videoKey: string): Promise<void> {
+    const generation = this.requestGeneration.current;
+    if (this.asked && this.asked.videoKey === videoKey && this.asked.generation === generation) {
+      return this.asked.request;
+    }
+    return this.askFor(videoKey);
+  }
+
+  private askFor(videoKey: string): Promise<void> {
+    const request = this.sendVideoUrlRequest(videoKey);
+    this.asked = { videoKey, generation: this.requestGeneration.current, request };
+    return request;
+  }
+
   // The key refresh runs inside the module, so its failure is this request's failure.
-  async getselectedLectureVideoUrl(videoKey: string): Promise<void> {
+  private async sendVideoUrlRequest(videoKey: string): Promise<void> {
     try {
       const module = new LectureDetailNetworkModule({ methodType: 'GET' }, this);
       await module.getLectureVideoUrl(JSON.stringify({ key: videoKey, safe: true }));
@@ -98,7 +116,7 @@ export class LectureDetailStore extends RequestCallbacks {
   retryVideoUrl(videoKey: string): Promise<void> {
     this.setVideoUrl(undefined);
     this.updateVideoUrlFetchedStatus(false);
-    return this.getselectedLectureVideoUrl(videoKey);
+    return this.askFor(videoKey);
   }
 
   // The outbox keeps the record for the student who watched until the back end has it; this

@@ -113,7 +113,12 @@ function fakeNavigation() {
 
 async function show(navigation = fakeNavigation()) {
   await render(
-    <Provider lectureListStore={listStore} secretKeyStore={keys} networkDataStore={network}>
+    <Provider
+      lectureListStore={listStore}
+      lectureDetailStore={lectureDetailStore}
+      secretKeyStore={keys}
+      networkDataStore={network}
+    >
       <LecturesListScreen navigation={navigation} />
     </Provider>,
   );

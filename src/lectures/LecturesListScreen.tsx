@@ -103,7 +103,7 @@ const OTHER_LOGOS = { left: icons.TUVOR_VOD_LOGO, leftLabel: lectureLabels.TUVOR
 export const LecturesListScreen = observer(function LecturesListScreen({
   navigation,
 }: LecturesListScreenProps) {
-  const { lectureListStore, secretKeyStore, networkDataStore } = useStores();
+  const { lectureListStore, lectureDetailStore, secretKeyStore, networkDataStore } = useStores();
   const [refreshing, setRefreshing] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The drawer takes keys, focus and Back only while this screen is the focused one.
@@ -184,9 +184,14 @@ export const LecturesListScreen = observer(function LecturesListScreen({
       keepFindInAddress();
       lectureListStore.onPressLectureItem(item);
       lectureListStore.setIsWatchingLecture(true);
+      // The lecture's first request (its settings, then the address) leaves on the tap itself,
+      // before the player screen is drawn; a saved copy needs none.
+      if (downloadsStore.stateOf(item.id).status !== 'saved') {
+        void lectureDetailStore.getselectedLectureVideoUrl(item.url);
+      }
       navigateSimple(navigation, ROUTE_NAMES.LECTURE_DETAIL_PAGE, { videoKey: item.url });
     },
-    [lectureListStore, navigation, networkDataStore],
+    [lectureListStore, lectureDetailStore, navigation, networkDataStore],
   );
 
   // While a search or filter narrows the list its cards are the results; the list's own rows,

@@ -15,6 +15,7 @@ export const downloadStrings = {
   NO_SPACE: 'Not enough space to save this lecture',
   ADDRESS_EXPIRED: 'The lecture could not be saved: its address has expired. Tap to retry.',
   SAVE_FAILED: 'The lecture could not be saved. Tap to retry.',
+  STREAMED_IN_PARTS: 'This lecture streams in parts and cannot be saved for offline yet.',
   DAMAGED: 'This saved lecture is damaged. Download it again.',
   DOWNLOAD_AGAIN: 'Download again',
   PAGE_TITLE: 'Downloads',
