@@ -227,6 +227,20 @@ describe('faults on the device', () => {
     expect(store.stateOf('small').status).toBe('saved');
   });
 
+  it('refuses a lecture that streams in parts, asking nothing of its playlist', async () => {
+    const { store } = makeStore({
+      resolveAddress: async () => `${origin}/media/hls/lecture-short/master.m3u8`,
+    });
+    store.signIn(ASHA);
+    store.save(lecture('a', VIDEO.short));
+    await settled(store, 'a');
+    expect(store.stateOf('a')).toMatchObject({
+      status: 'failed',
+      message: downloadStrings.STREAMED_IN_PARTS,
+    });
+    expect(await mediaLog()).toEqual([]);
+  });
+
   it('reports a short copy as damaged', async () => {
     const { store } = makeStore();
     store.signIn(ASHA);
