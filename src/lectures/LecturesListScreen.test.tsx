@@ -417,7 +417,7 @@ describe('wide windows', () => {
     expect(places[5]).toEqual({ left: places[0].left, top: places[3].top + 160 });
     await act(() => Dimensions.set({ window: phone, screen: phone }));
     // The list lays the cells out again over a few frames, later on a busy machine.
-    await waitFor(() => expect(screen.getAllByTestId(/^lecture-card-/)).toHaveLength(7));
+    await waitFor(() => expect(screen.getAllByTestId(/^lecture-card-/)).toHaveLength(7), { timeout: 10_000 });
   });
 });
 

@@ -21,6 +21,13 @@ import { networkConfig } from './networkConfig';
 import { SESSION_EXPIRED_MESSAGE } from './NetworkApiWrapper';
 
 jest.mock('../platform/keyValueStore', () => require('../../test/networkTestKit').memoryKeyValueStore());
+// Short messages go to the snack bar at once: a delayed one could fire after the file's last cell,
+// once the environment is gone.
+jest.mock('../utils/deviceHelpers', () => {
+  const actual = jest.requireActual('../utils/deviceHelpers');
+  const { showToast } = jest.requireActual('../platform/toast');
+  return { ...actual, showAndroidToastMessage: (message: string) => showToast(message) };
+});
 // A hanging request fails at the client's time-out; a short one keeps the table fast.
 jest.mock('axios', () => {
   const actual = jest.requireActual('axios');
