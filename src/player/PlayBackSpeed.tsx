@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react';
-import React, { useEffect, useRef } from 'react';
+import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { CustomText } from '../forms/CustomText';
-import { focusView, isFocusLost } from '../platform/playerFocus';
 import { colors, dimens, icons } from '../resources';
 import { lectureLabels } from '../lectures/lectureLabels';
 import { qualityStore } from './QualityStore';
+import { useRadioListFocus } from './useRadioListFocus';
 import { videoStore } from './VideoStore';
 
 export type SpeedOption = { label: string; value: number };
@@ -15,12 +15,6 @@ export type PlayBackSpeedProps = {
   playbackSpeed: number;
   setSpeed: (speed: number) => void;
   speedOptions: readonly SpeedOption[];
-};
-
-type KeyEventLike = {
-  nativeEvent?: { key?: string };
-  key?: string;
-  preventDefault?: () => void;
 };
 
 // The open state lives in the playback store, so the player can lay its tap-away layer under it.
@@ -35,55 +29,14 @@ export const PlayBackSpeed = observer(function PlayBackSpeed({
   const open = videoStore.isDropdownVisible && !qualityStore.isListOpen;
   const matched = speedOptions.findIndex((option) => option.value === playbackSpeed);
   const current = matched >= 0 ? speedOptions[matched] : undefined;
-  // Where the focus starts in the open list.
-  const currentIndex = Math.max(0, matched);
-  const button = useRef<View>(null);
-  const optionViews = useRef<(View | null)[]>([]);
-  const focusedIndex = useRef(currentIndex);
-  const wasOpen = useRef(open);
-
-  useEffect(() => {
-    if (open) {
-      focusedIndex.current = currentIndex;
-      focusView(optionViews.current[currentIndex]);
-    } else if (wasOpen.current && isFocusLost()) {
-      // Escape or a tap away removed the focused option.
-      focusView(button.current);
-    }
-    wasOpen.current = open;
-    // Only the opening and closing move the focus.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [open]);
-
   const choose = (index: number) => {
     const option = speedOptions[index];
     if (!option) return;
     setSpeed(option.value);
     videoStore.setIsDropdownVisible(false);
-    focusView(button.current);
+    focus.focusButton();
   };
-
-  const onListKey = (event: KeyEventLike) => {
-    const key = event?.nativeEvent?.key ?? event?.key;
-    const last = speedOptions.length - 1;
-    const from = focusedIndex.current;
-    let next: number | null = null;
-    if (key === 'ArrowDown' || key === 'ArrowRight') next = from >= last ? 0 : from + 1;
-    else if (key === 'ArrowUp' || key === 'ArrowLeft') next = from <= 0 ? last : from - 1;
-    else if (key === 'Home') next = 0;
-    else if (key === 'End') next = last;
-    else if (key === ' ' || key === 'Spacebar') {
-      event.preventDefault?.();
-      choose(from);
-      return;
-    }
-    if (next === null) return;
-    event.preventDefault?.();
-    focusedIndex.current = next;
-    focusView(optionViews.current[next]);
-  };
-  // The browser's key events on the group; phones choose by touch.
-  const listKeyboard = { onKeyDown: onListKey } as object;
+  const focus = useRadioListFocus(open, speedOptions.length, matched, choose);
 
   return (
     <View style={styles.container}>
@@ -93,23 +46,21 @@ export const PlayBackSpeed = observer(function PlayBackSpeed({
           testID="speed-options"
           accessibilityRole="radiogroup"
           accessibilityLabel={lectureLabels.SPEED}
-          {...listKeyboard}
+          {...focus.listKeyboard}
         >
           {speedOptions.map((option, index) => {
             const selected = index === matched;
             return (
               <Pressable
                 key={option.label}
-                ref={(view) => {
-                  optionViews.current[index] = view;
-                }}
+                ref={focus.optionRef(index)}
                 testID={`speed-option-${option.label}`}
                 accessibilityRole="radio"
                 accessibilityLabel={option.label}
                 aria-checked={selected}
                 // One stop in the Tab order: the arrows move within the group.
-                focusable={index === currentIndex}
-                onFocus={() => (focusedIndex.current = index)}
+                focusable={index === focus.start}
+                onFocus={focus.onOptionFocus(index)}
                 style={[styles.option, selected ? styles.optionSelected : null]}
                 onPress={() => choose(index)}
               >
@@ -123,7 +74,7 @@ export const PlayBackSpeed = observer(function PlayBackSpeed({
         </View>
       ) : null}
       <Pressable
-        ref={button}
+        ref={focus.button}
         testID="speed-button"
         accessibilityRole="button"
         accessibilityLabel={`${lectureLabels.SPEED} ${current?.label ?? ''}`.trim()}
