@@ -15,6 +15,7 @@ module.exports = {
   // A clean checkout transforms everything cold; the first test of a suite may take seconds.
   testTimeout: 20_000,
   setupFiles: ['<rootDir>/test/jestSetup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/settlePendingMessages.ts'],
   testMatch: [
     '<rootDir>/src/**/*.test.ts?(x)',
     '<rootDir>/server/**/*.test.ts',
