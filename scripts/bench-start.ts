@@ -18,9 +18,9 @@ import {
   marksOf,
   NETWORKS,
   numberOption,
+  returningList,
   scriptBytes,
   signedInState,
-  throttledPage,
   waitForMark,
 } from './benchSupport/webPage';
 
@@ -71,15 +71,8 @@ async function firstVisitStores(browser: Browser, origin: string) {
 // A returning student taps the first card: page time from the tap to the first request of the
 // lecture (its settings) and to the first video frame.
 async function tapToLecture(browser: Browser, origin: string, state: string, rate: number) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    storageState: state,
-    serviceWorkers: 'block',
-  });
+  const { context, page } = await returningList(browser, origin, state, NETWORKS.loopback, rate);
   try {
-    const page = await throttledPage(context, NETWORKS.loopback, rate);
-    await page.goto(origin, { waitUntil: 'commit', timeout: LONG_WAIT });
-    await waitForMark(page, 'firstCard');
     // The list's own start-up requests are over: the next settings request is the lecture's.
     await page.waitForTimeout(1500);
     const before = (await page.evaluate(() => performance.getEntriesByType('resource').length)) as number;

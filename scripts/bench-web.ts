@@ -18,6 +18,7 @@ import {
   NETWORKS,
   numberOption,
   option,
+  returningList,
   scriptBytes,
   signedInState,
   spread,
@@ -53,15 +54,8 @@ async function newVisitor(browser: Browser, origin: string, network: Network) {
 }
 
 async function returningStudent(browser: Browser, origin: string, network: Network, state: string) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    storageState: state,
-    serviceWorkers: 'block',
-  });
+  const { context, page } = await returningList(browser, origin, state, network, cpu);
   try {
-    const page = await throttledPage(context, network, cpu);
-    await page.goto(origin, { waitUntil: 'commit', timeout: LONG_WAIT });
-    await waitForMark(page, 'firstCard');
     await page.getByTestId('lecture-card-0').click();
     await waitForMark(page, 'firstFrame');
     return await marksOf(page);

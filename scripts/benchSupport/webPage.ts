@@ -148,3 +148,23 @@ export async function scriptBytes(browser: Browser, origin: string) {
     await context.close();
   }
 }
+
+// A returning student's list, throttled, with the worker and HTTP cache out of the way; the
+// caller closes the context.
+export async function returningList(
+  browser: Browser,
+  origin: string,
+  state: string,
+  network: Network,
+  cpu: number,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    storageState: state,
+    serviceWorkers: 'block',
+  });
+  const page = await throttledPage(context, network, cpu);
+  await page.goto(origin, { waitUntil: 'commit', timeout: LONG_WAIT });
+  await waitForMark(page, 'firstCard');
+  return { context, page };
+}

@@ -54,13 +54,6 @@ function warmFirstLecturePage(): void {
   if (networkDataStore.isNetworkConnected) void lectureListStore.getFirstPageOnce();
 }
 
-function warmFirstLecturePageIfSignedIn(): void {
-  isSignedIn().then(
-    (signedIn) => signedIn && warmFirstLecturePage(),
-    () => undefined,
-  );
-}
-
 class AppRoot extends Component<object, AppState> {
   private splashTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -78,17 +71,16 @@ class AppRoot extends Component<object, AppState> {
     resetRouter(warmFirstLecturePage);
     // A returning student's screens and the list's recycling rows come in bundles of their own:
     // fetched while the splash shows. A new visitor's login page never waits for them.
-    isSignedIn().then(
-      (signedIn) => {
-        if (!signedIn) return;
-        void loadHomeStack().catch(() => undefined);
-        void loadRecyclingList().catch(() => undefined);
-      },
-      () => undefined,
-    );
+    // The stored session is read once here; nobody can sign in before the splash gives way.
+    const signedIn = isSignedIn().catch(() => false);
+    void signedIn.then((yes) => {
+      if (!yes) return;
+      void loadHomeStack().catch(() => undefined);
+      void loadRecyclingList().catch(() => undefined);
+    });
     this.splashTimer = setTimeout(() => {
       this.setState({ hideSplashAnimation: true });
-      warmFirstLecturePageIfSignedIn();
+      void signedIn.then((yes) => yes && warmFirstLecturePage());
     }, SPLASH_MIN_MS);
   }
 

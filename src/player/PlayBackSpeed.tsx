@@ -3,10 +3,11 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { CustomText } from '../forms/CustomText';
-import { colors, dimens, icons } from '../resources';
+import { dimens, icons } from '../resources';
 import { lectureLabels } from '../lectures/lectureLabels';
 import { qualityStore } from './QualityStore';
 import { useRadioListFocus } from './useRadioListFocus';
+import { radioListStyles } from './radioListStyles';
 import { videoStore } from './VideoStore';
 
 export type SpeedOption = { label: string; value: number };
@@ -39,10 +40,10 @@ export const PlayBackSpeed = observer(function PlayBackSpeed({
   const focus = useRadioListFocus(open, speedOptions.length, matched, choose);
 
   return (
-    <View style={styles.container}>
+    <View style={radioListStyles.container}>
       {open ? (
         <View
-          style={styles.list}
+          style={radioListStyles.list}
           testID="speed-options"
           accessibilityRole="radiogroup"
           accessibilityLabel={lectureLabels.SPEED}
@@ -61,12 +62,19 @@ export const PlayBackSpeed = observer(function PlayBackSpeed({
                 // One stop in the Tab order: the arrows move within the group.
                 focusable={index === focus.start}
                 onFocus={focus.onOptionFocus(index)}
-                style={[styles.option, selected ? styles.optionSelected : null]}
+                style={[
+                  radioListStyles.option,
+                  styles.optionWidth,
+                  selected ? radioListStyles.optionSelected : null,
+                ]}
                 onPress={() => choose(index)}
               >
                 <CustomText
                   text={option.label}
-                  textStyle={[styles.optionText, selected ? styles.optionTextSelected : null]}
+                  textStyle={[
+                    radioListStyles.optionText,
+                    selected ? radioListStyles.optionTextSelected : null,
+                  ]}
                 />
               </Pressable>
             );
@@ -79,14 +87,14 @@ export const PlayBackSpeed = observer(function PlayBackSpeed({
         accessibilityRole="button"
         accessibilityLabel={`${lectureLabels.SPEED} ${current?.label ?? ''}`.trim()}
         aria-expanded={open}
-        style={styles.button}
+        style={radioListStyles.button}
         onPress={() => {
           qualityStore.setListOpen(false);
           videoStore.setIsDropdownVisible(!open);
         }}
       >
-        <CustomText text={current?.label ?? ''} textStyle={styles.buttonText} />
-        <Image source={icons.ARROW_DOWN_ICON} style={styles.arrow} resizeMode="contain" />
+        <CustomText text={current?.label ?? ''} textStyle={radioListStyles.buttonText} />
+        <Image source={icons.ARROW_DOWN_ICON} style={radioListStyles.arrow} resizeMode="contain" />
       </Pressable>
     </View>
   );
@@ -109,36 +117,7 @@ export const PlayBackSpeedDismissLayer = observer(function PlayBackSpeedDismissL
 
 const styles = StyleSheet.create({
   dismissLayer: { zIndex: 1 },
-  container: { position: 'relative', marginRight: dimens.size12 },
-  // 48 high for a finger; the negative margin keeps the band as high as the drawn label needs.
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: dimens.size8,
-    minHeight: dimens.size48,
-    minWidth: dimens.size48,
-    marginVertical: -dimens.size12,
-  },
-  buttonText: { color: colors.white, fontSize: dimens.size14 },
-  arrow: { width: dimens.size12, height: dimens.size12, marginLeft: dimens.size4, tintColor: colors.white },
-  list: {
-    position: 'absolute',
-    bottom: '100%',
-    right: 0,
-    backgroundColor: colors.BlackColorOpacity65,
-    borderRadius: dimens.size4,
-    paddingVertical: dimens.size4,
-    zIndex: 3,
-  },
-  option: {
-    paddingHorizontal: dimens.size16,
-    minHeight: dimens.size48,
-    minWidth: dimens.size80,
-    justifyContent: 'center',
-  },
-  optionSelected: { backgroundColor: colors.WhiteWithOpacity35 },
-  optionText: { color: colors.white, fontSize: dimens.size14 },
-  optionTextSelected: { fontWeight: 'bold' },
+  optionWidth: { minWidth: dimens.size80 },
 });
 
 export default PlayBackSpeed;

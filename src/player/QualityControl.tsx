@@ -3,10 +3,11 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { CustomText } from '../forms/CustomText';
-import { colors, dimens, icons, qualityStrings } from '../resources';
+import { dimens, icons, qualityStrings } from '../resources';
 import { renditionLabel } from './hlsPlaylist';
 import { qualityStore, type QualityChoice } from './QualityStore';
 import { useRadioListFocus } from './useRadioListFocus';
+import { radioListStyles } from './radioListStyles';
 import { videoStore } from './VideoStore';
 
 type Option = { key: string; label: string; choice: QualityChoice };
@@ -48,10 +49,10 @@ const QualityList = observer(function QualityList() {
     videoStore.setIsDropdownVisible(!open);
   };
   return (
-    <View style={styles.container}>
+    <View style={radioListStyles.container}>
       {open ? (
         <View
-          style={styles.list}
+          style={radioListStyles.list}
           testID="quality-options"
           accessibilityRole="radiogroup"
           accessibilityLabel={qualityStrings.QUALITY}
@@ -69,12 +70,19 @@ const QualityList = observer(function QualityList() {
                 accessibilityRole="radio"
                 accessibilityLabel={option.label}
                 aria-checked={selected}
-                style={[styles.option, selected ? styles.optionSelected : null]}
+                style={[
+                  radioListStyles.option,
+                  styles.optionWidth,
+                  selected ? radioListStyles.optionSelected : null,
+                ]}
                 onPress={() => choose(index)}
               >
                 <CustomText
                   text={option.label}
-                  textStyle={[styles.optionText, selected ? styles.optionTextSelected : null]}
+                  textStyle={[
+                    radioListStyles.optionText,
+                    selected ? radioListStyles.optionTextSelected : null,
+                  ]}
                 />
               </Pressable>
             );
@@ -87,46 +95,18 @@ const QualityList = observer(function QualityList() {
         accessibilityRole="button"
         accessibilityLabel={qualityStore.accessibilityLabel}
         aria-expanded={open}
-        style={styles.button}
+        style={radioListStyles.button}
         onPress={toggle}
       >
-        <CustomText text={qualityStore.buttonText} textStyle={styles.buttonText} />
-        <Image source={icons.ARROW_DOWN_ICON} style={styles.arrow} resizeMode="contain" />
+        <CustomText text={qualityStore.buttonText} textStyle={radioListStyles.buttonText} />
+        <Image source={icons.ARROW_DOWN_ICON} style={radioListStyles.arrow} resizeMode="contain" />
       </Pressable>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  container: { position: 'relative', marginRight: dimens.size12 },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: dimens.size8,
-    minHeight: dimens.size48,
-    minWidth: dimens.size48,
-    marginVertical: -dimens.size12,
-  },
-  buttonText: { color: colors.white, fontSize: dimens.size14 },
-  arrow: { width: dimens.size12, height: dimens.size12, marginLeft: dimens.size4, tintColor: colors.white },
-  list: {
-    position: 'absolute',
-    bottom: '100%',
-    right: 0,
-    backgroundColor: colors.BlackColorOpacity65,
-    borderRadius: dimens.size4,
-    paddingVertical: dimens.size4,
-    zIndex: 3,
-  },
-  option: {
-    paddingHorizontal: dimens.size16,
-    minHeight: dimens.size48,
-    minWidth: dimens.size120,
-    justifyContent: 'center',
-  },
-  optionSelected: { backgroundColor: colors.WhiteWithOpacity35 },
-  optionText: { color: colors.white, fontSize: dimens.size14 },
-  optionTextSelected: { fontWeight: 'bold' },
+  optionWidth: { minWidth: dimens.size120 },
 });
 
 export default QualityControl;
