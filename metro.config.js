@@ -1,4 +1,5 @@
-// Expo's bundler configuration, with the crash reporter's replay and feedback packages left out.
+// Expo's bundler configuration, with the crash reporter's replay and feedback packages left out
+// and hls.js's light build on web.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -10,10 +11,27 @@ const LEFT_OUT = new Set([
   '@sentry-internal/feedback',
 ]);
 const STAND_IN = path.join(__dirname, 'scripts', 'metro', 'sentryLeftOut.js');
+// The player uses renditions, ABR and error recovery, all in hls.js's light build (no alternate
+// audio, subtitles or DRM, which no lecture has): 200 KB less for an HLS lecture to fetch.
+const HLS_LIGHT = require.resolve('hls.js/dist/hls.light.mjs');
+// On web, Animated without its list components, and a few named parts of react-native-web for the
+// packages that require all of it (see the two files).
+const ANIMATED = 'react-native-web/dist/exports/Animated';
+const ANIMATED_LEAN = path.join(__dirname, 'scripts', 'metro', 'animatedLean.js');
+const WHOLE_REACT_NATIVE_USERS =
+  /node_modules[\\/]@(?:react-native-community[\\/]slider|shopify[\\/]flash-list)[\\/]/;
+const REACT_NATIVE_WEB_LEAN = path.join(__dirname, 'scripts', 'metro', 'reactNativeWebLean.js');
 const upstream = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (LEFT_OUT.has(moduleName)) return { type: 'sourceFile', filePath: STAND_IN };
+  if (platform === 'web') {
+    if (moduleName === 'hls.js') return { type: 'sourceFile', filePath: HLS_LIGHT };
+    if (moduleName === ANIMATED) return { type: 'sourceFile', filePath: ANIMATED_LEAN };
+    if (moduleName === 'react-native' && WHOLE_REACT_NATIVE_USERS.test(context.originModulePath)) {
+      return { type: 'sourceFile', filePath: REACT_NATIVE_WEB_LEAN };
+    }
+  }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -98,6 +98,22 @@ const REGISTER_WORKER =
   '<script>if("serviceWorker" in navigator&&!location.pathname.startsWith("/updates/"))' +
   'addEventListener("load",function(){navigator.serviceWorker.register("/sw.js").catch(function(){})})</script>';
 
+// The bundler puts what two lazy chunks share into one more chunk and names it in index.html, so
+// the login page would wait for code of the signed-in screens and the player.
+const SHARED_CHUNK = /\/__common-[^/]*\.js$/;
+
+/** A script that fetches the shared chunk together with the first lazy chunk asked for, instead of
+ * before the first page: the bundler's loader (`__loadBundleAsync`, set when the entry bundle runs)
+ * is wrapped as it is installed. A lazy chunk runs only once both have come; the loader keeps
+ * each fetch once and forgets a failed one, so a retry fetches it again. */
+export function deferSharedChunk(src: string): string {
+  return (
+    '<script>(function(){var load;Object.defineProperty(globalThis,"__loadBundleAsync",' +
+    '{configurable:true,get:function(){return load},set:function(inner){load=function(path){' +
+    `return Promise.all([inner(${JSON.stringify(src)}),inner(path)]).then(function(){})}}})})()</script>`
+  );
+}
+
 /** index.html with the head tags, the inline splash and the worker registration added. */
 export function finishIndexHtml(html: string, options: WebBuildOptions): string {
   const head =
@@ -109,8 +125,8 @@ export function finishIndexHtml(html: string, options: WebBuildOptions): string 
   // Deferred scripts go into the head: they download while the splash markup is still arriving
   // and run, in order, once the page is parsed, as before.
   const scripts: string[] = [];
-  let out = html.replace(/<script src="[^"]+" defer><\/script>/g, (tag) => {
-    scripts.push(tag);
+  let out = html.replace(/<script src="([^"]+)" defer><\/script>/g, (tag, src: string) => {
+    scripts.push(SHARED_CHUNK.test(src) ? deferSharedChunk(src) : tag);
     return '';
   });
   out = out
@@ -179,8 +195,8 @@ function writeIcons(dir: string, options: WebBuildOptions) {
 const HASHED = /^(?:_expo\/static\/|assets\/)/;
 
 // The first visit keeps the app's code and the pictures the login page and the list draw, at one
-// density (2x); the player's and the other pages' pictures, the other densities and the crash
-// reporter are kept once used.
+// density (2x); the player's and the other pages' pictures, the other densities, the crash
+// reporter and hls.js are kept once used.
 export const PRECACHED_PICTURES = [
   // splash and login
   'playLogo',
@@ -207,6 +223,9 @@ export const PRECACHED_PICTURES = [
   'logouticon',
 ];
 const KEPT_ON_USE = /^\/(?:_expo\/static|assets)\//;
+// Chunks not precached but kept on first use: the crash reporter (fetched after the first screen)
+// and hls.js (asked for only by an HLS lecture).
+export const KEPT_ON_USE_CHUNKS = ['crashReporterSdk', 'hlsEngine'];
 // A returning student on a bad link is not held by a slow page: the kept shell answers.
 export const PAGE_TIMEOUT_S = 3;
 
@@ -224,7 +243,12 @@ async function writeServiceWorker(dir: string) {
       '_expo/static/**/*.{js,css}',
       `assets/images/{${PRECACHED_PICTURES.join(',')}}.*.png`,
     ],
-    globIgnores: ['**/*.map', '**/*.br', '**/*.gz', '_expo/static/js/web/crashReporterSdk*.js'],
+    globIgnores: [
+      '**/*.map',
+      '**/*.br',
+      '**/*.gz',
+      ...KEPT_ON_USE_CHUNKS.map((name) => `_expo/static/js/web/${name}-*.js`),
+    ],
     swDest: path.join(dir, 'sw.js'),
     mode: 'production',
     sourcemap: false,

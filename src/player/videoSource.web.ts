@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import type { MediaAttacher } from '../platform/videoPlayer';
-import { attachHls, canAttachHls } from './hlsEngine.web';
 import { isHlsAddress } from './hlsPlaylist';
+import { canAttachHls, loadHlsEngine } from './hlsEngineLoader.web';
 import { usePlaylistSource } from './playlistSource';
 import { qualityStore } from './QualityStore';
 
@@ -14,17 +14,35 @@ export type VideoSourcePlan = { source?: string; attachMedia?: MediaAttacher; is
 export function useVideoSource(url: string | undefined, onFatal: () => void): VideoSourcePlan {
   const hls = isHlsAddress(url);
   const engine = hls && canAttachHls();
+  // hls.js is a chunk of its own: asked for as soon as an HLS address is known.
+  if (engine) void loadHlsEngine().catch(() => undefined);
   const playlist = usePlaylistSource(hls && !engine && url ? url : '');
   const fatal = useRef(onFatal);
   useEffect(() => {
     fatal.current = onFatal;
   });
   const attachMedia = useCallback<MediaAttacher>(
-    (element, shouldPlay) =>
-      attachHls(element, url ?? '', shouldPlay, () => {
+    (element, shouldPlay) => {
+      const failed = () => {
         qualityStore.setFailed(true);
         fatal.current();
-      }),
+      };
+      let detach: (() => void) | undefined;
+      let gone = false;
+      loadHlsEngine().then(
+        (module) => {
+          if (!gone) detach = module.attachHls(element, url ?? '', shouldPlay, failed);
+        },
+        // Its code could not be fetched: the lecture cannot be played now.
+        () => {
+          if (!gone) failed();
+        },
+      );
+      return () => {
+        gone = true;
+        detach?.();
+      };
+    },
     [url],
   );
   if (engine) return { attachMedia, isHls: true };

@@ -1,0 +1,45 @@
+// hls.js is needed only by HLS lectures, so it comes in a chunk of its own, fetched when the player
+// has an HLS address and kept by the service worker once used, never before.
+type HlsEngine = typeof import('./hlsEngine.web');
+
+let loading: Promise<HlsEngine> | undefined;
+
+export function loadHlsEngine(): Promise<HlsEngine> {
+  if (!loading) {
+    loading = import('./hlsEngine.web');
+    // A failed fetch is not remembered: the next lecture tries again.
+    loading.catch(() => {
+      loading = undefined;
+    });
+  }
+  return loading;
+}
+
+type MediaSourceLike = { isTypeSupported?: (type: string) => boolean };
+type SourceBufferLike = { prototype?: { appendBuffer?: unknown; remove?: unknown } };
+
+// hls.js's own isSupported, without its code: Media Source Extensions with a usable SourceBuffer
+// that takes H.264/AAC, AV1, VP9, AAC or FLAC in MP4.
+export function canAttachHls(): boolean {
+  const scope = globalThis as unknown as Record<string, unknown>;
+  const mediaSource = (scope.ManagedMediaSource ?? scope.MediaSource ?? scope.WebKitMediaSource) as
+    MediaSourceLike | undefined;
+  if (!mediaSource || typeof mediaSource.isTypeSupported !== 'function') return false;
+  const sourceBuffer = (scope.SourceBuffer ?? scope.WebKitSourceBuffer) as SourceBufferLike | undefined;
+  if (
+    sourceBuffer &&
+    !(
+      sourceBuffer.prototype &&
+      typeof sourceBuffer.prototype.appendBuffer === 'function' &&
+      typeof sourceBuffer.prototype.remove === 'function'
+    )
+  ) {
+    return false;
+  }
+  const supports = (codec: string, kind: 'video' | 'audio') =>
+    mediaSource.isTypeSupported?.(`${kind}/mp4;codecs=${codec}`) === true;
+  return (
+    ['avc1.42E01E,mp4a.40.2', 'av01.0.01M.08', 'vp09.00.50.08'].some((codec) => supports(codec, 'video')) ||
+    ['mp4a.40.2', 'fLaC'].some((codec) => supports(codec, 'audio'))
+  );
+}
