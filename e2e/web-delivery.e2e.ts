@@ -142,7 +142,10 @@ test("a new visitor's login page fetches no script beyond those the page names",
     ),
   );
   expect(named.length).toBeGreaterThan(0);
-  expect(scripts.sort()).toEqual([...named].sort());
+  // The HTTP client's code follows once the page is drawn; nothing of the home screens comes.
+  const httpClient = scripts.filter((script) => /\/axiosCode-[0-9a-f]+\.js$/.test(script));
+  expect(httpClient).toHaveLength(1);
+  expect(scripts.filter((script) => !httpClient.includes(script)).sort()).toEqual([...named].sort());
 
   // Signing in brings the home screens.
   await signIn(page, ASHA.email, ASHA.password);

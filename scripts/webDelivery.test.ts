@@ -2,9 +2,7 @@
 import { APP_CONFIG, B2B_VERSION_NAME } from '../src/app/constants';
 import { shellTexts } from '../src/app/shellTexts';
 import { vodStrings } from '../src/resources';
-import vm from 'node:vm';
-
-import { deferSharedChunk, finishIndexHtml, icoOf, splashMarkup } from './webDelivery';
+import { finishIndexHtml, icoOf, splashMarkup } from './webDelivery';
 
 const options = (projectType: string) => ({ appName: 'tamrel_app', version: '1.1.7', projectType });
 const cssTexts = (html: string) => [...html.matchAll(/data-text="([^"]*)"/g)].map((match) => match[1]);
@@ -66,43 +64,17 @@ test('the favicon is an ICO file holding PNG pictures', () => {
   expect(ico.length).toBe(6 + 32 + 8);
 });
 
-describe('the chunk two lazy chunks share', () => {
+test('the chunk lazy chunks share is not named by the page, so the first page never waits for it', () => {
   const shared = '/_expo/static/js/web/__common-0a1b.js';
-  const page = () =>
-    finishIndexHtml(
-      '<head></head><body><div id="root"></div>' +
-        '<script src="/_expo/static/js/web/__expo-metro-runtime-1.js" defer></script>' +
-        `<script src="${shared}" defer></script>` +
-        '<script src="/_expo/static/js/web/index-2.js" defer></script></body>',
-      options('B2B'),
-    );
-
-  it('is not named by the page, so the first page never waits for it', () => {
-    expect(page()).not.toContain(`src="${shared}"`);
-    expect(page()).toContain('src="/_expo/static/js/web/index-2.js"');
-  });
-
-  it('is fetched with the first lazy chunk, which runs only once both have come', async () => {
-    const script = /<script>(.*?)<\/script>/.exec(deferSharedChunk(shared))?.[1] ?? '';
-    const sandbox: Record<string, unknown> = { Promise };
-    sandbox.globalThis = sandbox;
-    vm.runInNewContext(script, sandbox);
-    const asked: string[] = [];
-    const pending = new Map<string, () => void>();
-    // The bundler's loader, installed when the entry bundle runs.
-    sandbox.__loadBundleAsync = (path: string) => {
-      asked.push(path);
-      return new Promise<void>((resolve) => pending.set(path, resolve));
-    };
-    const load = sandbox.__loadBundleAsync as (path: string) => Promise<void>;
-    let done = false;
-    void load('/HomeStack-3.js').then(() => (done = true));
-    expect(asked).toEqual([shared, '/HomeStack-3.js']);
-    pending.get('/HomeStack-3.js')?.();
-    await Promise.resolve();
-    expect(done).toBe(false);
-    pending.get(shared)?.();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(done).toBe(true);
-  });
+  const page = finishIndexHtml(
+    '<head></head><body><div id="root"></div>' +
+      '<script src="/_expo/static/js/web/__expo-metro-runtime-1.js" defer></script>' +
+      `<script src="${shared}" defer></script>` +
+      '<script src="/_expo/static/js/web/index-2.js" defer></script></body>',
+    options('B2B'),
+    ['HomeStack-3.js'],
+  );
+  expect(page).not.toContain(`src="${shared}"`);
+  expect(page).toContain('src="/_expo/static/js/web/index-2.js"');
+  expect(page).toContain('["HomeStack-3.js"]');
 });

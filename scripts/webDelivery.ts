@@ -11,6 +11,7 @@ import { colors } from '../src/resources/colors';
 import { vodStrings } from '../src/resources/vodStrings';
 import { shellTexts } from '../src/app/shellTexts';
 import { savedLecturesCaching } from './savedLecturesWorker';
+import { chunksNeeding, deferSharedChunk, SHARED_CHUNK } from './sharedChunk';
 import { UPDATE_WORKER_FILE, writeUpdateWorker } from './updateWorker';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -98,24 +99,8 @@ const REGISTER_WORKER =
   '<script>if("serviceWorker" in navigator&&!location.pathname.startsWith("/updates/"))' +
   'addEventListener("load",function(){navigator.serviceWorker.register("/sw.js").catch(function(){})})</script>';
 
-// The bundler puts what two lazy chunks share into one more chunk and names it in index.html, so
-// the login page would wait for code of the signed-in screens and the player.
-const SHARED_CHUNK = /\/__common-[^/]*\.js$/;
-
-/** A script that fetches the shared chunk together with the first lazy chunk asked for, instead of
- * before the first page: the bundler's loader (`__loadBundleAsync`, set when the entry bundle runs)
- * is wrapped as it is installed. A lazy chunk runs only once both have come; the loader keeps
- * each fetch once and forgets a failed one, so a retry fetches it again. */
-export function deferSharedChunk(src: string): string {
-  return (
-    '<script>(function(){var load;Object.defineProperty(globalThis,"__loadBundleAsync",' +
-    '{configurable:true,get:function(){return load},set:function(inner){load=function(path){' +
-    `return Promise.all([inner(${JSON.stringify(src)}),inner(path)]).then(function(){})}}})})()</script>`
-  );
-}
-
 /** index.html with the head tags, the inline splash and the worker registration added. */
-export function finishIndexHtml(html: string, options: WebBuildOptions): string {
+export function finishIndexHtml(html: string, options: WebBuildOptions, sharedUsers?: string[]): string {
   const head =
     `<meta name="theme-color" content="${colors.DuckBlue}">` +
     '<link rel="manifest" href="/manifest.webmanifest">' +
@@ -126,7 +111,7 @@ export function finishIndexHtml(html: string, options: WebBuildOptions): string 
   // and run, in order, once the page is parsed, as before.
   const scripts: string[] = [];
   let out = html.replace(/<script src="([^"]+)" defer><\/script>/g, (tag, src: string) => {
-    scripts.push(SHARED_CHUNK.test(src) ? deferSharedChunk(src) : tag);
+    scripts.push(SHARED_CHUNK.test(src) ? deferSharedChunk(src, sharedUsers) : tag);
     return '';
   });
   out = out
@@ -319,7 +304,12 @@ export function precompress(dir: string): number {
 
 export async function finishWebBuild(dir: string, options: WebBuildOptions): Promise<void> {
   const indexFile = path.join(dir, 'index.html');
-  fs.writeFileSync(indexFile, finishIndexHtml(fs.readFileSync(indexFile, 'utf8'), options));
+  const scriptDir = path.join(dir, '_expo', 'static', 'js', 'web');
+  const shared = fs.existsSync(scriptDir)
+    ? fs.readdirSync(scriptDir).find((name) => SHARED_CHUNK.test(`/${name}`))
+    : undefined;
+  const sharedUsers = shared ? chunksNeeding(scriptDir, shared) : undefined;
+  fs.writeFileSync(indexFile, finishIndexHtml(fs.readFileSync(indexFile, 'utf8'), options, sharedUsers));
   writeIcons(dir, options);
   const warnings = await writeServiceWorker(dir);
   warnings.forEach((warning) => console.warn(`service worker: ${warning}`));

@@ -10,10 +10,11 @@ import { SnackBarContainer } from '../feedback/SnackBarContainer';
 import { loadRecyclingList } from '../kit/recyclingList';
 import { lectureListStore } from '../lectures/LectureListStore';
 import { statisticsOutbox } from '../statistics/statisticsOutbox';
-import { downloadsStore } from '../downloads/DownloadsStore';
 import { loadHomeStack } from '../navigation/homeStackLoader';
 import { resetRouter } from '../navigation/router';
+import { whenFirstScreenDrawn } from '../utils/firstScreen';
 import { describeError, log } from '../utils/log';
+import { preloadHttpClient } from '../network/httpClient';
 import { networkConfig } from '../network/networkConfig';
 import { initCrashReporter } from '../platform/crashReporter';
 import { installFocusRing } from '../platform/focusRing';
@@ -38,6 +39,7 @@ if (IS_RELEASE_MODE) {
 installFocusRing();
 
 export const SPLASH_MIN_MS = 2000;
+const HTTP_CLIENT_PRELOAD_MS = 1000;
 
 // Drawn above the router in this order; a later entry draws above an earlier one.
 export const servicesContainer: ComponentType[] = [ProgressViewContainer, DialogBox];
@@ -67,17 +69,19 @@ class AppRoot extends Component<object, AppState> {
   componentDidMount(): void {
     this.updateCodePushDataOnAppInit();
     void statisticsOutbox.start();
-    downloadsStore.connect();
     resetRouter(warmFirstLecturePage);
-    // A returning student's screens and the list's recycling rows come in bundles of their own:
-    // fetched while the splash shows. A new visitor's login page never waits for them.
-    // The stored session is read once here; nobody can sign in before the splash gives way.
+    // A returning student's screens, the list's recycling rows and the HTTP client come in bundles
+    // of their own: fetched while the splash shows. A new visitor's login page never waits for
+    // them; the HTTP client follows a moment after it is drawn, long before a student has typed
+    // in. The stored session is read once here; nobody can sign in before the splash gives way.
     const signedIn = isSignedIn().catch(() => false);
     void signedIn.then((yes) => {
       if (!yes) return;
+      preloadHttpClient();
       void loadHomeStack().catch(() => undefined);
       void loadRecyclingList().catch(() => undefined);
     });
+    whenFirstScreenDrawn(() => setTimeout(preloadHttpClient, HTTP_CLIENT_PRELOAD_MS));
     this.splashTimer = setTimeout(() => {
       this.setState({ hideSplashAnimation: true });
       void signedIn.then((yes) => yes && warmFirstLecturePage());

@@ -1,18 +1,23 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { LecturesListScreen } from '../lectures/LecturesListScreen';
 import { PlayerLoadFailed } from '../player/PlayerLoadFailed';
 import { whenFirstScreenDrawn } from '../utils/firstScreen';
 import { DownloadsPage } from '../downloads/DownloadsPage';
+import { downloadsStore } from '../downloads/DownloadsStore';
 import { SettingsPage } from '../settings/SettingsPage';
 import { AboutUsPage } from '../update/AboutUsPage';
 import { AppUpdatePage } from '../update/AppUpdatePage';
 import { lazyScreen, loadOnFirstOpen } from './getScreenConfiguration';
+import { createStackNavigator } from './stackNavigator';
 import { STACK_SCREEN_OPTIONS } from './screenOptions';
 import { ROUTE_NAMES, type HomeStackParamList } from './types';
 
-const Stack = createNativeStackNavigator<HomeStackParamList>();
+const Stack = createStackNavigator<HomeStackParamList>();
+
+// Saved lectures follow the signed-in student from the moment the home screens' code is here,
+// before any of them is drawn; a new visitor's login page never loads them.
+downloadsStore.connect();
 
 // The player (and its video library) is not needed at start: it loads on its own. The update and
 // about pages (and Downloads) are a few kilobytes each, and must open offline, so they stay in the

@@ -1,4 +1,3 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { APP_CONFIG, SELECTED_PROJECT_TYPE } from '../app/constants';
@@ -7,10 +6,11 @@ import { B2CLoginScreen } from '../account/screens/B2CLoginScreen';
 import { ForgetPasswordScreen } from '../account/screens/ForgetPasswordScreen';
 import { AppUpdatePage } from '../update/AppUpdatePage';
 import { lazyScreen } from './getScreenConfiguration';
+import { createStackNavigator } from './stackNavigator';
 import { STACK_SCREEN_OPTIONS } from './screenOptions';
 import { ROUTE_NAMES, type LoginStackParamList } from './types';
 
-const Stack = createNativeStackNavigator<LoginStackParamList>();
+const Stack = createStackNavigator<LoginStackParamList>();
 
 const loginPage = lazyScreen(() =>
   SELECTED_PROJECT_TYPE === APP_CONFIG.B2B.appDistributionType ? B2BLoginScreen : B2CLoginScreen,

@@ -4,7 +4,6 @@ import {
   type NavigationState,
   type ParamListBase,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react';
 import React, { useEffect, useState } from 'react';
 
@@ -17,10 +16,11 @@ import { documentTitleFor } from './documentTitle';
 import { loadedHomeStack, loadHomeStack } from './homeStackLoader';
 import { LoginStack } from './LoginStack';
 import { getTopLevelNavigator, handleNavigationStateChange, setTopLevelNavigator } from './navigationService';
+import { createStackNavigator } from './stackNavigator';
 import { STACK_SCREEN_OPTIONS } from './screenOptions';
 import { ROOT_ROUTE_NAMES, type NavigationStateLike, type RootStackParamList } from './types';
 
-const Root = createNativeStackNavigator<RootStackParamList>();
+const Root = createStackNavigator<RootStackParamList>();
 const HOME_RETRY_MS = 3000;
 
 const noop = () => {};

@@ -1,4 +1,4 @@
-import { create as createClient, type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
 
 import { describeError, log } from '../utils/log';
 import {
@@ -12,6 +12,7 @@ import {
   type ValidationKind,
 } from './requestOptions';
 import { getFromPath, isEmptyValue, isNonEmptyText, textForm, type JsonRecord } from './requestText';
+import { createHttpClient, type HttpClient } from './httpClient';
 import { buildCompleteUrl } from './requestUrl';
 import { sanitizeNumerals } from './sanitizeNumerals';
 import { sendUpload } from './uploadFile';
@@ -76,7 +77,7 @@ export class BaseRequest extends RequestOptionFields {
   baseResponse: unknown;
   shouldDisableSorting: boolean | undefined;
   shouldDisableTargetExamAndSubject = false;
-  client!: AxiosInstance;
+  client!: HttpClient;
   // Cancels the request in flight (a sign-out does); the client then fails it like a lost connection.
   readonly abortController = new AbortController();
   // The status and body of a failed answer, for the few stores that show its message.
@@ -97,7 +98,7 @@ export class BaseRequest extends RequestOptionFields {
     this.baseResponse = description.baseResponse;
     this.shouldDisableSorting = description.shouldDisableSorting;
     this.shouldDisableTargetExamAndSubject = description.shouldDisableTargetExamAndSubject ?? false;
-    this.client = createClient({
+    this.client = createHttpClient({
       baseURL: this.baseURL,
       headers: this.reqHeaders,
       timeout: REQUEST_TIMEOUT_MS,

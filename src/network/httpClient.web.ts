@@ -1,0 +1,45 @@
+import type { AxiosInstance } from 'axios';
+
+import type { HttpCallOptions, HttpClient, HttpClientConfig } from './httpClient';
+
+export type { HttpCallOptions, HttpClient, HttpClientConfig } from './httpClient';
+
+// axios is no part of the login page's drawing: it comes in a chunk of its own, fetched once the
+// first screen is drawn (or at start with a stored session), and by the first request at the
+// latest. Each request is sent exactly as before, once the code is there.
+type Axios = typeof import('./axiosCode');
+let loading: Promise<Axios> | undefined;
+let loaded: Axios | undefined;
+
+function loadAxios(): Promise<Axios> {
+  if (!loading) {
+    loading = import('./axiosCode').then((module) => (loaded = module));
+    // A failed fetch is not remembered: the next request tries again.
+    loading.catch(() => {
+      loading = undefined;
+    });
+  }
+  return loading;
+}
+
+export function preloadHttpClient(): void {
+  loadAxios().catch(() => undefined);
+}
+
+export function createHttpClient(config: HttpClientConfig): HttpClient {
+  // axios takes its defaults when the instance is made: made now when the code is here, else
+  // from a copy of them as they are now.
+  let instance: AxiosInstance | undefined = loaded?.create(config);
+  const defaults = { ...config, headers: config.headers && { ...config.headers } };
+  const client = async () => (instance ??= (await loadAxios()).create(defaults));
+  return {
+    get: async (url: string, options: HttpCallOptions) => (await client()).get(url, options),
+    delete: async (url: string, options: HttpCallOptions) => (await client()).delete(url, options),
+    post: async (url: string, body: unknown, options: HttpCallOptions) =>
+      (await client()).post(url, body, options),
+    put: async (url: string, body: unknown, options: HttpCallOptions) =>
+      (await client()).put(url, body, options),
+    patch: async (url: string, body: unknown, options: HttpCallOptions) =>
+      (await client()).patch(url, body, options),
+  };
+}
