@@ -115,6 +115,7 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   const greeting = useRef<CustomTextRef>(null);
   // The card a lecture was opened from, to take focus again when the student comes back.
   const openedCard = useRef<string | null>(null);
+  const opening = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const columns = lectureListColumns(useWindowDimensions().width);
   const [paging] = useState(() => new ListEndPaging(lectureListStore));
   const backSubscription = useRef<BackPressSubscription | null>(null);
@@ -170,9 +171,12 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   }, [lectureListStore, networkDataStore, paging]);
 
   useEffect(() => paging.attach(), [paging]);
+  useEffect(() => () => clearTimeout(opening.current), []);
 
   const onPressCard = useCallback(
     (item: LectureRecord, testID?: string) => {
+      // A second tap before the player screen is drawn opens nothing more.
+      if (opening.current) return;
       // A saved lecture plays from its copy; every other one needs the network.
       if (!networkDataStore.isNetworkConnected && downloadsStore.stateOf(item.id).status !== 'saved') {
         showAndroidToastMessage(OFFLINE_CHANGE_PACKAGE);
@@ -189,7 +193,12 @@ export const LecturesListScreen = observer(function LecturesListScreen({
       if (downloadsStore.stateOf(item.id).status !== 'saved') {
         void lectureDetailStore.getselectedLectureVideoUrl(item.url);
       }
-      navigateSimple(navigation, ROUTE_NAMES.LECTURE_DETAIL_PAGE, { videoKey: item.url });
+      // The player screen is drawn in the next task: drawing it in this one would hold the request
+      // back until it is done.
+      opening.current = setTimeout(() => {
+        opening.current = undefined;
+        navigateSimple(navigation, ROUTE_NAMES.LECTURE_DETAIL_PAGE, { videoKey: item.url });
+      }, 0);
     },
     [lectureListStore, lectureDetailStore, navigation, networkDataStore],
   );

@@ -14,7 +14,7 @@ import type {
   NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 // On the web the native stack draws each screen as a full-window layer, the focused one shown and
 // the others hidden, with no transition; its header code (and the colour library under it) would
@@ -93,5 +93,7 @@ export const createStackNavigator = createNavigatorFactory(
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   layer: { ...StyleSheet.absoluteFill, flex: 1 },
-  hidden: { display: 'none' },
+  // Hidden, not taken out of the layout: a list under the player keeps its size, so it neither
+  // lays out nor recycles its rows again when a lecture opens and closes.
+  hidden: { visibility: 'hidden' } as ViewStyle,
 });
