@@ -180,8 +180,8 @@ function writeIcons(dir: string, options: WebBuildOptions) {
 const HASHED = /^(?:_expo\/static\/|assets\/)/;
 
 // The first visit keeps the app's code and the pictures the login page and the list draw, at one
-// density (2x); the player's and the other pages' pictures, the other densities, the crash
-// reporter and hls.js are kept once used.
+// density (2x); the player's and the other pages' pictures, the other densities and the chunks
+// below are kept once used.
 export const PRECACHED_PICTURES = [
   // splash and login
   'playLogo',
@@ -208,9 +208,11 @@ export const PRECACHED_PICTURES = [
   'logouticon',
 ];
 const KEPT_ON_USE = /^\/(?:_expo\/static|assets)\//;
-// Chunks not precached but kept on first use: the crash reporter (fetched after the first screen)
-// and hls.js (asked for only by an HLS lecture).
-export const KEPT_ON_USE_CHUNKS = ['crashReporterSdk', 'hlsEngine'];
+// Chunks not precached but kept on first use: the crash reporter (fetched after the first screen),
+// hls.js (asked for only by an HLS lecture), the HTTP client (offline no request is sent) and the
+// recycling list (offline the toolkit's list draws the rows). The last two are fetched at every
+// start with a stored session, so a returning student has them.
+export const KEPT_ON_USE_CHUNKS = ['crashReporterSdk', 'hlsEngine', 'axiosCode', 'recyclingListCode'];
 // A returning student on a bad link is not held by a slow page: the kept shell answers.
 export const PAGE_TIMEOUT_S = 3;
 

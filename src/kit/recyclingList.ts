@@ -12,7 +12,7 @@ let loading: Promise<RecyclingList> | undefined;
 // shows its placeholders until it has come, and start-up asks for it early.
 export function loadRecyclingList(): Promise<RecyclingList> {
   if (!loading) {
-    loading = import('@shopify/flash-list').then((module) => {
+    loading = import('./recyclingListCode').then((module) => {
       loaded = module.FlashList;
       return loaded;
     });
