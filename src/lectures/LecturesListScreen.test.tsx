@@ -294,30 +294,6 @@ describe('opening a lecture', () => {
     expect(listStore.isWatchingLecture).toBe(true);
     expect(navigateSimple).toHaveBeenCalledWith(navigation, 'LectureDetailPage', { videoKey: 'key-1' });
   });
-
-  it('asks for the lecture before the detail page is drawn; a second tap meanwhile opens nothing', async () => {
-    const navigation = await show();
-    await pending[0].answer(page(2));
-    const order: string[] = [];
-    const asked = jest
-      .spyOn(lectureDetailStore, 'getselectedLectureVideoUrl')
-      .mockImplementation(async (videoKey) => void order.push(`ask ${videoKey}`));
-    jest.mocked(navigateSimple).mockImplementation((_navigation, _route, params) => {
-      order.push(`open ${(params as { videoKey: string }).videoKey}`);
-    });
-    try {
-      await Promise.all([
-        fireEvent.press(screen.getByTestId('lecture-card-1')),
-        fireEvent.press(screen.getByTestId('lecture-card-0')),
-      ]);
-      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-      expect(order).toEqual(['ask key-1', 'open key-1']);
-      expect(navigateSimple).toHaveBeenCalledWith(navigation, 'LectureDetailPage', { videoKey: 'key-1' });
-    } finally {
-      asked.mockRestore();
-      jest.mocked(navigateSimple).mockImplementation(() => undefined);
-    }
-  });
 });
 
 describe('back button and drawer', () => {

@@ -1,5 +1,7 @@
+import { when } from 'mobx';
 import React from 'react';
 
+import { lectureListStore } from '../lectures/LectureListStore';
 import { LecturesListScreen } from '../lectures/LecturesListScreen';
 import { PlayerLoadFailed } from '../player/PlayerLoadFailed';
 import { whenFirstScreenDrawn } from '../utils/firstScreen';
@@ -26,9 +28,14 @@ const LectureDetailScreen = loadOnFirstOpen(
   () => import('../lectures/LectureDetailScreen').then((module) => module.LectureDetailScreen),
   PlayerLoadFailed,
 );
-// The player is a tap away from the list: its code follows shortly after the first screen.
+// The player is a tap away from the list: its code follows once the list has cards to tap (its
+// first page has come), or shortly after the first screen when it has none.
 const PLAYER_PRELOAD_MS = 2000;
 whenFirstScreenDrawn(() => setTimeout(LectureDetailScreen.preload, PLAYER_PRELOAD_MS));
+when(
+  () => lectureListStore.lecturesList.length > 0,
+  () => setTimeout(LectureDetailScreen.preload, 0),
+);
 
 const lecturesListPage = lazyScreen(() => LecturesListScreen);
 const lectureDetailPage = lazyScreen(() => LectureDetailScreen);

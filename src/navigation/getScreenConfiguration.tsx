@@ -93,9 +93,15 @@ export function loadOnFirstOpen(
   // Set when a fetch failed: React keeps a failed lazy component's error, so the next attempt
   // needs a lazy component of its own.
   let failed = false;
+  // The screen once its code has come: drawn at once, with no suspended first render (React holds a
+  // revealed screen back up to 300 ms after its fallback showed).
+  let loaded: ScreenConfiguration['screen'] | undefined;
   const fetchScreen = () => {
     pending ??= load()
-      .then((screen) => ({ default: screen }))
+      .then((screen) => {
+        loaded = screen;
+        return { default: screen };
+      })
       .catch((error: unknown) => {
         pending = undefined;
         failed = true;
@@ -118,7 +124,11 @@ export function loadOnFirstOpen(
       setScreen(freshLazy);
       setAttempt((count) => count + 1);
     }, []);
-    const content = (
+    // Chosen once per opening, so a screen drawn through the fallback is never drawn anew.
+    const [Ready] = useState(() => loaded);
+    const content = Ready ? (
+      <Ready {...props} />
+    ) : (
       <Suspense fallback={<View style={styles.fill} testID="screen-loading" />}>
         <Screen {...props} />
       </Suspense>
