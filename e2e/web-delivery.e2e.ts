@@ -194,17 +194,23 @@ test.describe('offline after one visit', () => {
         const cache = await caches.open(cacheName);
         for (const request of await cache.keys()) names.push(new URL(request.url).pathname);
       }
-      return names.filter((name) => name.startsWith('/assets/images/'));
+      return names;
     });
+    // hls.js waits for the first HLS lecture.
+    expect(kept.filter((name) => /\/hlsEngine-[0-9a-f]+\.js$/.test(name))).toEqual([]);
+    expect(kept.some((name) => /\/HomeStack-[0-9a-f]+\.js$/.test(name))).toBe(true);
     const base = (name: string) => path.basename(name).replace(/\.[0-9a-f]{32}\.png$/, '');
+    const pictures = kept.filter((name) => name.startsWith('/assets/images/'));
     // The login page's, the list's and the drawer's pictures are kept; the player's and the
     // about page's wait for their first use.
-    expect(kept.map(base)).toEqual(
+    expect(pictures.map(base)).toEqual(
       expect.arrayContaining(['OfflineWifi', 'noInternet', 'cross_grey', 'eye-open', 'more', 'logouticon']),
     );
-    expect(kept.map(base)).not.toEqual(expect.arrayContaining(['android_studio_icon']));
+    expect(pictures.map(base)).not.toEqual(expect.arrayContaining(['android_studio_icon']));
     expect(
-      kept.map(base).filter((name) => ['playVideo', 'pauseVideo', 'nextVideo', 'prevVideo'].includes(name)),
+      pictures
+        .map(base)
+        .filter((name) => ['playVideo', 'pauseVideo', 'nextVideo', 'prevVideo'].includes(name)),
     ).toEqual([]);
   });
 });
