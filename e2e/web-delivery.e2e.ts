@@ -142,15 +142,13 @@ test("a new visitor's login page fetches no script beyond those the page names",
     ),
   );
   expect(named.length).toBeGreaterThan(0);
-  // The HTTP client's code follows once the page is drawn; nothing of the home screens comes.
-  const httpClient = scripts.filter((script) => /\/axiosCode-[0-9a-f]+\.js$/.test(script));
-  expect(httpClient).toHaveLength(1);
-  expect(scripts.filter((script) => !httpClient.includes(script)).sort()).toEqual([...named].sort());
+  expect(scripts.sort()).toEqual([...named].sort());
 
-  // Signing in brings the home screens.
+  // Typing brings the HTTP client; signing in, the home screens.
   await signIn(page, ASHA.email, ASHA.password);
   await expect(page.getByTestId('lecture-card-0')).toBeVisible({ timeout: 15_000 });
   expect(scripts.some((script) => /\/HomeStack-[0-9a-f]+\.js$/.test(script))).toBe(true);
+  expect(scripts.some((script) => /\/axiosCode-[0-9a-f]+\.js$/.test(script))).toBe(true);
 });
 
 test.describe('offline after one visit', () => {

@@ -12,9 +12,8 @@ import { lectureListStore } from '../lectures/LectureListStore';
 import { statisticsOutbox } from '../statistics/statisticsOutbox';
 import { loadHomeStack } from '../navigation/homeStackLoader';
 import { resetRouter } from '../navigation/router';
-import { whenFirstScreenDrawn } from '../utils/firstScreen';
 import { describeError, log } from '../utils/log';
-import { preloadHttpClient } from '../network/httpClient';
+import { preloadHttpClient, preloadHttpClientOnFirstInput } from '../network/httpClient';
 import { networkConfig } from '../network/networkConfig';
 import { initCrashReporter } from '../platform/crashReporter';
 import { installFocusRing } from '../platform/focusRing';
@@ -39,7 +38,6 @@ if (IS_RELEASE_MODE) {
 installFocusRing();
 
 export const SPLASH_MIN_MS = 2000;
-const HTTP_CLIENT_PRELOAD_MS = 1000;
 
 // Drawn above the router in this order; a later entry draws above an earlier one.
 export const servicesContainer: ComponentType[] = [ProgressViewContainer, DialogBox];
@@ -72,8 +70,8 @@ class AppRoot extends Component<object, AppState> {
     resetRouter(warmFirstLecturePage);
     // A returning student's screens, the list's recycling rows and the HTTP client come in bundles
     // of their own: fetched while the splash shows. A new visitor's login page never waits for
-    // them; the HTTP client follows a moment after it is drawn, long before a student has typed
-    // in. The stored session is read once here; nobody can sign in before the splash gives way.
+    // them; the HTTP client comes with the student's first key press or touch. The stored session
+    // is read once here; nobody can sign in before the splash gives way.
     const signedIn = isSignedIn().catch(() => false);
     void signedIn.then((yes) => {
       if (!yes) return;
@@ -81,7 +79,7 @@ class AppRoot extends Component<object, AppState> {
       void loadHomeStack().catch(() => undefined);
       void loadRecyclingList().catch(() => undefined);
     });
-    whenFirstScreenDrawn(() => setTimeout(preloadHttpClient, HTTP_CLIENT_PRELOAD_MS));
+    preloadHttpClientOnFirstInput();
     this.splashTimer = setTimeout(() => {
       this.setState({ hideSplashAnimation: true });
       void signedIn.then((yes) => yes && warmFirstLecturePage());

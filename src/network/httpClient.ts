@@ -19,3 +19,6 @@ export function createHttpClient(config: HttpClientConfig): HttpClient {
 
 /** Fetches the client's code ahead of the first request (a no-op where it is in the bundle). */
 export function preloadHttpClient(): void {}
+
+/** Fetches it at the student's first key press or touch (a no-op where it is in the bundle). */
+export function preloadHttpClientOnFirstInput(): void {}

@@ -4,8 +4,8 @@ import type { HttpCallOptions, HttpClient, HttpClientConfig } from './httpClient
 
 export type { HttpCallOptions, HttpClient, HttpClientConfig } from './httpClient';
 
-// axios is no part of the login page's drawing: it comes in a chunk of its own, fetched once the
-// first screen is drawn (or at start with a stored session), and by the first request at the
+// axios is no part of the login page's drawing: it comes in a chunk of its own, fetched at start
+// with a stored session, else at the first key press or touch, and by the first request at the
 // latest. Each request is sent exactly as before, once the code is there.
 type Axios = typeof import('./axiosCode');
 let loading: Promise<Axios> | undefined;
@@ -24,6 +24,18 @@ function loadAxios(): Promise<Axios> {
 
 export function preloadHttpClient(): void {
   loadAxios().catch(() => undefined);
+}
+
+// A new visitor's first request (sign-in) follows typing or a tap: the code comes then, not while
+// the login page is still settling.
+export function preloadHttpClientOnFirstInput(): void {
+  if (typeof document === 'undefined') return;
+  const events = ['pointerdown', 'keydown'] as const;
+  const first = () => {
+    events.forEach((name) => document.removeEventListener(name, first, true));
+    preloadHttpClient();
+  };
+  events.forEach((name) => document.addEventListener(name, first, true));
 }
 
 export function createHttpClient(config: HttpClientConfig): HttpClient {
