@@ -105,6 +105,7 @@ type KeystrokeFigures = {
   notDrawn: number;
   droppedFrames: number;
   frames: number;
+  slowest: [string, number][];
 };
 
 // What the list shows for a text once it has settled: the count, and the first cards (or how
@@ -158,7 +159,7 @@ async function keystrokes(
     const expected = ${JSON.stringify(expected)};
     const drawnNow = ${DRAWN_NOW};
     const input = document.querySelector('${SEARCH}');
-    const figures = { toResults: [], toFrame: [], notDrawn: 0, droppedFrames: 0, frames: 0 };
+    const figures = { toResults: [], toFrame: [], notDrawn: 0, droppedFrames: 0, frames: 0, slowest: [] };
     window.__keys = figures;
     let waiting = null;
     const check = () => {
@@ -169,8 +170,10 @@ async function keystrokes(
       const now = drawnNow();
       if (now.found !== want.found || JSON.stringify(now.cards) !== JSON.stringify(want.cards)) return;
       const { started } = waiting;
+      const typed = waiting.text;
       waiting = null;
       figures.toResults.push(performance.now() - started);
+      figures.slowest.push([typed, performance.now() - started]);
       requestAnimationFrame(() => figures.toFrame.push(performance.now() - started));
     };
     input.addEventListener('keydown', (event) => {
@@ -257,6 +260,12 @@ async function main() {
           `${figures.notDrawn} keys never drawn, ${figures.droppedFrames} frames dropped of ${figures.frames}`,
       );
     });
+    const slowest = perRun
+      .flatMap((figures) => figures.slowest)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 8)
+      .map(([text, ms]) => `"${text}" ${ms.toFixed(0)}`);
+    console.log(`  slowest keys: ${slowest.join(', ')}`);
     const all = (pick: (figures: KeystrokeFigures) => number[]) => perRun.flatMap(pick);
     const sum = (pick: (figures: KeystrokeFigures) => number) =>
       perRun.reduce((total, f) => total + pick(f), 0);

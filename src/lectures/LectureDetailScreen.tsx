@@ -49,7 +49,12 @@ export const LectureDetailScreen = observer(function LectureDetailScreen({
   const [damaged, setDamaged] = useState(false);
 
   // The card that opened the lecture (kept by the list) has the focus back on the way out.
-  useEffect(() => returnKeptFocus, []);
+  useEffect(
+    () => () => {
+      returnKeptFocus();
+    },
+    [],
+  );
 
   useEffect(() => {
     playbackError.current = false;
