@@ -1,4 +1,4 @@
-import { focusScreenElement } from './screenFocus';
+import { focusScreenElement } from './screenFocus.web';
 
 // Frames to wait for the screen below to be shown again, and a recycling list to draw the row,
 // before its control can take the focus.
