@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react';
-import React, { memo, useDeferredValue, useEffect } from 'react';
+import React, { memo, useEffect } from 'react';
 import { Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { profileDataStore } from '../account/ProfileDataStore';
@@ -84,22 +84,11 @@ export type LectureCardComponentProps = {
   // for a new one.
   onPress: (item: LectureRecord, testID?: string) => void;
   testID?: string;
-  // Out of view: its lecture is drawn a moment later, in a pass of its own, so that the cards in
-  // view show a change first.
-  later?: boolean;
 };
 
 // What the card shows of its lecture. A card the list moves to another place keeps it as drawn;
 // only its place (test id) changes.
-const CardContent = memo(function CardContent({
-  item: current,
-  later,
-}: {
-  item: LectureRecord;
-  later?: boolean;
-}) {
-  const deferred = useDeferredValue(current);
-  const item = later ? deferred : current;
+const CardContent = memo(function CardContent({ item }: { item: LectureRecord }) {
   const firstBatchDate = item.batches?.[0]?.lectureDate ?? '';
   const showStrip = SELECTED_PROJECT_TYPE === APP_CONFIG.B2B.appDistributionType;
   const source = thumbnailSource(item.thumbnail);
@@ -142,7 +131,6 @@ export const LectureCardComponent = memo(function LectureCardComponent({
   item,
   onPress,
   testID,
-  later,
 }: LectureCardComponentProps) {
   return (
     <View style={styles.frame}>
@@ -153,7 +141,7 @@ export const LectureCardComponent = memo(function LectureCardComponent({
         style={styles.card}
         onPress={() => onPress(item, testID)}
       >
-        <CardContent item={item} later={later} />
+        <CardContent item={item} />
       </Pressable>
       {/* Beside the card's own button, not inside it: a tap here never opens the lecture. */}
       <SaveControl lecture={item} testID={testID ? `save-${testID}` : undefined} style={styles.save} />

@@ -27,7 +27,7 @@ import { addBackPressListener, type BackPressSubscription } from '../platform/ba
 import { keepFocusToReturn, returnKeptFocus } from '../platform/returnFocus';
 import { colors, dimens, icons, vodStrings } from '../resources';
 import { handleNetworkAvailableEvent, showAndroidToastMessage } from '../utils/deviceHelpers';
-import { CARD_HEIGHT, LectureCardComponent } from './LectureCardComponent';
+import { LectureCardComponent } from './LectureCardComponent';
 import { downloadsStore } from '../downloads/DownloadsStore';
 import { OfflineSavedHeader } from '../downloads/OfflineSavedHeader';
 import { lectureLabels } from './lectureLabels';
@@ -46,7 +46,6 @@ const DRAWER_WIDTH_PHONE = 234;
 const DRAWER_WIDTH_TABLET = 330;
 const GRID_GUTTER = dimens.size16;
 const ROW_GAP = dimens.size10;
-const ROW_HEIGHT = CARD_HEIGHT + ROW_GAP;
 
 type NavigationLike = {
   navigate?: (name: string, params?: object) => void;
@@ -186,10 +185,8 @@ export const LecturesListScreen = observer(function LecturesListScreen({
       }),
     [finding],
   );
-  const scrollOffset = useRef(0);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      scrollOffset.current = event.nativeEvent.contentOffset.y;
       if (!finding()) listOffset.current = event.nativeEvent.contentOffset.y;
     },
     [finding],
@@ -216,26 +213,15 @@ export const LecturesListScreen = observer(function LecturesListScreen({
     });
   }, [lectureListStore, paging]);
 
-  // While typing, the cards in the window are drawn with the results and those beyond it (the
-  // recycling list draws a screen's height more on either side) just after.
-  const windowHeight = useWindowDimensions().height;
   const renderItem = useCallback(
     ({ item, index }: { item: LectureRecord; index: number }) => {
-      const first = Math.floor(scrollOffset.current / ROW_HEIGHT) * columns;
-      const inWindow = (Math.ceil(windowHeight / ROW_HEIGHT) + 1) * columns;
-      const later = finding() && (index < first || index >= first + inWindow);
       const card = (
-        <LectureCardComponent
-          item={item}
-          onPress={onPressCard}
-          testID={`${CARD_TEST_ID_PREFIX}${index}`}
-          later={later}
-        />
+        <LectureCardComponent item={item} onPress={onPressCard} testID={`${CARD_TEST_ID_PREFIX}${index}`} />
       );
       if (columns === 1) return card;
       return <View style={styles.gridCell}>{card}</View>;
     },
-    [onPressCard, columns, finding, windowHeight],
+    [onPressCard, columns],
   );
 
   const logos = isB2B ? B2B_LOGOS : OTHER_LOGOS;
