@@ -26,7 +26,7 @@ const EXPECTED = [
 ];
 
 describe('the saved-lectures backup rules plugin', () => {
-  it('points the manifest at its own rules in place of the secure store'"'"'s', async () => {
+  it('points the manifest at its own rules in place of the secure store ones', async () => {
     const manifest = {
       manifest: {
         $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
