@@ -3,7 +3,9 @@ import { isHlsAddress } from '../player/hlsPlaylist';
 
 // The file operations a save needs; src/platform/savedFiles in the app, a fake in tests.
 export type SavedFiles = {
+  // Waits for the writes asked before it; a failed one rejects here.
   savedFileSize(key: string): Promise<number>;
+  // May return before the bytes are on disk; its failure then shows at the next call for the key.
   appendSavedFile(key: string, bytes: Uint8Array, offset: number): Promise<void>;
   completeSavedFile(key: string, contentType: string): Promise<void>;
   removeSavedFile(key: string): Promise<void>;
@@ -147,7 +149,8 @@ export async function runDownload(file: JobFile, deps: JobDeps): Promise<JobOutc
       await writeBody(response, file, have, deps);
     }
   } catch (error) {
-    if (error instanceof OutOfSpace) {
+    // A write that finishes after its call returned fails at the next call for the file.
+    if (error instanceof OutOfSpace || files.isOutOfSpace(error)) {
       await files.removeSavedFile(file.key).catch(() => undefined);
       return { kind: 'failed', message: downloadStrings.NO_SPACE };
     }
