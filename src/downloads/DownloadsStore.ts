@@ -42,6 +42,7 @@ export class DownloadsStore {
   private writing: Promise<void> = Promise.resolve();
   private expiryTimer: ReturnType<typeof setTimeout> | null = null;
   private askedToKeep = false;
+  private prepared: { lectureId: string; source: Promise<SavedSource> } | null = null;
   private deps: DownloadsDeps;
 
   constructor(deps: Partial<DownloadsDeps> = {}) {
@@ -205,6 +206,7 @@ export class DownloadsStore {
   }
 
   private async removeEntry(entry: SavedEntry) {
+    if (this.prepared?.lectureId === entry.lectureId) this.prepared = null;
     runInAction(() => (this.entries = this.entries.filter((e) => e !== entry)));
     await this.jobs.stop(entry.key);
     await this.deps.files
@@ -215,14 +217,28 @@ export class DownloadsStore {
     this.pump();
   }
 
+  // On the tap on a saved lecture: its copy is looked up while the player screen loads.
+  prepareSavedSource(lectureId: string) {
+    this.prepared = { lectureId, source: this.lookUpSavedSource(lectureId) };
+  }
+
   // The saved copy for the player; "damaged" when the file is short or cannot be read.
-  async savedSourceFor(lectureId: string): Promise<SavedSource> {
+  savedSourceFor(lectureId: string): Promise<SavedSource> {
+    const prepared = this.prepared;
+    this.prepared = null;
+    return prepared?.lectureId === lectureId ? prepared.source : this.lookUpSavedSource(lectureId);
+  }
+
+  private async lookUpSavedSource(lectureId: string): Promise<SavedSource> {
     const entry = this.entryOf(lectureId);
     if (!entry || entry.status !== 'saved') return { kind: 'none' };
     try {
-      const size = await this.deps.files.savedFileSize(entry.key);
-      const uri = size > 0 && size === entry.total ? await this.deps.files.savedFileSource(entry.key) : null;
-      return uri ? { kind: 'saved', uri } : { kind: 'damaged' };
+      // Both at once: this runs while the player screen is drawn, and each wait costs a turn.
+      const [size, uri] = await Promise.all([
+        this.deps.files.savedFileSize(entry.key),
+        this.deps.files.savedFileSource(entry.key),
+      ]);
+      return uri && size > 0 && size === entry.total ? { kind: 'saved', uri } : { kind: 'damaged' };
     } catch {
       return { kind: 'damaged' };
     }
