@@ -32,6 +32,7 @@ export function loopbackFetch(
         headers,
         body,
         json: async () => JSON.parse((await bytes()).toString('utf8')),
+        text: async () => (await bytes()).toString('utf8'),
         arrayBuffer: async () => new Uint8Array(await bytes()).buffer,
       } as unknown as Response);
     });
