@@ -7,8 +7,9 @@ export type MediaSegment = { uri: string; duration: number };
 
 // The rendition a save takes when the student has not picked one.
 export const DEFAULT_SAVED_HEIGHT = 240;
-// The heights a student can pick for a save; a lecture without one takes the nearest below.
-export const SAVED_HEIGHTS = [144, 240, 360, 480, 720] as const;
+// The heights a student can pick for a save (the institute's renditions); a lecture without the
+// one picked takes the nearest below.
+export const SAVED_HEIGHTS = [144, 240, 360] as const;
 
 const lineValue = (line: string, tag: string) => line.slice(tag.length).trim();
 
