@@ -42,7 +42,10 @@ test.beforeEach(async ({ page }) => {
   await expect(page.getByTestId('lectures-list-screen')).toBeVisible({ timeout: 15_000 });
 });
 
-test('an HLS lecture saved from its card at 240p plays and seeks with no network', async ({ page, context }) => {
+test('an HLS lecture saved from its card at 240p plays and seeks with no network', async ({
+  page,
+  context,
+}) => {
   await save(page, HLS_CARD);
   // The default rendition only, every segment once.
   const saved = segmentsIn(await mediaLog(page));

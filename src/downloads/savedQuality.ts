@@ -9,7 +9,7 @@ export const SAVED_QUALITY_KEY = 'saved-lectures-quality';
 
 // The rendition a lecture that streams in parts is saved at: the height picked on the Downloads
 // page, else the student's player quality when it is a height, else 240p.
-class SavedQualityStore {
+export class SavedQualityStore {
   picked: number | null = null;
   private loading: Promise<void> | null = null;
 
