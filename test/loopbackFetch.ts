@@ -38,7 +38,10 @@ export function loopbackFetch(
     });
     req.on('error', reject);
     if (init.signal?.aborted) req.destroy(new Error('aborted'));
-    init.signal?.addEventListener('abort', () => req.destroy(new Error('aborted')));
+    const abort = () => req.destroy(new Error('aborted'));
+    init.signal?.addEventListener('abort', abort);
+    // A save sends many requests under one signal: each lets go of it when done.
+    req.on('close', () => init.signal?.removeEventListener('abort', abort));
     req.end(init.body);
   });
 }

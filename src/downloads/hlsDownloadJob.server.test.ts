@@ -71,7 +71,13 @@ function run(file: HlsJobFile, overrides: { rangeBytes?: number } = {}) {
 
 beforeAll(async () => {
   setLogSink(null);
-  server = await startServer({ port: 0, host: '127.0.0.1', distDir: 'dist-none', testMode: true });
+  server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    distDir: 'dist-none',
+    testMode: true,
+    log: () => undefined,
+  });
   origin = `http://127.0.0.1:${server.port}`;
 });
 afterAll(() => server.close());
