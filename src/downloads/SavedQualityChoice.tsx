@@ -33,6 +33,7 @@ export const SavedQualityChoice = observer(function SavedQualityChoice() {
               accessibilityRole="radio"
               accessibilityLabel={renditionLabel(height)}
               accessibilityState={{ checked }}
+              aria-checked={checked}
               testID={`saved-quality-${height}`}
               style={styles.touch}
             >
