@@ -1,4 +1,4 @@
-import { ASHA, control, signIn as fillSignIn } from './support/appPage';
+import { ASHA, control, origin, signIn as fillSignIn } from './support/appPage';
 import { expect, test, type Page } from './support/test';
 
 // Saving a lecture that streams in parts (HLS): one rendition into Cache Storage, its playlist
@@ -106,4 +106,21 @@ test('a save cut inside a segment resumes at that segment from the byte it had',
   ]);
   // The segments before it were not asked for again.
   expect(log.filter((r) => r.path.endsWith('seg000.m2ts'))).toHaveLength(1);
+});
+
+test('a full quota stops an HLS save with the message and leaves no partial copy', async ({ page }) => {
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: origin(), quotaSize: usage + 100_000 });
+  await saveControl(page, HLS_CARD).click();
+  await expect(saveControl(page, HLS_CARD)).toHaveAccessibleName('Failed: tap to retry', { timeout: 20_000 });
+  await expect(page.getByText('Not enough space to save this lecture').first()).toBeVisible();
+  const left = await page.evaluate(async () => {
+    const keys = [];
+    for (const name of await caches.keys())
+      if (name.startsWith('saved-')) keys.push(...(await (await caches.open(name)).keys()));
+    return keys.length;
+  });
+  expect(left).toBe(0);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: origin() });
 });

@@ -223,8 +223,8 @@ export class DownloadsStore {
     await this.deps.files
       .removeSavedFile(entry.key)
       .catch((error: unknown) => log('downloads: remove failed', error));
-    if (entry.hls)
-      await this.deps.playlists
+    // A lecture in parts may have written its playlist before its last record landed.
+    await this.deps.playlists
         .removeSavedPlaylist(entry.key)
         .catch((error: unknown) => log('downloads: playlist not removed', error));
     this.persist();
