@@ -63,7 +63,7 @@ async function main() {
   const origin = `http://127.0.0.1:${port}`;
   const distDir = `dist-bench-saved-hls-${port}`;
   console.log(`Building the web app for ${origin} ...`);
-  buildWeb(distDir, origin);
+  await buildWeb(distDir, origin);
   const server = await startServer({ port, host: '127.0.0.1', distDir, testMode: true });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
