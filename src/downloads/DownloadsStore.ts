@@ -225,8 +225,8 @@ export class DownloadsStore {
       .catch((error: unknown) => log('downloads: remove failed', error));
     // A lecture in parts may have written its playlist before its last record landed.
     await this.deps.playlists
-        .removeSavedPlaylist(entry.key)
-        .catch((error: unknown) => log('downloads: playlist not removed', error));
+      .removeSavedPlaylist(entry.key)
+      .catch((error: unknown) => log('downloads: playlist not removed', error));
     this.persist();
     await this.refreshSpace();
     this.pump();
