@@ -4,6 +4,7 @@
 // the parts it covers only, so a seek reads no more than it needs.
 import fs from 'node:fs';
 import path from 'node:path';
+import type { RuntimeCaching } from 'workbox-build';
 
 import {
   PART,
@@ -108,3 +109,13 @@ export function savedLecturesWorkerSource(): string {
 export function writeSavedLecturesWorker(dir: string): void {
   fs.writeFileSync(path.join(dir, SAVED_LECTURES_WORKER_FILE), savedLecturesWorkerSource());
 }
+
+// The playlist of a lecture saved in parts (src/platform/savedPlaylists.web.ts), from its own
+// cache; its segments are byte ranges of the saved file, answered by the script above.
+export const SAVED_PLAYLIST_CACHE = 'saved-playlists-v1';
+
+export const savedPlaylistsCaching: RuntimeCaching = {
+  urlPattern: /\/__saved\/[A-Za-z0-9_-]+\.m3u8$/,
+  handler: 'CacheOnly',
+  options: { cacheName: SAVED_PLAYLIST_CACHE },
+};

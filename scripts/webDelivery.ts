@@ -10,7 +10,11 @@ import { generateSW } from 'workbox-build';
 import { colors } from '../src/resources/colors';
 import { vodStrings } from '../src/resources/vodStrings';
 import { shellTexts } from '../src/app/shellTexts';
-import { SAVED_LECTURES_WORKER_FILE, writeSavedLecturesWorker } from './savedLecturesWorker';
+import {
+  SAVED_LECTURES_WORKER_FILE,
+  savedPlaylistsCaching,
+  writeSavedLecturesWorker,
+} from './savedLecturesWorker';
 import { UPDATE_WORKER_FILE, writeUpdateWorker } from './updateWorker';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -238,6 +242,7 @@ async function writeServiceWorker(dir: string) {
     // "/" is not answered from the precache: pages go to the network first (below).
     directoryIndex: '',
     runtimeCaching: [
+      savedPlaylistsCaching,
       {
         // Pages come from the server when it answers in time, so a newly deployed build or an
         // installed update is never hidden; offline or on a stalled link, the precached shell
