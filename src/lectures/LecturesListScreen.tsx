@@ -160,10 +160,9 @@ export const LecturesListScreen = observer(function LecturesListScreen({
       lectureListStore.onPressLectureItem(item);
       lectureListStore.setIsWatchingLecture(true);
       // The lecture's first request (its settings, then the address) leaves on the tap itself,
-      // before the player screen is drawn; a saved copy needs none.
-      if (downloadsStore.stateOf(item.id).status !== 'saved') {
-        void lectureDetailStore.getselectedLectureVideoUrl(item.url);
-      }
+      // before the player screen is drawn; a saved copy needs none, and is looked up meanwhile.
+      if (downloadsStore.stateOf(item.id).status === 'saved') downloadsStore.prepareSavedSource(item.id);
+      else void lectureDetailStore.getselectedLectureVideoUrl(item.url);
       navigateSimple(navigation, ROUTE_NAMES.LECTURE_DETAIL_PAGE, { videoKey: item.url });
     },
     [lectureListStore, lectureDetailStore, navigation, networkDataStore],

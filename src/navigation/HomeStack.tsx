@@ -5,6 +5,7 @@ import { LecturesListScreen } from '../lectures/LecturesListScreen';
 import { PlayerLoadFailed } from '../player/PlayerLoadFailed';
 import { whenFirstScreenDrawn } from '../utils/firstScreen';
 import { DownloadsPage } from '../downloads/DownloadsPage';
+import { downloadsStore } from '../downloads/DownloadsStore';
 import { SettingsPage } from '../settings/SettingsPage';
 import { AboutUsPage } from '../update/AboutUsPage';
 import { AppUpdatePage } from '../update/AppUpdatePage';
@@ -23,7 +24,15 @@ const LectureDetailScreen = loadOnFirstOpen(
 );
 // The player is a tap away from the list: its code follows shortly after the first screen.
 const PLAYER_PRELOAD_MS = 2000;
-whenFirstScreenDrawn(() => setTimeout(LectureDetailScreen.preload, PLAYER_PRELOAD_MS));
+whenFirstScreenDrawn(() => {
+  const later = setTimeout(LectureDetailScreen.preload, PLAYER_PRELOAD_MS);
+  // A student with saved lectures may open one at once, offline too: the player comes now.
+  void downloadsStore.start().then(() => {
+    if (!downloadsStore.savedLectures.length) return;
+    clearTimeout(later);
+    LectureDetailScreen.preload();
+  });
+});
 
 const lecturesListPage = lazyScreen(() => LecturesListScreen);
 const lectureDetailPage = lazyScreen(() => LectureDetailScreen);

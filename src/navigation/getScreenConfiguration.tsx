@@ -93,9 +93,13 @@ export function loadOnFirstOpen(
   // Set when a fetch failed: React keeps a failed lazy component's error, so the next attempt
   // needs a lazy component of its own.
   let failed = false;
+  let loaded: ScreenConfiguration['screen'] | undefined;
   const fetchScreen = () => {
     pending ??= load()
-      .then((screen) => ({ default: screen }))
+      .then((screen) => {
+        loaded = screen;
+        return { default: screen };
+      })
       .catch((error: unknown) => {
         pending = undefined;
         failed = true;
@@ -118,6 +122,12 @@ export function loadOnFirstOpen(
       setScreen(freshLazy);
       setAttempt((count) => count + 1);
     }, []);
+    // Code already fetched (preloaded) is drawn at once: a lazy component would suspend for a
+    // moment even so, and React holds back the reveal after a fallback.
+    if (loaded) {
+      const Loaded = loaded;
+      return <Loaded {...props} />;
+    }
     const content = (
       <Suspense fallback={<View style={styles.fill} testID="screen-loading" />}>
         <Screen {...props} />
