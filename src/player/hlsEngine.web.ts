@@ -4,6 +4,8 @@ import { reaction } from 'mobx';
 import { log } from '../utils/log';
 import type { Rendition } from './hlsPlaylist';
 import { qualityStore } from './QualityStore';
+import { makeSegmentLoader, type FollowingSegments } from './segmentLoader';
+import { fetchTransport, LOOKAHEAD_DEPTH, SegmentLookahead } from './segmentLookahead';
 
 // hls.js plays HLS wherever Media Source Extensions exist, so choice and adaptation behave the
 // same in every such browser; elsewhere (iPhone Safari) the video element plays it natively.
@@ -33,8 +35,9 @@ const MAX_RECOVERIES = 4;
 // A hole left by a skipped segment is jumped when the next buffered range starts this close.
 const MAX_HOLE_SECONDS = 4;
 
-function configFor(): Partial<HlsConfig> {
+function configFor(pool: SegmentLookahead, following: FollowingSegments): Partial<HlsConfig> {
   return {
+    fLoader: makeSegmentLoader(pool, following),
     autoStartLoad: false,
     capLevelToPlayerSize: false,
     testBandwidth: false,
@@ -52,6 +55,23 @@ function configFor(): Partial<HlsConfig> {
 const renditionsOf = (hls: HlsPlayer): Rendition[] =>
   hls.levels.map((level) => ({ height: level.height, bitrate: level.bitrate, uri: level.url[0] }));
 
+// The segments after the one asked for, in its rendition: what the pool may load ahead.
+const followingIn =
+  (hls: () => HlsPlayer | undefined): FollowingSegments =>
+  ({ frag }) => {
+    const fragments = hls()?.levels[frag.level]?.details?.fragments ?? [];
+    const index = fragments.findIndex((fragment) => fragment.sn === frag.sn);
+    if (index < 0) return [];
+    return fragments.slice(index + 1, index + 1 + LOOKAHEAD_DEPTH).map((fragment) => fragment.url);
+  };
+
+const isBuffered = (element: HTMLVideoElement, at: number) => {
+  for (let i = 0; i < element.buffered.length; i += 1) {
+    if (element.buffered.start(i) <= at && at < element.buffered.end(i)) return true;
+  }
+  return false;
+};
+
 const levelIndexOf = (hls: HlsPlayer, height: number | null) =>
   height === null ? -1 : hls.levels.findIndex((level) => level.height === height);
 
@@ -62,7 +82,16 @@ export function attachHls(
   shouldPlay: () => boolean,
   onFatal: () => void,
 ): () => void {
-  const hls = new HlsPlayer(configFor());
+  const pool = new SegmentLookahead({ transport: fetchTransport });
+  // The loader needs the player's playlists, and the player its loader.
+  const made: { hls?: HlsPlayer } = {};
+  const hls = new HlsPlayer(
+    configFor(
+      pool,
+      followingIn(() => made.hls),
+    ),
+  );
+  made.hls = hls;
   let started = false;
   let recoveries = 0;
   let stopFollowing = () => {};
@@ -85,6 +114,12 @@ export function attachHls(
       },
     );
   });
+  // What was loaded ahead on the old rendition would only hold the new one up.
+  hls.on(Events.LEVEL_SWITCHING, () => pool.dropAhead());
+  const onSeeking = () => {
+    if (!isBuffered(element, element.currentTime)) pool.dropAhead();
+  };
+  element.addEventListener('seeking', onSeeking);
   hls.on(Events.LEVEL_SWITCHED, (_event, data) => {
     qualityStore.setPlayingHeight(hls.levels[data.level]?.height ?? null);
   });
@@ -131,6 +166,8 @@ export function attachHls(
   return () => {
     clearInterval(holeCheck);
     stopFollowing();
+    element.removeEventListener('seeking', onSeeking);
     hls.destroy();
+    pool.dropAhead();
   };
 }
