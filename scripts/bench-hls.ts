@@ -5,7 +5,7 @@
 // after the list shows, then the network is throttled and the card tapped.
 // Figures only, no assertions.
 //
-//   npm run bench:hls [-- --runs N] [-- --cpu 4] [-- --only first-frame|drop] [-- --drop-at S]
+//   npm run bench:hls [-- --runs N] [-- --cpu 4] [-- --only first-frame|drop] [-- --drop-at S] [-- --trace]
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -31,6 +31,7 @@ function numberOption(name: string, fallback: number): number {
 }
 const runs = numberOption('runs', 3);
 const cpu = numberOption('cpu', 4);
+const trace = process.argv.includes('--trace');
 const onlyIndex = process.argv.indexOf('--only');
 const only = onlyIndex >= 0 ? process.argv[onlyIndex + 1] : undefined;
 
@@ -139,9 +140,11 @@ function recordRequests(cdp: CDPSession) {
   };
   cdp.on('Network.loadingFinished', finish);
   cdp.on('Network.loadingFailed', finish);
-  return async (page: Page): Promise<Step[]> => {
+  // The requests up to `until` (page time; the first frame by default).
+  return async (page: Page, until?: number): Promise<Step[]> => {
     const origin = (await page.evaluate('performance.timeOrigin')) as number;
     const marks = await marksOf(page);
+    until ??= marks.firstFrame ?? 0;
     const onPage = (seconds: number) => (seconds + wallOffset) * 1000 - origin - (marks.tap ?? 0);
     return [...requests.values()]
       .map((request) => {
@@ -152,7 +155,7 @@ function recordRequests(cdp: CDPSession) {
           end: onPage(request.end),
         };
       })
-      .filter((step) => step.start >= -50 && step.start <= (marks.firstFrame ?? 0) - (marks.tap ?? 0))
+      .filter((step) => step.start >= -50 && step.start <= until - (marks.tap ?? 0))
       .sort((a, b) => a.start - b.start);
   };
 }
@@ -183,9 +186,8 @@ function printWaterfall(title: string, steps: Step[], firstFrameMs: number) {
   );
   for (const step of steps) {
     const name = step.name.length > 60 ? `…${step.name.slice(-59)}` : step.name;
-    console.log(
-      `  ${String(Math.round(step.start)).padStart(6)} → ${String(Math.round(step.end)).padStart(6)}  ${name}`,
-    );
+    const end = Number.isFinite(step.end) ? String(Math.round(step.end)) : 'open';
+    console.log(`  ${String(Math.round(step.start)).padStart(6)} → ${end.padStart(6)}  ${name}`);
   }
 }
 
@@ -217,6 +219,7 @@ async function drop(browser: Browser, origin: string): Promise<Drop> {
   const { context, page, cdp } = await listPage(browser, origin);
   try {
     await throttle(cdp, FAST_3G);
+    const requests = recordRequests(cdp);
     await armTap(page);
     await page.getByTestId(CARD).click();
     await page.waitForFunction(`document.querySelector("video")?.currentTime >= ${DROP_AT}`, null, {
@@ -231,6 +234,16 @@ async function drop(browser: Browser, origin: string): Promise<Drop> {
     const stalls = marks.stalls.filter((stall) => stall.at >= (droppedAt as number)).map((s) => s.ms);
     // A stall still going on when the time ran out counts with its length so far.
     if (marks.waiting) stalls.push(now - marks.waiting);
+    if (trace) {
+      const tap = marks.tap ?? 0;
+      printWaterfall(
+        `${origin}: the drop at ${Math.round((droppedAt as number) - tap)} ms`,
+        await requests(page, now),
+        (marks.firstFrame ?? 0) - tap,
+      );
+      for (const stall of marks.stalls)
+        console.log(`  stall at ${Math.round(stall.at - tap)} ms for ${Math.round(stall.ms)} ms`);
+    }
     return {
       stalls: stalls.length,
       longest: stalls.length ? Math.max(...stalls) : 0,

@@ -45,6 +45,10 @@ function configFor(pool: SegmentLookahead, following: FollowingSegments): Partia
     // A little below the estimate, so a sudden drop finds more buffer ahead to step down in.
     abrBandWidthFactor: 0.8,
     abrBandWidthUpFactor: 0.5,
+    // The estimate follows a fall within a segment or two (defaults: 3 s and 9 s), so Auto steps
+    // down while there is still picture buffered.
+    abrEwmaFastVoD: 2,
+    abrEwmaSlowVoD: 6,
     abrEwmaDefaultEstimate: measuredBandwidth ?? 500_000,
     manifestLoadPolicy: policy(10_000, 20_000, 1),
     playlistLoadPolicy: policy(10_000, 20_000, 2),
@@ -168,6 +172,6 @@ export function attachHls(
     stopFollowing();
     element.removeEventListener('seeking', onSeeking);
     hls.destroy();
-    pool.dropAhead();
+    pool.clear();
   };
 }

@@ -172,6 +172,25 @@ describe('the segment look-ahead loader', () => {
     expect(link.wire(LOW[2]).signal.aborted).toBe(true);
   });
 
+  it('keeps an answer already in across a switch that did not last, and hands it over when hls.js comes back', async () => {
+    const link = setup();
+    link.ask(LOW[0]);
+    link.advance(WAIT_MS);
+    link.wire(LOW[0]).events.firstByte();
+    link.wire(LOW[1]).events.firstByte();
+    link.wire(LOW[1]).answer(25_000);
+    link.wire(LOW[0]).answer(25_000);
+    await link.settle();
+
+    link.pool.dropAhead();
+    link.ask(HIGH[1]).loader.abort();
+    expect(link.wire(LOW[2]).signal.aborted).toBe(true);
+    const back = link.ask(LOW[1]);
+    await link.settle();
+    expect(back.told).toEqual(['success']);
+    expect(link.wires.filter((w) => w.url === LOW[1])).toHaveLength(1);
+  });
+
   it('given a quick first byte (a good network), loads one segment at a time as hls.js would', async () => {
     const link = setup();
     link.ask(LOW[0]);

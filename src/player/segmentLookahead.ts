@@ -95,6 +95,8 @@ export type LookaheadOptions = {
 
 export const LOOKAHEAD_DEPTH = 2;
 export const LOOKAHEAD_MIN_WAIT_MS = 250;
+// Answers loaded ahead and not yet asked for, kept across a switch or a seek.
+const KEPT_ANSWERS = 6;
 
 /** A claimed request: hls.js's one load, whether it began now or ahead of the ask. */
 export type Claim = {
@@ -125,8 +127,9 @@ export class SegmentLookahead {
     const ahead = following.slice(0, this.depth);
     // Anything started ahead that is not on this road any more (a switch, a seek) goes.
     for (const [key, request] of this.requests) {
-      if (key !== url && !request.claimed && !ahead.includes(key)) this.drop(key);
+      if (key !== url && !request.claimed && !request.outcome && !ahead.includes(key)) this.drop(key);
     }
+    this.keepFewAnswers();
     let request = this.requests.get(url);
     if (request?.claimed || (request?.outcome && request.outcome.kind === 'failed')) {
       // An ask again (hls.js retrying) or a look-ahead that failed: a fresh request.
@@ -192,9 +195,18 @@ export class SegmentLookahead {
     };
   }
 
-  /** Drops every request started ahead of its ask (a seek, a rendition switch, the end). */
+  /**
+   * Aborts every request started ahead of its ask that is still on the wire (a seek, a rendition
+   * switch). Answers already in cost nothing more and stay a while: hls.js often comes back to
+   * them after a switch that did not last.
+   */
   dropAhead() {
-    for (const [key, request] of this.requests) if (!request.claimed) this.drop(key);
+    for (const [key, request] of this.requests) if (!request.claimed && !request.outcome) this.drop(key);
+  }
+
+  /** Lets go of everything (the lecture closes). */
+  clear() {
+    for (const key of [...this.requests.keys()]) this.drop(key);
   }
 
   /** How many requests are on the wire now, for tests and diagnostics. */
@@ -206,6 +218,14 @@ export class SegmentLookahead {
     const request = new Request(url, this.transport, this.now);
     this.requests.set(url, request);
     return request;
+  }
+
+  // Answers nobody asked for yet: the newest few are kept.
+  private keepFewAnswers() {
+    const kept = [...this.requests.entries()]
+      .filter(([, request]) => !request.claimed && request.outcome)
+      .sort(([, a], [, b]) => b.end - a.end);
+    for (const [key] of kept.slice(KEPT_ANSWERS)) this.drop(key);
   }
 
   private drop(url: string) {
