@@ -322,7 +322,7 @@ async function main() {
   const distDir = `dist-bench-hls-${await freePort()}`;
   console.log('Building the web app ...');
   // No origin: the one build talks to whichever back end serves it.
-  buildWeb(distDir, undefined);
+  await buildWeb(distDir, undefined);
   const hls = await startServer({ port: 0, host: '127.0.0.1', distDir, testMode: true });
   const mp4 = await startServer({
     port: 0,

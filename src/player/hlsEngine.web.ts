@@ -79,13 +79,18 @@ const isBuffered = (element: HTMLVideoElement, at: number) => {
 const levelIndexOf = (hls: HlsPlayer, height: number | null) =>
   height === null ? -1 : hls.levels.findIndex((level) => level.height === height);
 
-/** Plays an HLS address in the element with hls.js, following the student's quality choice. */
-export function attachHls(
-  element: HTMLVideoElement,
-  url: string,
-  shouldPlay: () => boolean,
-  onFatal: () => void,
-): () => void {
+// A player whose playlist is on its way before the view is drawn; the view adopts it.
+type Player = {
+  url: string;
+  hls: HlsPlayer;
+  pool: SegmentLookahead;
+  parsed: boolean;
+  fatal: boolean;
+  // Stops the listeners that note what happened before the view adopted it.
+  adopt: () => void;
+};
+
+function newPlayer(url: string): Player {
   const pool = new SegmentLookahead({ transport: fetchTransport });
   // The loader needs the player's playlists, and the player its loader.
   const made: { hls?: HlsPlayer } = {};
@@ -96,11 +101,67 @@ export function attachHls(
     ),
   );
   made.hls = hls;
+  const onParsed = () => (player.parsed = true);
+  const onError = (_event: Events.ERROR, data: ErrorData) => {
+    if (data.fatal) player.fatal = true;
+  };
+  const player: Player = {
+    url,
+    hls,
+    pool,
+    parsed: false,
+    fatal: false,
+    adopt: () => {
+      hls.off(Events.MANIFEST_PARSED, onParsed);
+      hls.off(Events.ERROR, onError);
+    },
+  };
+  hls.on(Events.MANIFEST_PARSED, onParsed);
+  hls.on(Events.ERROR, onError);
+  hls.loadSource(url);
+  return player;
+}
+
+let prepared: Player | null = null;
+
+/** Starts reading a lecture's playlist the moment its address is known, before the player is drawn. */
+export function prepareHls(url: string): void {
+  if (prepared?.url === url) return;
+  releasePreparedHls();
+  if (canAttachHls()) prepared = newPlayer(url);
+}
+
+/** Lets go of a prepared player the view never took (the student left first). */
+export function releasePreparedHls(): void {
+  prepared?.hls.destroy();
+  prepared?.pool.clear();
+  prepared = null;
+}
+
+function playerFor(url: string): Player {
+  const ready = prepared?.url === url ? prepared : null;
+  if (ready) prepared = null;
+  else releasePreparedHls();
+  return ready ?? newPlayer(url);
+}
+
+/** Plays an HLS address in the element with hls.js, following the student's quality choice. */
+export function attachHls(
+  element: HTMLVideoElement,
+  url: string,
+  shouldPlay: () => boolean,
+  onFatal: () => void,
+): () => void {
+  const player = playerFor(url);
+  player.adopt();
+  const { hls, pool } = player;
   let started = false;
   let recoveries = 0;
   let stopFollowing = () => {};
 
-  hls.on(Events.MANIFEST_PARSED, () => {
+  let gone = false;
+  const onParsed = () => {
+    if (gone) return;
     qualityStore.setRenditions(renditionsOf(hls));
     const fixed = levelIndexOf(hls, qualityStore.fixedRendition?.height ?? null);
     hls.startLevel = fixed >= 0 ? fixed : measuredBandwidth === null ? 0 : -1;
@@ -117,7 +178,8 @@ export function attachHls(
         else hls.nextLevel = -1;
       },
     );
-  });
+  };
+  hls.on(Events.MANIFEST_PARSED, onParsed);
   // What was loaded ahead on the old rendition would only hold the new one up.
   hls.on(Events.LEVEL_SWITCHING, () => pool.dropAhead());
   const onSeeking = () => {
@@ -166,8 +228,17 @@ export function attachHls(
   }, 1000);
 
   hls.attachMedia(element);
-  hls.loadSource(url);
+  // What happened before the view took the player is told once the player's view has begun its
+  // lecture (its effects run after this one).
+  if (player.fatal || player.parsed) {
+    queueMicrotask(() => {
+      if (gone) return;
+      if (player.fatal) onFatal();
+      else onParsed();
+    });
+  }
   return () => {
+    gone = true;
     clearInterval(holeCheck);
     stopFollowing();
     element.removeEventListener('seeking', onSeeking);

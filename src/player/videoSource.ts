@@ -13,3 +13,8 @@ export function useVideoSource(url: string | undefined, _onFatal: () => void): V
     ? { source: playlist, isHls: true, onPictureHeight: namePlayingRendition }
     : { source: url, isHls: false };
 }
+
+// The phones' player reads the playlist itself once it has the source.
+export function prepareVideoSource(_url: string): void {}
+
+export function releasePreparedVideoSource(): void {}

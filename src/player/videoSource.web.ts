@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import type { MediaAttacher } from '../platform/videoPlayer';
-import { attachHls, canAttachHls } from './hlsEngine.web';
+import { attachHls, canAttachHls, prepareHls, releasePreparedHls } from './hlsEngine.web';
 import { isHlsAddress } from './hlsPlaylist';
 import { usePlaylistSource } from './playlistSource';
 import { qualityStore } from './QualityStore';
@@ -34,3 +34,10 @@ export function useVideoSource(url: string | undefined, onFatal: () => void): Vi
     ? { source: playlist, isHls: true, onPictureHeight: namePlayingRendition }
     : { source: url, isHls: false };
 }
+
+/** Reads an HLS lecture's playlist as soon as its address is known, before the player is drawn. */
+export function prepareVideoSource(url: string): void {
+  if (isHlsAddress(url) && /^https?:/i.test(url)) prepareHls(url);
+}
+
+export const releasePreparedVideoSource = releasePreparedHls;
