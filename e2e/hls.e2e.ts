@@ -82,6 +82,10 @@ test('"240p" chosen from the list is kept for the next HLS lecture, and Auto com
   const options = page.getByRole('radiogroup', { name: 'Quality' }).getByRole('radio');
   await expect(options).toHaveText([/^Auto/, '360p', '240p', '144p']);
   await expect(page.getByTestId('quality-option-Auto')).toHaveAttribute('aria-checked', 'true');
+  // The tap-away layer behind the open list names that list, and closes it.
+  await page.getByRole('button', { name: 'Close quality list' }).click();
+  await expect(page.getByTestId('quality-options')).toHaveCount(0);
+  await page.getByTestId('quality-button').click();
   await page.getByTestId('quality-option-240p').click();
   await expect.poll(async () => (await video(page))!.videoHeight, { timeout: 20_000 }).toBe(240);
   await expect(page.getByRole('button', { name: 'Quality: 240p' })).toBeVisible();
