@@ -191,6 +191,27 @@ describe('the segment look-ahead loader', () => {
     expect(link.wires.filter((w) => w.url === LOW[1])).toHaveLength(1);
   });
 
+  it("on a link known to make requests wait, starts the ahead ones so their wait overlaps the asked one's transfer", async () => {
+    jest.useFakeTimers();
+    try {
+      const link = setup();
+      link.ask(LOW[0]);
+      link.advance(WAIT_MS);
+      link.wire(LOW[0]).events.firstByte();
+      link.advance(500);
+      link.wire(LOW[0]).answer(25_000);
+      await Promise.resolve();
+      // A switch: nothing of the new rendition is on its way.
+      link.ask(HIGH[2]);
+      jest.advanceTimersByTime(WAIT_MS - 500 - 1);
+      expect(link.pool.inFlight).not.toContain(HIGH[3]);
+      jest.advanceTimersByTime(1);
+      expect(link.pool.inFlight).toEqual(expect.arrayContaining([HIGH[2], HIGH[3], HIGH[4]]));
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('given a quick first byte (a good network), loads one segment at a time as hls.js would', async () => {
     const link = setup();
     link.ask(LOW[0]);

@@ -44,6 +44,7 @@ class Request {
     readonly url: string,
     transport: Transport,
     private readonly now: () => number,
+    private readonly onAnswer: (request: Request) => void,
   ) {
     this.start = now();
     transport(url, this.controller.signal, {
@@ -79,6 +80,7 @@ class Request {
       this.loaded = this.total = outcome.answer.data.byteLength;
     }
     this.outcome = outcome;
+    if (outcome.kind === 'loaded') this.onAnswer(this);
     this.listener?.settled(outcome);
   }
 }
@@ -110,6 +112,8 @@ export type Claim = {
 
 export class SegmentLookahead {
   private readonly requests = new Map<string, Request>();
+  // How the link treated the last answer: its wait for the first byte and its transfer, in ms.
+  private link: { wait: number; transfer: number } | null = null;
   private readonly transport: Transport;
   private readonly now: () => number;
   private readonly depth: number;
@@ -141,14 +145,22 @@ export class SegmentLookahead {
     request ??= this.begin(url);
     request.claimed = true;
     const own = request;
-    const lookAhead = () => {
+    const beginAhead = () => {
       if (own.aborted) return;
-      if (own.first - own.start < this.minWait) return;
       for (const next of ahead) if (!this.requests.has(next)) this.begin(next);
     };
-    // Ahead requests start once this one's first byte is in: their waits then overlap its transfer
-    // instead of sharing its bandwidth from the start.
+    const lookAhead = () => {
+      if (own.first - own.start >= this.minWait) beginAhead();
+    };
+    // Ahead requests start so that their wait overlaps this one's transfer instead of sharing its
+    // bandwidth: on a link already known slow, as long before this one's likely end as the link
+    // makes a request wait; otherwise once this one's first byte shows the wait.
+    let early: ReturnType<typeof setTimeout> | undefined;
+    const stopEarly = () => clearTimeout(early);
     if (own.first) lookAhead();
+    else if (this.link && this.link.wait >= this.minWait) {
+      early = setTimeout(beginAhead, Math.max(0, this.link.wait - this.link.transfer));
+    }
     const shift = handedOver && own.outcome ? claimedAt - own.end : 0;
 
     return {
@@ -171,6 +183,7 @@ export class SegmentLookahead {
             listener.firstByte();
           },
           settled: (outcome) => {
+            stopEarly();
             if (this.requests.get(url) === own) this.requests.delete(url);
             listener.settled(outcome);
           },
@@ -186,6 +199,7 @@ export class SegmentLookahead {
         }
       },
       abort: () => {
+        stopEarly();
         own.listener = null;
         if (this.requests.get(url) === own) this.drop(url);
         else own.abort();
@@ -215,7 +229,9 @@ export class SegmentLookahead {
   }
 
   private begin(url: string): Request {
-    const request = new Request(url, this.transport, this.now);
+    const request = new Request(url, this.transport, this.now, (answered) => {
+      this.link = { wait: answered.first - answered.start, transfer: answered.end - answered.first };
+    });
     this.requests.set(url, request);
     return request;
   }
