@@ -1,75 +1,30 @@
-import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 
-import { profileDataStore } from '../account/ProfileDataStore';
-import { STACK_NAMES } from '../app/buildProfile';
 import type { LectureRecord } from '../lectures/lectureTypes';
-import { addMeteredListener } from '../platform/meteredConnection';
-import * as platformFiles from '../platform/savedFiles';
 import { getItem, setItem } from '../platform/keyValueStore';
 import { joinSignOut } from '../session/onSignOut';
-import { studentKeyOf } from '../player/viewingMemory';
 import { downloadStrings } from '../resources/downloadStrings';
-import { navigationDataStore } from '../services/navigationDataStore';
 import { networkDataStore } from '../services/networkDataStore';
 import { showAndroidToastMessage } from '../utils/deviceHelpers';
 import { log } from '../utils/log';
-import { requestListedLectureIds, requestSaveAddress } from './DownloadAddressNetworkModule';
-import { runDownload, type JobFile, type JobOutcome, type SavedFiles } from './downloadJob';
+import { dueEntries, listCheckDue, nextExpiryWait } from './availabilityChecks';
+import type { JobFile, JobOutcome } from './downloadJob';
+import { connectDownloads } from './downloadsConnections';
+import { defaultDeps, type DownloadsDeps } from './downloadsDeps';
 import type { SavedEntry, SavedIndex, SaveState, SavedSource } from './downloadTypes';
-import { emptyIndex, readIndex, writeIndex } from './savedIndex';
+import { reconcileIndex } from './indexRecovery';
+import { entriesOf, entryOf, newEntry, percentOf } from './savedEntries';
+import { emptyIndex } from './savedIndex';
+import { SaveJobs } from './saveJobs';
+import { heldByWifiRule, nextToStart } from './saveQueue';
 
-export const MAX_PARALLEL_SAVES = 2;
-// A broken connection is retried this many times, after 1, 2, 4 s, before the save fails.
-export const SAVE_RETRIES = 3;
-export const LIST_CHECK_INTERVAL_MS = 24 * 60 * 60 * 1000;
+export type { DownloadsDeps } from './downloadsDeps';
+export { LIST_CHECK_INTERVAL_MS } from './availabilityChecks';
+export { savedKeyOf } from './savedEntries';
+export { SAVE_RETRIES } from './saveJobs';
+export { MAX_PARALLEL_SAVES } from './saveQueue';
+
 export const WIFI_ONLY_KEY = 'saved-lectures-wifi-only';
-
-type Files = SavedFiles & {
-  listSavedFiles(): Promise<string[]>;
-  savedFileSource(key: string): Promise<string | null>;
-  savedSpace(): Promise<{ used: number; free: number } | null>;
-  askToKeepSavedFiles(): Promise<boolean>;
-};
-
-export type DownloadsDeps = {
-  fetch: typeof fetch;
-  files: Files;
-  rangeBytes: number;
-  resolveAddress(lecture: LectureRecord): Promise<string>;
-  listedLectureIds(): Promise<Set<string>>;
-  readIndex(): Promise<SavedIndex>;
-  writeIndex(index: SavedIndex): Promise<void>;
-  now(): number;
-  retryDelayMs(attempt: number): number;
-};
-
-const defaultDeps = (): DownloadsDeps => ({
-  fetch: (...args) => fetch(...args),
-  files: platformFiles,
-  rangeBytes: platformFiles.SAVED_RANGE_BYTES,
-  resolveAddress: (lecture) => requestSaveAddress(lecture.url),
-  listedLectureIds: requestListedLectureIds,
-  readIndex,
-  writeIndex,
-  now: () => Date.now(),
-  retryDelayMs: (attempt) => 1000 * 2 ** attempt,
-});
-
-// Keys name files on every platform: only [A-Za-z0-9_-], one student's never another's.
-const hexOf = (text: string) =>
-  Array.from(new TextEncoder().encode(text), (byte) => byte.toString(16).padStart(2, '0')).join('');
-export const savedKeyOf = (owner: string, lectureId: string) =>
-  `${hexOf(owner)}_${lectureId.replace(/[^A-Za-z0-9-]/g, '-')}`;
-
-const percentOf = (entry: SavedEntry) =>
-  entry.total ? Math.min(100, Math.floor((entry.bytes / entry.total) * 100)) : 0;
-
-const dueTimeOf = (lecture: LectureRecord) => {
-  const due = lecture.dueDate === undefined ? NaN : new Date(lecture.dueDate).getTime();
-  return Number.isFinite(due) ? due : null;
-};
-
-type Job = { controller: AbortController; done: Promise<void> };
 
 // Saved lectures: the one door through which the list, the player and the drawer reach them.
 export class DownloadsStore {
@@ -82,8 +37,7 @@ export class DownloadsStore {
   keptByBrowser = true;
   private expired: Record<string, string[]> = {};
   private checkedAt: Record<string, number> = {};
-  private jobs = new Map<string, Job>();
-  private retries = new Map<string, number>();
+  private jobs = new SaveJobs(() => this.deps);
   private starting: Promise<void> | null = null;
   private writing: Promise<void> = Promise.resolve();
   private expiryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -118,8 +72,7 @@ export class DownloadsStore {
 
   // The signed-in student's saved and saving lectures, oldest first.
   get myEntries(): SavedEntry[] {
-    if (!this.owner) return [];
-    return this.entries.filter((e) => e.owner === this.owner).sort((a, b) => a.queuedAt - b.queuedAt);
+    return entriesOf(this.entries, this.owner);
   }
 
   get savedLectures(): LectureRecord[] {
@@ -127,13 +80,7 @@ export class DownloadsStore {
   }
 
   private entryOf(lectureId: string): SavedEntry | undefined {
-    return this.owner
-      ? this.entries.find((e) => e.owner === this.owner && e.lectureId === lectureId)
-      : undefined;
-  }
-
-  private heldByWifiRule(entry: SavedEntry) {
-    return this.wifiOnly && this.metered && !entry.onMobileData;
+    return entryOf(this.entries, this.owner, lectureId);
   }
 
   stateOf(lectureId: string): SaveState {
@@ -146,7 +93,7 @@ export class DownloadsStore {
       status: entry.status,
       percent: percentOf(entry),
       message: entry.message,
-      waitingForWifi: entry.status === 'queued' && this.heldByWifiRule(entry),
+      waitingForWifi: entry.status === 'queued' && heldByWifiRule(entry, this),
     };
   }
 
@@ -158,18 +105,7 @@ export class DownloadsStore {
 
   private async load() {
     const index = await this.deps.readIndex().catch(() => emptyIndex());
-    const files = new Set(await this.deps.files.listSavedFiles().catch(() => [] as string[]));
-    const kept: SavedEntry[] = [];
-    for (const entry of index.entries) {
-      const size = files.has(entry.key) ? await this.deps.files.savedFileSize(entry.key).catch(() => 0) : 0;
-      files.delete(entry.key);
-      if (entry.status === 'saved' && (size === 0 || (entry.total !== null && size !== entry.total))) {
-        await this.deps.files.removeSavedFile(entry.key).catch(() => undefined);
-        continue;
-      }
-      kept.push({ ...entry, bytes: size, status: entry.status === 'saving' ? 'queued' : entry.status });
-    }
-    for (const orphan of files) await this.deps.files.removeSavedFile(orphan).catch(() => undefined);
+    const kept = await reconcileIndex(index, this.deps.files);
     const wifiOnly = await getItem(WIFI_ONLY_KEY).catch(() => null);
     runInAction(() => {
       // Saves asked while the index was loading join the ones it holds.
@@ -198,7 +134,7 @@ export class DownloadsStore {
   // Saves in progress stop; their partial files stay for this student's next sign-in.
   signOut() {
     this.owner = null;
-    for (const job of this.jobs.values()) job.controller.abort();
+    this.jobs.stopAll();
   }
 
   save(lecture: LectureRecord) {
@@ -208,22 +144,7 @@ export class DownloadsStore {
       if (existing.status === 'failed' || existing.status === 'paused') this.resume(lecture.id);
       return;
     }
-    this.entries.push({
-      key: savedKeyOf(this.owner, lecture.id),
-      owner: this.owner,
-      lectureId: lecture.id,
-      lecture: { ...lecture },
-      status: 'queued',
-      bytes: 0,
-      total: null,
-      etag: null,
-      lastModified: null,
-      contentType: null,
-      queuedAt: this.deps.now(),
-      savedAt: null,
-      message: null,
-      onMobileData: false,
-    });
+    this.entries.push(newEntry(this.owner, lecture, this.deps.now()));
     const expired = this.expired[this.owner];
     if (expired) this.expired[this.owner] = expired.filter((id) => id !== lecture.id);
     this.persist();
@@ -241,7 +162,7 @@ export class DownloadsStore {
     const entry = this.entryOf(lectureId);
     if (!entry || (entry.status !== 'saving' && entry.status !== 'queued')) return;
     entry.status = 'paused';
-    this.jobs.get(entry.key)?.controller.abort();
+    void this.jobs.stop(entry.key);
     this.persist();
     this.pump();
   }
@@ -251,7 +172,7 @@ export class DownloadsStore {
     if (!entry || entry.status === 'saved' || entry.status === 'saving' || entry.status === 'queued') return;
     entry.status = 'queued';
     entry.message = null;
-    this.retries.delete(entry.key);
+    this.jobs.forgetRetries(entry.key);
     this.persist();
     this.pump();
   }
@@ -285,9 +206,7 @@ export class DownloadsStore {
 
   private async removeEntry(entry: SavedEntry) {
     runInAction(() => (this.entries = this.entries.filter((e) => e !== entry)));
-    const job = this.jobs.get(entry.key);
-    job?.controller.abort();
-    await job?.done;
+    await this.jobs.stop(entry.key);
     await this.deps.files
       .removeSavedFile(entry.key)
       .catch((error: unknown) => log('downloads: remove failed', error));
@@ -325,7 +244,7 @@ export class DownloadsStore {
     const owner = this.owner;
     if (!owner || !networkDataStore.isNetworkConnected || !this.myEntries.length) return;
     const now = this.deps.now();
-    if (now - (this.checkedAt[owner] ?? 0) < LIST_CHECK_INTERVAL_MS) return;
+    if (!listCheckDue(this.checkedAt[owner], now)) return;
     let listed: Set<string>;
     try {
       listed = await this.deps.listedLectureIds();
@@ -341,12 +260,7 @@ export class DownloadsStore {
 
   // Copies live no longer than their lecture is available; the card then says so.
   async expireDue(): Promise<void> {
-    const now = this.deps.now();
-    const due = this.entries.filter((e) => {
-      const time = dueTimeOf(e.lecture);
-      return time !== null && time <= now;
-    });
-    for (const entry of due) {
+    for (const entry of dueEntries(this.entries, this.deps.now())) {
       runInAction(() => {
         this.expired[entry.owner] = [...(this.expired[entry.owner] ?? []), entry.lectureId];
       });
@@ -357,9 +271,8 @@ export class DownloadsStore {
 
   private scheduleExpiry() {
     if (this.expiryTimer) clearTimeout(this.expiryTimer);
-    const times = this.entries.map((e) => dueTimeOf(e.lecture)).filter((t): t is number => t !== null);
-    if (!times.length) return;
-    const wait = Math.min(Math.max(0, Math.min(...times) - this.deps.now()), LIST_CHECK_INTERVAL_MS);
+    const wait = nextExpiryWait(this.entries, this.deps.now());
+    if (wait === null) return;
     this.expiryTimer = setTimeout(() => void this.expireDue(), wait);
   }
 
@@ -371,34 +284,18 @@ export class DownloadsStore {
   // Starts the next saves of the signed-in student, in the order asked, two at a time.
   pump() {
     if (!this.ready || !this.owner) return;
-    for (const entry of this.myEntries) {
-      if (this.jobs.size >= MAX_PARALLEL_SAVES) return;
-      if ((entry.status === 'queued' || entry.status === 'saving') && !this.jobs.has(entry.key)) {
-        if (this.heldByWifiRule(entry)) continue;
-        this.startJob(entry);
-      }
+    for (const entry of nextToStart(this.myEntries, {
+      running: this.jobs,
+      wifiOnly: this.wifiOnly,
+      metered: this.metered,
+    })) {
+      runInAction(() => (entry.status = 'saving'));
+      this.jobs.start(
+        entry,
+        (bytes, total) => this.progress(entry, bytes, total),
+        (file, outcome) => this.settle(entry, file, outcome),
+      );
     }
-  }
-
-  private startJob(entry: SavedEntry) {
-    const controller = new AbortController();
-    runInAction(() => (entry.status = 'saving'));
-    const file: JobFile = {
-      key: entry.key,
-      total: entry.total,
-      etag: entry.etag,
-      lastModified: entry.lastModified,
-      contentType: entry.contentType,
-    };
-    const done = runDownload(file, {
-      fetch: this.deps.fetch,
-      files: this.deps.files,
-      rangeBytes: this.deps.rangeBytes,
-      resolveAddress: () => this.deps.resolveAddress(entry.lecture),
-      onProgress: (bytes, total) => this.progress(entry, bytes, total),
-      signal: controller.signal,
-    }).then((outcome) => this.settle(entry, file, outcome));
-    this.jobs.set(entry.key, { controller, done });
   }
 
   // Only whole percents reach the views, so a large file does not redraw them thousands of times.
@@ -410,7 +307,6 @@ export class DownloadsStore {
   }
 
   private settle(entry: SavedEntry, file: JobFile, outcome: JobOutcome) {
-    this.jobs.delete(entry.key);
     Object.assign(entry, {
       total: file.total,
       etag: file.etag,
@@ -424,7 +320,7 @@ export class DownloadsStore {
         entry.bytes = outcome.bytes;
         entry.savedAt = this.deps.now();
         entry.message = null;
-        this.retries.delete(entry.key);
+        this.jobs.forgetRetries(entry.key);
         void this.refreshSpace();
         break;
       case 'failed':
@@ -437,13 +333,12 @@ export class DownloadsStore {
       case 'stopped':
         break;
       case 'interrupted': {
-        const attempt = this.retries.get(entry.key) ?? 0;
-        if (attempt >= SAVE_RETRIES) {
+        const attempt = this.jobs.nextRetry(entry.key);
+        if (attempt === null) {
           entry.status = 'failed';
           entry.message = downloadStrings.SAVE_FAILED;
           break;
         }
-        this.retries.set(entry.key, attempt + 1);
         entry.status = 'queued';
         // Offline, the save waits for the network; the reaction below starts it again.
         if (networkDataStore.isNetworkConnected)
@@ -474,30 +369,9 @@ export class DownloadsStore {
     return this.writing;
   }
 
-  // The signed-in student follows the stack shown; reachability and mobile data start held saves.
+  // Sign-in, reachability and mobile data drive the queue from here on.
   connect(): () => void {
-    const stops = [
-      // The profile is set before the home stack is shown, at sign-in and at start alike.
-      reaction(
-        () => navigationDataStore.currentStackName,
-        (stack) => {
-          const owner = stack === STACK_NAMES.HomeStack ? studentKeyOf(profileDataStore) : null;
-          if (owner) this.signIn(owner);
-          else this.signOut();
-        },
-        { fireImmediately: true },
-      ),
-      reaction(
-        () => networkDataStore.isNetworkConnected,
-        (online) => {
-          if (!online) return;
-          this.pump();
-          void this.checkStillListed();
-        },
-      ),
-      addMeteredListener((metered) => this.setMetered(metered)),
-    ];
-    return () => stops.forEach((stopIt) => stopIt());
+    return connectDownloads(this);
   }
 }
 
