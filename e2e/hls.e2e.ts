@@ -130,6 +130,33 @@ test('under an emulated 320 kbit/s link Auto plays at or below 240p', async ({ p
   expect(Math.min(...heights)).toBeGreaterThan(0);
 });
 
+test('on a link where each request waits long, the next segments are already on their way while one loads', async ({
+  page,
+}) => {
+  await signInToList(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 1000,
+    downloadThroughput: 180_000,
+    uploadThroughput: 84_375,
+  });
+  // Segment requests on the wire, and the most at once.
+  const open = new Set<string>();
+  let most = 0;
+  cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+    if (!/\/seg\d+\.m2ts$/.test(request.url)) return;
+    open.add(requestId);
+    most = Math.max(most, open.size);
+  });
+  const done = ({ requestId }: { requestId: string }) => open.delete(requestId);
+  cdp.on('Network.loadingFinished', done);
+  cdp.on('Network.loadingFailed', done);
+  await openLecture(page, HLS_CARD, 4);
+  expect(most).toBeGreaterThanOrEqual(3);
+});
+
 test('a failed segment does not end playback; an unreadable playlist shows the failure message', async ({
   page,
 }) => {
