@@ -13,3 +13,13 @@ export const savedLecturesCaching: RuntimeCaching = {
     rangeRequests: true,
   },
 };
+
+// The playlist of a lecture saved in parts (src/platform/savedPlaylists.web.ts), from its own
+// cache; its segments are byte ranges of the saved file above, beside it.
+export const SAVED_PLAYLIST_CACHE = 'saved-playlists-v1';
+
+export const savedPlaylistsCaching: RuntimeCaching = {
+  urlPattern: /\/__saved\/[A-Za-z0-9_-]+\.m3u8$/,
+  handler: 'CacheOnly',
+  options: { cacheName: SAVED_PLAYLIST_CACHE },
+};

@@ -10,7 +10,7 @@ import { generateSW } from 'workbox-build';
 import { colors } from '../src/resources/colors';
 import { vodStrings } from '../src/resources/vodStrings';
 import { shellTexts } from '../src/app/shellTexts';
-import { savedLecturesCaching } from './savedLecturesWorker';
+import { savedLecturesCaching, savedPlaylistsCaching } from './savedLecturesWorker';
 import { UPDATE_WORKER_FILE, writeUpdateWorker } from './updateWorker';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -238,6 +238,7 @@ async function writeServiceWorker(dir: string) {
     directoryIndex: '',
     runtimeCaching: [
       savedLecturesCaching,
+      savedPlaylistsCaching,
       {
         // Pages come from the server when it answers in time, so a newly deployed build or an
         // installed update is never hidden; offline or on a stalled link, the precached shell

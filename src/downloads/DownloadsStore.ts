@@ -12,6 +12,7 @@ import type { JobFile, JobOutcome } from './downloadJob';
 import { connectDownloads } from './downloadsConnections';
 import { defaultDeps, type DownloadsDeps } from './downloadsDeps';
 import type { SavedEntry, SavedIndex, SaveState, SavedSource } from './downloadTypes';
+import { inPartsSource, keepProgress, reconcilePlaylists } from './hlsSaves';
 import { reconcileIndex } from './indexRecovery';
 import { entriesOf, entryOf, newEntry, percentOf } from './savedEntries';
 import { emptyIndex } from './savedIndex';
@@ -42,11 +43,13 @@ export class DownloadsStore {
   private writing: Promise<void> = Promise.resolve();
   private expiryTimer: ReturnType<typeof setTimeout> | null = null;
   private askedToKeep = false;
+  // Lectures that stream in parts, where this platform cannot play such a copy: no save offered.
+  private inPartsRefused = observable.set<string>();
   private deps: DownloadsDeps;
 
   constructor(deps: Partial<DownloadsDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
-    makeObservable<DownloadsStore, 'expired' | 'settle' | 'progress'>(this, {
+    makeObservable<DownloadsStore, 'expired' | 'settle' | 'progress' | 'checkpoint'>(this, {
       entries: observable,
       owner: observable,
       ready: observable,
@@ -67,6 +70,7 @@ export class DownloadsStore {
       setMetered: action,
       settle: action,
       progress: action,
+      checkpoint: action,
     });
   }
 
@@ -77,6 +81,11 @@ export class DownloadsStore {
 
   get savedLectures(): LectureRecord[] {
     return this.myEntries.filter((e) => e.status === 'saved').map((e) => e.lecture);
+  }
+
+  // Whether a save control is offered for the lecture on this platform.
+  isOffered(lectureId: string): boolean {
+    return !this.inPartsRefused.has(lectureId);
   }
 
   private entryOf(lectureId: string): SavedEntry | undefined {
@@ -105,7 +114,11 @@ export class DownloadsStore {
 
   private async load() {
     const index = await this.deps.readIndex().catch(() => emptyIndex());
-    const kept = await reconcileIndex(index, this.deps.files);
+    const kept = await reconcilePlaylists(
+      await reconcileIndex(index, this.deps.files),
+      this.deps.playlists,
+      (key) => this.deps.files.removeSavedFile(key),
+    );
     const wifiOnly = await getItem(WIFI_ONLY_KEY).catch(() => null);
     runInAction(() => {
       // Saves asked while the index was loading join the ones it holds.
@@ -210,6 +223,10 @@ export class DownloadsStore {
     await this.deps.files
       .removeSavedFile(entry.key)
       .catch((error: unknown) => log('downloads: remove failed', error));
+    // A lecture in parts may have written its playlist before its last record landed.
+    await this.deps.playlists
+      .removeSavedPlaylist(entry.key)
+      .catch((error: unknown) => log('downloads: playlist not removed', error));
     this.persist();
     await this.refreshSpace();
     this.pump();
@@ -221,6 +238,8 @@ export class DownloadsStore {
     if (!entry || entry.status !== 'saved') return { kind: 'none' };
     try {
       const size = await this.deps.files.savedFileSize(entry.key);
+      if (entry.hls && size > 0 && size === entry.total)
+        return await inPartsSource(entry, this.deps.playlists);
       const uri = size > 0 && size === entry.total ? await this.deps.files.savedFileSource(entry.key) : null;
       return uri ? { kind: 'saved', uri } : { kind: 'damaged' };
     } catch {
@@ -294,6 +313,7 @@ export class DownloadsStore {
         entry,
         (bytes, total) => this.progress(entry, bytes, total),
         (file, outcome) => this.settle(entry, file, outcome),
+        (file) => this.checkpoint(entry, file),
       );
     }
   }
@@ -306,6 +326,14 @@ export class DownloadsStore {
     entry.total = total;
   }
 
+  // A save in parts keeps on record what its file holds, so a reload resumes from there.
+  private checkpoint(entry: SavedEntry, file: JobFile) {
+    if (!this.entries.includes(entry)) return;
+    keepProgress(entry, file);
+    entry.total = file.total;
+    this.persist();
+  }
+
   private settle(entry: SavedEntry, file: JobFile, outcome: JobOutcome) {
     Object.assign(entry, {
       total: file.total,
@@ -313,7 +341,17 @@ export class DownloadsStore {
       lastModified: file.lastModified,
       contentType: file.contentType,
     });
+    keepProgress(entry, file);
     if (!this.entries.includes(entry)) return;
+    if (outcome.kind === 'failed' && outcome.message === downloadStrings.STREAMED_IN_PARTS) {
+      // Nothing was written: the save goes, and the control with it, saying why once.
+      this.inPartsRefused.add(entry.lectureId);
+      this.entries = this.entries.filter((e) => e !== entry);
+      showAndroidToastMessage(outcome.message);
+      this.persist();
+      this.pump();
+      return;
+    }
     switch (outcome.kind) {
       case 'saved':
         entry.status = 'saved';
