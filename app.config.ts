@@ -146,12 +146,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: { package: 'com.vestrix.tamrelapp' },
     web: { name: 'tamrel_app', shortName: 'tamrel_app', bundler: 'metro', output: 'single' },
     plugins: [
-      'expo-secure-store',
+      // The backup rules are ./plugins/withSavedLecturesBackupRules, which keep the secure store out too.
+      ['expo-secure-store', { configureAndroidBackup: false }],
       'expo-screen-orientation',
       // Picture-in-picture and the lock-screen controls need the background audio mode.
       ['expo-video', { supportsPictureInPicture: true, supportsBackgroundPlayback: true }],
       'expo-updates',
       ['./plugins/withMainComponentName', APP_NAME],
+      './plugins/withSavedLecturesBackupRules',
     ],
     // A published web update is served under its own path (scripts/publish-web-update.ts).
     ...(process.env.WEB_UPDATE_BASE_PATH

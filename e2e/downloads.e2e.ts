@@ -133,3 +133,37 @@ test('a full disk stops the save with a message and keeps the other saved lectur
   await expect(page.getByTestId('download-row-1')).toContainText('Not enough space to save this lecture');
   expect((await mediaLog(page)).filter((r) => r.path === CLIP)).toHaveLength(1);
 });
+
+test('viewing statistics made offline from a saved lecture reach the back end later, once', async ({
+  page,
+  context,
+}) => {
+  const received = async () =>
+    (await control(page, 'GET', `stats?email=${ASHA.email}`)).data.stats as { lectureId: string }[];
+  const waiting = () =>
+    page.evaluate(
+      () =>
+        (JSON.parse(localStorage.getItem('statistics-outbox') ?? '{"records":[]}') as { records: unknown[] })
+          .records.length,
+    );
+  await save(page, 0);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId('offline-saved')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('lecture-card-0').click();
+  await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
+  // A progress report carries the position to the player's state.
+  await page.waitForTimeout(700);
+  await page.goBack();
+  await expect.poll(waiting).toBe(1);
+  expect(await received()).toEqual([]);
+
+  await context.setOffline(false);
+  await expect.poll(async () => (await received()).length, { timeout: 15_000 }).toBe(1);
+  await expect.poll(waiting).toBe(0);
+  // Nothing is left to send again: a reload delivers nothing more.
+  await page.reload();
+  await expect(page.getByTestId('lecture-card-0')).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(1000);
+  expect(await received()).toHaveLength(1);
+});

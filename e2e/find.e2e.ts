@@ -63,6 +63,8 @@ test('a search over all 2,000 lectures finds the one asked for, and Back and a r
   await expect(search(page)).toHaveValue('genetics part 80');
   await expect(cards(page)).toHaveCount(1);
   await expect(page.getByTestId('lecture-card-0')).toContainText('Genetics (part 80)');
+  // The result it was opened from has the focus again.
+  await expect(page.getByTestId('lecture-card-0')).toBeFocused();
 
   await page.reload();
   await expect(search(page)).toHaveValue('genetics part 80', { timeout: 30_000 });

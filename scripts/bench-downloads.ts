@@ -65,10 +65,18 @@ async function signIn(page: Page, origin: string) {
   await page.getByTestId('lecture-card-0').waitFor({ timeout: 30_000 });
 }
 
-// From the tap on the save control until it says "Saved", in page time.
+// From the tap on the save control (its pointerdown, not the runner's checks before it) until it
+// says "Saved", in page time.
 async function saveTime(page: Page, card: number): Promise<number> {
   const control = page.getByTestId(`save-lecture-card-${card}`);
-  const started = await page.evaluate(() => performance.now());
+  await page.evaluate(() => {
+    const marks = window as unknown as { __saveTap?: number };
+    delete marks.__saveTap;
+    document.addEventListener('pointerdown', () => (marks.__saveTap = performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
   await control.click();
   const handle = await page.waitForFunction(
     (testId) => {
@@ -78,6 +86,7 @@ async function saveTime(page: Page, card: number): Promise<number> {
     `save-lecture-card-${card}`,
     { timeout: LONG_WAIT, polling: 20 },
   );
+  const started = await page.evaluate(() => (window as unknown as { __saveTap?: number }).__saveTap ?? NaN);
   return (await handle.jsonValue()) - started;
 }
 
@@ -97,7 +106,7 @@ async function main() {
   const distDir = `dist-bench-downloads-${port}`;
   const mediaDir = makeMediaDir();
   console.log(`Building the web app for ${origin} ...`);
-  buildWeb(distDir, origin);
+  await buildWeb(distDir, origin);
   const server = await startServer({
     port,
     host: '127.0.0.1',

@@ -1,7 +1,8 @@
 // Prints two figures of search over 2,000 lectures in Chromium, no assertions:
-// - a keystroke's search at 4x CPU slow-down: from the key's event to the results drawn for the
-//   text typed so far (the status element carries the query its results belong to), and to the
-//   next frame; frames longer than two frame times while typing;
+// - a keystroke's search at 4x CPU slow-down, per run: from the key's event to the results drawn
+//   for the text typed so far (the count and the first cards as they settle for that text at 1x,
+//   with the status element naming the query), and to the next frame; keys whose results never
+//   showed, and frames dropped while typing;
 // - loading every lecture for search, from the first keystroke of a session until the last page
 //   is indexed and drawn, against the same requests (settings, then the page, 100 at a time, in
 //   order) sent bare from the same page with fetch, one after another.
@@ -98,33 +99,102 @@ async function bareLoadSeconds(page: Page, md5Source: string, appSecret: string)
   return (await page.evaluate(`(${BARE_LOAD})(${args})`)) as number;
 }
 
-type KeystrokeFigures = { toResults: number[]; toFrame: number[]; longFrames: number; frames: number };
+type KeystrokeFigures = {
+  toResults: number[];
+  toFrame: number[];
+  notDrawn: number;
+  droppedFrames: number;
+  frames: number;
+  slowest: [string, number][];
+};
+
+// What the list shows for a text once it has settled: the count, and the first cards (or how
+// many there are, when fewer). A key's results count as drawn only when the page shows exactly
+// this for the text typed, so a stale draw or a status ahead of the list is never counted.
+type Drawn = { found: string; cards: string[] };
+const CARDS_CHECKED = 3;
+
+const DRAWN_NOW = `(() => {
+  const list = document.querySelector('[data-testid="lectures-list"]');
+  const cards = [];
+  for (let i = 0; i <= ${CARDS_CHECKED}; i += 1) {
+    const card = list && list.querySelector('[data-testid="lecture-card-' + i + '"]');
+    if (!card) break;
+    cards.push(i < ${CARDS_CHECKED} ? card.textContent : '(more)');
+  }
+  const found = document.querySelector('[data-testid="find-found"]');
+  return { found: found ? found.textContent : '', cards };
+})`;
+
+// Each text typed at 1x CPU, a key at a time, and what settles on the page after each key.
+async function settledDraws(page: Page): Promise<Record<string, Drawn>> {
+  const expected: Record<string, Drawn> = {};
+  for (const text of TYPED) {
+    await page.focus(SEARCH);
+    for (let i = 1; i <= text.length; i += 1) {
+      await page.keyboard.type(text[i - 1]);
+      const typed = text.slice(0, i);
+      await page.waitForFunction(
+        (query) =>
+          document.querySelector('[data-testid="find-status"]')?.getAttribute('data-query') === query,
+        typed,
+      );
+      await page.waitForTimeout(250);
+      expected[typed] = (await page.evaluate(`${DRAWN_NOW}()`)) as Drawn;
+    }
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+  }
+  return expected;
+}
 
 // Every key of the texts, at a steady pace; the clearing between texts is not counted.
-async function keystrokes(page: Page, cdp: CDPSession): Promise<KeystrokeFigures> {
+async function keystrokes(
+  page: Page,
+  cdp: CDPSession,
+  expected: Record<string, Drawn>,
+): Promise<KeystrokeFigures> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.evaluate(`(() => {
+    const expected = ${JSON.stringify(expected)};
+    const drawnNow = ${DRAWN_NOW};
     const input = document.querySelector('${SEARCH}');
-    const figures = { toResults: [], toFrame: [], longFrames: 0, frames: 0 };
+    const figures = { toResults: [], toFrame: [], notDrawn: 0, droppedFrames: 0, frames: 0, slowest: [] };
     window.__keys = figures;
     let waiting = null;
-    input.addEventListener('keydown', (event) => {
-      if (event.key.length !== 1) return;
-      waiting = { started: event.timeStamp, text: input.value + event.key };
-    }, true);
-    new MutationObserver(() => {
+    const check = () => {
+      if (!waiting) return;
+      const want = expected[waiting.text];
       const status = document.querySelector('[data-testid="find-status"]');
-      if (!waiting || !status || status.getAttribute('data-query') !== waiting.text) return;
+      if (!want || !status || status.getAttribute('data-query') !== waiting.text) return;
+      const now = drawnNow();
+      if (now.found !== want.found || JSON.stringify(now.cards) !== JSON.stringify(want.cards)) return;
       const { started } = waiting;
+      const typed = waiting.text;
       waiting = null;
       figures.toResults.push(performance.now() - started);
+      figures.slowest.push([typed, performance.now() - started]);
       requestAnimationFrame(() => figures.toFrame.push(performance.now() - started));
-    }).observe(document.body, { attributes: true, attributeFilter: ['data-query'], subtree: true, childList: true });
+    };
+    input.addEventListener('keydown', (event) => {
+      if (event.key.length !== 1) return;
+      // A key whose results never showed before the next one is counted, not forgotten.
+      if (waiting && window.__typing) figures.notDrawn += 1;
+      waiting = { started: event.timeStamp, text: input.value + event.key };
+    }, true);
+    new MutationObserver(check).observe(document.body, {
+      attributes: true,
+      attributeFilter: ['data-query'],
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+    // A frame is dropped when the next one starts more than one and a half frame times later.
     let last = -1;
     const frame = (now) => {
       if (window.__typing && last >= 0) {
         figures.frames += 1;
-        if (now - last > 2 * 1000 / 60) figures.longFrames += 1;
+        if (now - last > 1.5 * 1000 / 60) figures.droppedFrames += Math.round((now - last) / (1000 / 60)) - 1;
       }
       last = now;
       requestAnimationFrame(frame);
@@ -144,12 +214,15 @@ async function keystrokes(page: Page, cdp: CDPSession): Promise<KeystrokeFigures
   return (await page.evaluate('window.__keys')) as KeystrokeFigures;
 }
 
+const keyLine = (values: number[]) =>
+  `${percentile(values, 50).toFixed(1)} / ${percentile(values, 95).toFixed(1)} / ${Math.max(...values).toFixed(1)} ms`;
+
 async function main() {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const distDir = `dist-bench-find-${port}`;
   console.log(`Building the web app for ${origin} ...`);
-  buildWeb(distDir, origin);
+  await buildWeb(distDir, origin);
   const server = await startServer({ port, host: '127.0.0.1', distDir, testMode: true });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const md5Source = fs.readFileSync(require.resolve('js-md5/src/md5.js'), 'utf8');
@@ -161,34 +234,47 @@ async function main() {
     const app: number[] = [];
     const bare: number[] = [];
     const ratio: number[] = [];
-    const toResults: number[] = [];
-    const toFrame: number[] = [];
-    let longFrames = 0;
-    let frames = 0;
+    const perRun: KeystrokeFigures[] = [];
+    let expected: Record<string, Drawn> | null = null;
     for (let run = 0; run < runs; run += 1) {
       const appSeconds = await appLoadSeconds(page);
       const bareSeconds = await bareLoadSeconds(page, md5Source, server.settings.appSecret);
       app.push(appSeconds);
       bare.push(bareSeconds);
       ratio.push(appSeconds / bareSeconds);
-      const keys = await keystrokes(page, cdp);
-      toResults.push(...keys.toResults);
-      toFrame.push(...keys.toFrame);
-      longFrames += keys.longFrames;
-      frames += keys.frames;
+      // Every lecture is indexed by now; the same lectures settle the same way in every run.
+      expected ??= await settledDraws(page);
+      perRun.push(await keystrokes(page, cdp, expected));
     }
     console.log(`\nSearch over ${COUNT} lectures (min / median / max over ${runs} runs):`);
     console.log(`  loading all for search (app, 1x CPU):     ${spread(app, 2)} s`);
     console.log(`  the same requests sent bare in a row:     ${spread(bare, 2)} s`);
     console.log(`  ratio app / bare:                         ${spread(ratio, 2)}`);
-    console.log(`Keystrokes at 4x CPU (${toResults.length} keys, ${KEY_DELAY_MS} ms apart):`);
+    const keys = perRun.reduce((sum, figures) => sum + figures.toResults.length + figures.notDrawn, 0);
     console.log(
-      `  key to results drawn, p50 / p95 / max:    ${percentile(toResults, 50).toFixed(1)} / ${percentile(toResults, 95).toFixed(1)} / ${Math.max(...toResults).toFixed(1)} ms`,
+      `Keystrokes at 4x CPU (${keys} keys, ${KEY_DELAY_MS} ms apart), key to results drawn p50 / p95 / max:`,
+    );
+    perRun.forEach((figures, run) => {
+      console.log(
+        `  run ${run + 1}: ${keyLine(figures.toResults)}, next frame ${keyLine(figures.toFrame)}; ` +
+          `${figures.notDrawn} keys never drawn, ${figures.droppedFrames} frames dropped of ${figures.frames}`,
+      );
+    });
+    const slowest = perRun
+      .flatMap((figures) => figures.slowest)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 8)
+      .map(([text, ms]) => `"${text}" ${ms.toFixed(0)}`);
+    console.log(`  slowest keys: ${slowest.join(', ')}`);
+    const all = (pick: (figures: KeystrokeFigures) => number[]) => perRun.flatMap(pick);
+    const sum = (pick: (figures: KeystrokeFigures) => number) =>
+      perRun.reduce((total, f) => total + pick(f), 0);
+    console.log(
+      `  all runs: ${keyLine(all((f) => f.toResults))}, next frame ${keyLine(all((f) => f.toFrame))}`,
     );
     console.log(
-      `  key to the next frame, p50 / p95 / max:   ${percentile(toFrame, 50).toFixed(1)} / ${percentile(toFrame, 95).toFixed(1)} / ${Math.max(...toFrame).toFixed(1)} ms`,
+      `  keys never drawn: ${sum((f) => f.notDrawn)}; frames dropped while typing: ${sum((f) => f.droppedFrames)} of ${sum((f) => f.frames)}`,
     );
-    console.log(`  frames over two frame times while typing: ${longFrames} of ${frames}`);
     await page.request.post(`${origin}/__test/reset`);
   } finally {
     await browser.close();

@@ -26,6 +26,7 @@ const INPUTS = [
   'scripts/metro',
   'scripts/images',
   'scripts/webDelivery.ts',
+  'scripts/savedLecturesWorker.ts',
   'scripts/webBuild.ts',
   'app.config.ts',
   'index.ts',

@@ -10,7 +10,11 @@ import { generateSW } from 'workbox-build';
 import { colors } from '../src/resources/colors';
 import { vodStrings } from '../src/resources/vodStrings';
 import { shellTexts } from '../src/app/shellTexts';
-import { savedLecturesCaching } from './savedLecturesWorker';
+import {
+  SAVED_LECTURES_WORKER_FILE,
+  savedPlaylistsCaching,
+  writeSavedLecturesWorker,
+} from './savedLecturesWorker';
 import { chunksNeeding, deferSharedChunk, SHARED_CHUNK } from './sharedChunk';
 import { UPDATE_WORKER_FILE, writeUpdateWorker } from './updateWorker';
 
@@ -217,10 +221,11 @@ export const KEPT_ON_USE_CHUNKS = ['crashReporterSdk', 'hlsEngine', 'axiosCode',
 export const PAGE_TIMEOUT_S = 3;
 
 async function writeServiceWorker(dir: string) {
-  // Installed web updates are served by a script of their own, ahead of Workbox's routes.
+  // Installed web updates and saved lectures are served by scripts of their own, ahead of Workbox's routes.
   writeUpdateWorker(dir);
+  writeSavedLecturesWorker(dir);
   const { warnings } = await generateSW({
-    importScripts: [`/${UPDATE_WORKER_FILE}`],
+    importScripts: [`/${UPDATE_WORKER_FILE}`, `/${SAVED_LECTURES_WORKER_FILE}`],
     globDirectory: dir,
     globPatterns: [
       'index.html',
@@ -248,7 +253,7 @@ async function writeServiceWorker(dir: string) {
     // "/" is not answered from the precache: pages go to the network first (below).
     directoryIndex: '',
     runtimeCaching: [
-      savedLecturesCaching,
+      savedPlaylistsCaching,
       {
         // Pages come from the server when it answers in time, so a newly deployed build or an
         // installed update is never hidden; offline or on a stalled link, the precached shell

@@ -32,12 +32,16 @@ export function loopbackFetch(
         headers,
         body,
         json: async () => JSON.parse((await bytes()).toString('utf8')),
+        text: async () => (await bytes()).toString('utf8'),
         arrayBuffer: async () => new Uint8Array(await bytes()).buffer,
       } as unknown as Response);
     });
     req.on('error', reject);
     if (init.signal?.aborted) req.destroy(new Error('aborted'));
-    init.signal?.addEventListener('abort', () => req.destroy(new Error('aborted')));
+    const abort = () => req.destroy(new Error('aborted'));
+    init.signal?.addEventListener('abort', abort);
+    // A save sends many requests under one signal: each lets go of it when done.
+    req.on('close', () => init.signal?.removeEventListener('abort', abort));
     req.end(init.body);
   });
 }

@@ -4,12 +4,14 @@ import { FlatList, Pressable, StatusBar, StyleSheet, Switch, View } from 'react-
 
 import { CustomText } from '../forms/CustomText';
 import { resetRouterV1 } from '../navigation/navigationService';
+import { canPlaySavedPlaylists } from '../platform/savedPlaylists';
 import { showSystemAlert } from '../platform/systemAlert';
 import { colors, dimens, downloadStrings } from '../resources';
 import { HeaderComponent } from '../update/HeaderComponent';
 import { downloadsStore } from './DownloadsStore';
 import type { SavedEntry } from './downloadTypes';
 import { formatBytes, saveControlLabel } from './saveControlLabel';
+import { SavedQualityChoice } from './SavedQualityChoice';
 
 const TEXTS = downloadStrings;
 
@@ -161,6 +163,7 @@ export const DownloadsPage = observer(function DownloadsPage() {
             testID="downloads-wifi-only"
           />
         </View>
+        {canPlaySavedPlaylists() ? <SavedQualityChoice /> : null}
         {entries.length ? (
           <TextButton
             label={TEXTS.REMOVE_ALL}

@@ -12,6 +12,7 @@ import * as files from '../platform/savedFiles';
 import { downloadStrings } from '../resources/downloadStrings';
 import { setLogSink } from '../utils/log';
 import { DownloadsStore, savedKeyOf, type DownloadsDeps } from './DownloadsStore';
+import { platformSavedPlaylists } from './hlsSaves';
 import { emptyIndex, INDEX_COPY_KEY, INDEX_KEY, readIndex, writeIndex } from './savedIndex';
 import type { SavedIndex } from './downloadTypes';
 
@@ -227,17 +228,16 @@ describe('faults on the device', () => {
     expect(store.stateOf('small').status).toBe('saved');
   });
 
-  it('refuses a lecture that streams in parts, asking nothing of its playlist', async () => {
+  it('where a saved playlist cannot play, refuses a lecture in parts without asking for it, and offers it no more', async () => {
     const { store } = makeStore({
       resolveAddress: async () => `${origin}/media/hls/lecture-short/master.m3u8`,
+      playlists: { ...platformSavedPlaylists, canPlaySavedPlaylists: () => false },
     });
     store.signIn(ASHA);
     store.save(lecture('a', VIDEO.short));
-    await settled(store, 'a');
-    expect(store.stateOf('a')).toMatchObject({
-      status: 'failed',
-      message: downloadStrings.STREAMED_IN_PARTS,
-    });
+    await when(() => !store.isOffered('a'), { timeout: 10_000 });
+    expect(store.stateOf('a').status).toBe('none');
+    expect(store.myEntries).toEqual([]);
     expect(await mediaLog()).toEqual([]);
   });
 

@@ -12,6 +12,7 @@ import type { JobFile, JobOutcome } from './downloadJob';
 import { connectDownloads } from './downloadsConnections';
 import { defaultDeps, type DownloadsDeps } from './downloadsDeps';
 import type { SavedEntry, SavedIndex, SaveState, SavedSource } from './downloadTypes';
+import { inPartsSource, keepProgress, reconcilePlaylists } from './hlsSaves';
 import { reconcileIndex } from './indexRecovery';
 import { entriesOf, entryOf, newEntry, percentOf } from './savedEntries';
 import { emptyIndex } from './savedIndex';
@@ -42,11 +43,14 @@ export class DownloadsStore {
   private writing: Promise<void> = Promise.resolve();
   private expiryTimer: ReturnType<typeof setTimeout> | null = null;
   private askedToKeep = false;
+  private prepared: { lectureId: string; source: Promise<SavedSource> } | null = null;
+  // Lectures that stream in parts, where this platform cannot play such a copy: no save offered.
+  private inPartsRefused = observable.set<string>();
   private deps: DownloadsDeps;
 
   constructor(deps: Partial<DownloadsDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
-    makeObservable<DownloadsStore, 'expired' | 'settle' | 'progress'>(this, {
+    makeObservable<DownloadsStore, 'expired' | 'settle' | 'progress' | 'checkpoint'>(this, {
       entries: observable,
       owner: observable,
       ready: observable,
@@ -67,6 +71,7 @@ export class DownloadsStore {
       setMetered: action,
       settle: action,
       progress: action,
+      checkpoint: action,
     });
   }
 
@@ -77,6 +82,11 @@ export class DownloadsStore {
 
   get savedLectures(): LectureRecord[] {
     return this.myEntries.filter((e) => e.status === 'saved').map((e) => e.lecture);
+  }
+
+  // Whether a save control is offered for the lecture on this platform.
+  isOffered(lectureId: string): boolean {
+    return !this.inPartsRefused.has(lectureId);
   }
 
   private entryOf(lectureId: string): SavedEntry | undefined {
@@ -105,7 +115,11 @@ export class DownloadsStore {
 
   private async load() {
     const index = await this.deps.readIndex().catch(() => emptyIndex());
-    const kept = await reconcileIndex(index, this.deps.files);
+    const kept = await reconcilePlaylists(
+      await reconcileIndex(index, this.deps.files),
+      this.deps.playlists,
+      (key) => this.deps.files.removeSavedFile(key),
+    );
     const wifiOnly = await getItem(WIFI_ONLY_KEY).catch(() => null);
     runInAction(() => {
       // Saves asked while the index was loading join the ones it holds.
@@ -205,24 +219,49 @@ export class DownloadsStore {
   }
 
   private async removeEntry(entry: SavedEntry) {
+    if (this.prepared?.lectureId === entry.lectureId) this.prepared = null;
     runInAction(() => (this.entries = this.entries.filter((e) => e !== entry)));
     await this.jobs.stop(entry.key);
     await this.deps.files
       .removeSavedFile(entry.key)
       .catch((error: unknown) => log('downloads: remove failed', error));
+    // A lecture in parts may have written its playlist before its last record landed.
+    await this.deps.playlists
+      .removeSavedPlaylist(entry.key)
+      .catch((error: unknown) => log('downloads: playlist not removed', error));
     this.persist();
     await this.refreshSpace();
     this.pump();
   }
 
+  // On the tap on a saved lecture: its copy is looked up while the player screen loads.
+  prepareSavedSource(lectureId: string) {
+    this.prepared = { lectureId, source: this.lookUpSavedSource(lectureId) };
+  }
+
   // The saved copy for the player; "damaged" when the file is short or cannot be read.
-  async savedSourceFor(lectureId: string): Promise<SavedSource> {
+  savedSourceFor(lectureId: string): Promise<SavedSource> {
+    const prepared = this.prepared;
+    this.prepared = null;
+    return prepared?.lectureId === lectureId ? prepared.source : this.lookUpSavedSource(lectureId);
+  }
+
+  private async lookUpSavedSource(lectureId: string): Promise<SavedSource> {
     const entry = this.entryOf(lectureId);
     if (!entry || entry.status !== 'saved') return { kind: 'none' };
     try {
-      const size = await this.deps.files.savedFileSize(entry.key);
-      const uri = size > 0 && size === entry.total ? await this.deps.files.savedFileSource(entry.key) : null;
-      return uri ? { kind: 'saved', uri } : { kind: 'damaged' };
+      if (entry.hls) {
+        const size = await this.deps.files.savedFileSize(entry.key);
+        return size > 0 && size === entry.total
+          ? await inPartsSource(entry, this.deps.playlists)
+          : { kind: 'damaged' };
+      }
+      // Both at once: this runs while the player screen is drawn, and each wait costs a turn.
+      const [size, uri] = await Promise.all([
+        this.deps.files.savedFileSize(entry.key),
+        this.deps.files.savedFileSource(entry.key),
+      ]);
+      return uri && size > 0 && size === entry.total ? { kind: 'saved', uri } : { kind: 'damaged' };
     } catch {
       return { kind: 'damaged' };
     }
@@ -294,6 +333,7 @@ export class DownloadsStore {
         entry,
         (bytes, total) => this.progress(entry, bytes, total),
         (file, outcome) => this.settle(entry, file, outcome),
+        (file) => this.checkpoint(entry, file),
       );
     }
   }
@@ -306,6 +346,14 @@ export class DownloadsStore {
     entry.total = total;
   }
 
+  // A save in parts keeps on record what its file holds, so a reload resumes from there.
+  private checkpoint(entry: SavedEntry, file: JobFile) {
+    if (!this.entries.includes(entry)) return;
+    keepProgress(entry, file);
+    entry.total = file.total;
+    this.persist();
+  }
+
   private settle(entry: SavedEntry, file: JobFile, outcome: JobOutcome) {
     Object.assign(entry, {
       total: file.total,
@@ -313,7 +361,17 @@ export class DownloadsStore {
       lastModified: file.lastModified,
       contentType: file.contentType,
     });
+    keepProgress(entry, file);
     if (!this.entries.includes(entry)) return;
+    if (outcome.kind === 'failed' && outcome.message === downloadStrings.STREAMED_IN_PARTS) {
+      // Nothing was written: the save goes, and the control with it, saying why once.
+      this.inPartsRefused.add(entry.lectureId);
+      this.entries = this.entries.filter((e) => e !== entry);
+      showAndroidToastMessage(outcome.message);
+      this.persist();
+      this.pump();
+      return;
+    }
     switch (outcome.kind) {
       case 'saved':
         entry.status = 'saved';

@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, View, type GestureResponderEvent, type ViewStyle
 
 import { CustomText } from '../forms/CustomText';
 import type { LectureRecord } from '../lectures/lectureTypes';
+import { canPlaySavedPlaylists } from '../platform/savedPlaylists';
+import { qualityStore } from '../player/QualityStore';
 import { colors, dimens } from '../resources';
 import { downloadsStore } from './DownloadsStore';
 import { saveControlLabel } from './saveControlLabel';
@@ -24,6 +26,9 @@ export const SaveControl = observer(function SaveControl({
   tone = 'card',
 }: SaveControlProps) {
   const state = downloadsStore.stateOf(lecture.id);
+  // Not offered where a lecture that streams in parts cannot play from a saved copy.
+  const inPartsHere = tone === 'player' && qualityStore.isHls && !canPlaySavedPlaylists();
+  if (state.status === 'none' && (inPartsHere || !downloadsStore.isOffered(lecture.id))) return null;
   const { name, short } = saveControlLabel(state);
   const onPress = (event?: GestureResponderEvent) => {
     event?.stopPropagation?.();

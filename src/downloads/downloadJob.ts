@@ -3,7 +3,9 @@ import { isHlsAddress } from '../player/hlsPlaylist';
 
 // The file operations a save needs; src/platform/savedFiles in the app, a fake in tests.
 export type SavedFiles = {
+  // Waits for the writes asked before it; a failed one rejects here.
   savedFileSize(key: string): Promise<number>;
+  // May return before the bytes are on disk; its failure then shows at the next call for the key.
   appendSavedFile(key: string, bytes: Uint8Array, offset: number): Promise<void>;
   completeSavedFile(key: string, contentType: string): Promise<void>;
   removeSavedFile(key: string): Promise<void>;
@@ -28,6 +30,9 @@ export type JobDeps = {
   rangeBytes: number;
   onProgress(bytes: number, total: number | null): void;
   signal: AbortSignal;
+  // A playlist address: the lecture streams in parts and saves through its own job, where the
+  // platform can play such a copy.
+  onPlaylist?(address: string): Promise<JobOutcome>;
 };
 
 export type JobOutcome =
@@ -39,14 +44,14 @@ export type JobOutcome =
   | { kind: 'interrupted' };
 
 // Statuses that say the address is no longer good for this file.
-const ADDRESS_GONE = [401, 403, 404, 410];
+export const ADDRESS_GONE = [401, 403, 404, 410];
 // Bytes kept in memory before they are written out: fewer, larger writes save faster.
-const WRITE_BYTES = 8 * 1024 * 1024;
+export const WRITE_BYTES = 8 * 1024 * 1024;
 
 class OutOfSpace extends Error {}
 class Interrupted extends Error {}
 
-function totalOf(response: Response): number | null {
+export function totalOf(response: Response): number | null {
   const range = response.headers.get('content-range');
   const fromRange = range?.match(/\/(\d+)\s*$/);
   if (fromRange) return Number(fromRange[1]);
@@ -54,7 +59,7 @@ function totalOf(response: Response): number | null {
   return response.status === 200 && length ? Number(length) : null;
 }
 
-const startOf = (response: Response) => {
+export const startOf = (response: Response) => {
   const match = response.headers.get('content-range')?.match(/^bytes (\d+)-/);
   return match ? Number(match[1]) : 0;
 };
@@ -67,7 +72,7 @@ async function forget(file: JobFile, files: SavedFiles) {
 }
 
 // An address request cannot be called off; a stop must not wait for it.
-function unlessStopped<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+export function unlessStopped<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
   return new Promise((resolve, reject) => {
     const stop = () => reject(new Error('stopped'));
     if (signal.aborted) stop();
@@ -82,8 +87,11 @@ export async function runDownload(file: JobFile, deps: JobDeps): Promise<JobOutc
   let freshAddressAsked = false;
   try {
     let address = await unlessStopped(deps.resolveAddress(), signal);
-    // A playlist is many files: saving one rendition is not built yet, so say so plainly.
-    if (isHlsAddress(address)) return { kind: 'failed', message: downloadStrings.STREAMED_IN_PARTS };
+    if (isHlsAddress(address)) {
+      return deps.onPlaylist
+        ? await deps.onPlaylist(address)
+        : { kind: 'failed', message: downloadStrings.STREAMED_IN_PARTS };
+    }
     for (;;) {
       if (signal.aborted) return { kind: 'stopped' };
       let have = await files.savedFileSize(file.key);
@@ -147,7 +155,8 @@ export async function runDownload(file: JobFile, deps: JobDeps): Promise<JobOutc
       await writeBody(response, file, have, deps);
     }
   } catch (error) {
-    if (error instanceof OutOfSpace) {
+    // A write that finishes after its call returned fails at the next call for the file.
+    if (error instanceof OutOfSpace || files.isOutOfSpace(error)) {
       await files.removeSavedFile(file.key).catch(() => undefined);
       return { kind: 'failed', message: downloadStrings.NO_SPACE };
     }

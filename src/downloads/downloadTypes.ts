@@ -19,6 +19,20 @@ export type SavedEntry = {
   message: string | null;
   // "Save now anyway": this one goes on mobile data too.
   onMobileData: boolean;
+  // The rendition height picked for a lecture that streams in parts.
+  height?: number;
+  // Set once the lecture turned out to stream in parts: how far its segments are saved.
+  hls?: HlsProgress;
+};
+
+// One rendition of a lecture that streams in parts, saved into one file segment after segment.
+export type HlsProgress = {
+  // The rendition and segment list the saved bytes belong to; another one saves again from zero.
+  fingerprint: string | null;
+  // Lengths of the segments wholly in the file, in order.
+  lengths: number[];
+  // The validator of the next segment, when part of it is in the file too.
+  partial: { etag: string | null; lastModified: string | null } | null;
 };
 
 export const INDEX_VERSION = 1;

@@ -3,6 +3,7 @@ import * as platformFiles from '../platform/savedFiles';
 import { requestListedLectureIds, requestSaveAddress } from './DownloadAddressNetworkModule';
 import type { SavedFiles } from './downloadJob';
 import type { SavedIndex } from './downloadTypes';
+import { platformSavedPlaylists, type DownloadsPlaylists } from './hlsSaves';
 import { readIndex, writeIndex } from './savedIndex';
 
 export type DownloadsFiles = SavedFiles & {
@@ -15,6 +16,8 @@ export type DownloadsFiles = SavedFiles & {
 export type DownloadsDeps = {
   fetch: typeof fetch;
   files: DownloadsFiles;
+  // The playlists of lectures saved in parts, beside their files.
+  playlists: DownloadsPlaylists;
   rangeBytes: number;
   resolveAddress(lecture: LectureRecord): Promise<string>;
   listedLectureIds(): Promise<Set<string>>;
@@ -27,6 +30,7 @@ export type DownloadsDeps = {
 export const defaultDeps = (): DownloadsDeps => ({
   fetch: (...args) => fetch(...args),
   files: platformFiles,
+  playlists: platformSavedPlaylists,
   rangeBytes: platformFiles.SAVED_RANGE_BYTES,
   resolveAddress: (lecture) => requestSaveAddress(lecture.url),
   listedLectureIds: requestListedLectureIds,

@@ -1,6 +1,7 @@
 import type { LectureRecord } from '../lectures/lectureTypes';
 import type { SavedEntry } from './downloadTypes';
 import { runDownload, type JobFile, type JobOutcome, type SavedFiles } from './downloadJob';
+import { saveInParts, type DownloadsPlaylists } from './hlsSaves';
 
 // A broken connection is retried this many times, after 1, 2, 4 s, before the save fails.
 export const SAVE_RETRIES = 3;
@@ -8,6 +9,7 @@ export const SAVE_RETRIES = 3;
 export type JobRunnerDeps = {
   fetch: typeof fetch;
   files: SavedFiles;
+  playlists: DownloadsPlaylists;
   rangeBytes: number;
   resolveAddress(lecture: LectureRecord): Promise<string>;
 };
@@ -42,18 +44,30 @@ export class SaveJobs {
     entry: SavedEntry,
     onProgress: (bytes: number, total: number | null) => void,
     settle: (file: JobFile, outcome: JobOutcome) => void,
+    // A save in parts wrote more of its file: what it holds now should be on record.
+    onCheckpoint: (file: JobFile) => void = () => undefined,
   ) {
     const deps = this.deps();
     const controller = new AbortController();
     const file = jobFileOf(entry);
-    const done = runDownload(file, {
+    const jobDeps = {
       fetch: deps.fetch,
       files: deps.files,
       rangeBytes: deps.rangeBytes,
       resolveAddress: () => deps.resolveAddress(entry.lecture),
       onProgress,
       signal: controller.signal,
-    }).then((outcome) => {
+    };
+    // Where the platform cannot play a saved playlist, the job refuses a lecture in parts.
+    const onPlaylist = deps.playlists.canPlaySavedPlaylists()
+      ? (address: string) =>
+          saveInParts(entry, file, address, {
+            ...jobDeps,
+            playlists: deps.playlists,
+            onCheckpoint: () => onCheckpoint(file),
+          })
+      : undefined;
+    const done = runDownload(file, { ...jobDeps, onPlaylist }).then((outcome) => {
       this.jobs.delete(entry.key);
       settle(file, outcome);
     });

@@ -19,8 +19,11 @@ export type FindList = {
 };
 
 export type FindDoor = {
-  /** True while a search text or a chip narrows the list. */
-  active: boolean;
+  /**
+   * True while a search text or a chip narrows the list. Read it in callbacks, reactions and the
+   * parts that draw the list, not while drawing the screen: the first key then redraws the parts.
+   */
+  isActive: () => boolean;
   /**
    * The rows to draw: the results while active, in list order, else the list's own. Read it
    * while drawing the list alone, so that a keystroke redraws the list and not the screen.
@@ -102,15 +105,17 @@ const StartedRow = observer(function StartedRow({
   list: FindList;
   onOpen: (lecture: LectureRecord) => void;
 }) {
+  if (findStore.isActive) return null;
   return <ContinueWatchingRow lectures={findStore.lecturesOf(list.lecturesList)} onOpen={onOpen} />;
 });
 
+const isActive = () => findStore.isActive;
+
 /**
- * The list screen's one way into search, filters and Continue watching. While drawing, it reads
- * only whether anything narrows the list, so typing and loading redraw the parts, not the screen.
+ * The list screen's one way into search, filters and Continue watching. It reads nothing while
+ * the screen draws, so typing and loading redraw the parts, not the screen.
  */
 export function useFind(list: FindList, onOpen: (lecture: LectureRecord) => void): FindDoor {
-  const active = findStore.isActive;
   const rows = useCallback(
     () =>
       findStore.isActive ? findStore.resultsOf(findStore.lecturesOf(list.lecturesList)) : list.lecturesList,
@@ -124,7 +129,7 @@ export function useFind(list: FindList, onOpen: (lecture: LectureRecord) => void
     [onOpen],
   );
   return {
-    active,
+    isActive,
     rows,
     controls: (
       <>
@@ -132,6 +137,6 @@ export function useFind(list: FindList, onOpen: (lecture: LectureRecord) => void
         <FindControls list={list} />
       </>
     ),
-    continueWatching: active ? null : <StartedRow list={list} onOpen={openStarted} />,
+    continueWatching: <StartedRow list={list} onOpen={openStarted} />,
   };
 }

@@ -38,4 +38,14 @@ describe('the lecture index', () => {
     expect(again.size).toBe(5);
     expect([...again.match('genetics')].sort()).toEqual(['a', 'b']);
   });
+
+  it('finds lectures added after a word was searched, and the words already searched in a new query', () => {
+    const growing = new LectureIndex();
+    growing.add(LECTURES.slice(0, 1));
+    expect([...growing.match('genetics')]).toEqual(['a']);
+    growing.add(LECTURES);
+    expect([...growing.match('genetics')].sort()).toEqual(['a', 'b']);
+    expect([...growing.match('genetics part 8')].sort()).toEqual(['a', 'b']);
+    expect([...growing.match('genetics part 80')]).toEqual(['a']);
+  });
 });

@@ -67,3 +67,19 @@ describe('the save control on the card', () => {
     downloadsStore.stop();
   });
 });
+
+describe('a card the list reuses for another lecture', () => {
+  it('shows the new lecture at its new place, and tells which card was pressed', async () => {
+    const onPress = jest.fn();
+    const first = toLectureRecord({ id: 'R1', title: 'Kinematics' });
+    const next = toLectureRecord({ id: 'R2', title: 'Optics' });
+    const view = await render(
+      <LectureCardComponent item={first} onPress={onPress} testID="lecture-card-4" />,
+    );
+    await view.rerender(<LectureCardComponent item={next} onPress={onPress} testID="lecture-card-0" />);
+    expect(screen.getByTestId('lecture-card-0')).toHaveTextContent(/Optics/);
+    expect(screen.getByTestId('lecture-card-0')).not.toHaveTextContent(/Kinematics/);
+    await fireEvent.press(screen.getByTestId('lecture-card-0'));
+    expect(onPress).toHaveBeenCalledWith(next, 'lecture-card-0');
+  });
+});

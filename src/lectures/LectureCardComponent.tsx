@@ -80,18 +80,58 @@ export const LectureProgress = observer(function LectureProgress({ lectureId }: 
 
 export type LectureCardComponentProps = {
   item: LectureRecord;
-  onPress: (item: LectureRecord) => void;
+  // Told which card was pressed, so one handler serves every card and no card is drawn again
+  // for a new one.
+  onPress: (item: LectureRecord, testID?: string) => void;
   testID?: string;
 };
+
+// What the card shows of its lecture. A card the list moves to another place keeps it as drawn;
+// only its place (test id) changes.
+const CardContent = memo(function CardContent({ item }: { item: LectureRecord }) {
+  const firstBatchDate = item.batches?.[0]?.lectureDate ?? '';
+  const showStrip = SELECTED_PROJECT_TYPE === APP_CONFIG.B2B.appDistributionType;
+  const source = thumbnailSource(item.thumbnail);
+  return (
+    <>
+      <View style={styles.row}>
+        <View style={styles.thumbnailBox} testID="lecture-thumbnail-box">
+          {source ? (
+            <CardThumbnail source={source} style={styles.thumbnail} />
+          ) : (
+            <SubjectPlaceholder subject={item.subject} />
+          )}
+          <LectureProgress lectureId={item.id} />
+        </View>
+        <View style={styles.texts}>
+          <CustomText text={item.subject} textStyle={styles.subject} numberOfLines={1} />
+          <CustomText text={item.title} textStyle={styles.title} numberOfLines={2} />
+          <CustomText
+            text={`${lectureStrings.LECTURE_BY}${item.teacher}`}
+            textStyle={styles.line}
+            numberOfLines={1}
+          />
+          <CustomText text={dateAndTime(firstBatchDate)} textStyle={styles.line} numberOfLines={1} />
+        </View>
+      </View>
+      {showStrip ? (
+        <View style={styles.strip}>
+          <CustomText
+            text={`${vodStrings.DUE_DATE}${dateAndTime(item.dueDate)}`}
+            textStyle={styles.stripText}
+            numberOfLines={1}
+          />
+        </View>
+      ) : null}
+    </>
+  );
+});
 
 export const LectureCardComponent = memo(function LectureCardComponent({
   item,
   onPress,
   testID,
 }: LectureCardComponentProps) {
-  const firstBatchDate = item.batches?.[0]?.lectureDate ?? '';
-  const showStrip = SELECTED_PROJECT_TYPE === APP_CONFIG.B2B.appDistributionType;
-  const source = thumbnailSource(item.thumbnail);
   return (
     <View style={styles.frame}>
       <Pressable
@@ -99,37 +139,9 @@ export const LectureCardComponent = memo(function LectureCardComponent({
         accessibilityRole="button"
         // Named by what it shows, so that the words on the card are the words a reader hears.
         style={styles.card}
-        onPress={() => onPress(item)}
+        onPress={() => onPress(item, testID)}
       >
-        <View style={styles.row}>
-          <View style={styles.thumbnailBox} testID="lecture-thumbnail-box">
-            {source ? (
-              <CardThumbnail source={source} style={styles.thumbnail} />
-            ) : (
-              <SubjectPlaceholder subject={item.subject} />
-            )}
-            <LectureProgress lectureId={item.id} />
-          </View>
-          <View style={styles.texts}>
-            <CustomText text={item.subject} textStyle={styles.subject} numberOfLines={1} />
-            <CustomText text={item.title} textStyle={styles.title} numberOfLines={2} />
-            <CustomText
-              text={`${lectureStrings.LECTURE_BY}${item.teacher}`}
-              textStyle={styles.line}
-              numberOfLines={1}
-            />
-            <CustomText text={dateAndTime(firstBatchDate)} textStyle={styles.line} numberOfLines={1} />
-          </View>
-        </View>
-        {showStrip ? (
-          <View style={styles.strip}>
-            <CustomText
-              text={`${vodStrings.DUE_DATE}${dateAndTime(item.dueDate)}`}
-              textStyle={styles.stripText}
-              numberOfLines={1}
-            />
-          </View>
-        ) : null}
+        <CardContent item={item} />
       </Pressable>
       {/* Beside the card's own button, not inside it: a tap here never opens the lecture. */}
       <SaveControl lecture={item} testID={testID ? `save-${testID}` : undefined} style={styles.save} />

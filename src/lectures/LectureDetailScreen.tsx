@@ -18,6 +18,7 @@ import { PlayerFailurePanel } from '../player/PlayerFailurePanel';
 import { MIN_TOUCH } from '../player/PlayerIconButton';
 import { VideoPlayerComponent } from '../player/VideoPlayerComponent';
 import { videoStore } from '../player/VideoStore';
+import { usePreparedSource } from '../player/usePreparedSource';
 import { studentKeyOf } from '../player/viewingMemory';
 import { DamagedCopyNotice } from '../downloads/DamagedCopyNotice';
 import { downloadsStore } from '../downloads/DownloadsStore';
@@ -49,7 +50,13 @@ export const LectureDetailScreen = observer(function LectureDetailScreen({
   const [damaged, setDamaged] = useState(false);
 
   // The card that opened the lecture (kept by the list) has the focus back on the way out.
-  useEffect(() => returnKeptFocus, []);
+  useEffect(
+    () => () => {
+      returnKeptFocus();
+    },
+    [],
+  );
+  usePreparedSource(lectureDetailStore);
 
   useEffect(() => {
     playbackError.current = false;

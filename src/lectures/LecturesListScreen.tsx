@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
   StyleSheet,
@@ -20,21 +20,20 @@ import { CustomText, type CustomTextRef } from '../forms/CustomText';
 import { OFFLINE_CHANGE_PACKAGE } from '../forms/messages';
 import { useLongWait } from '../feedback/useLongWait';
 import { keepFindInAddress, useFind } from '../find/FindDoor';
-import { FlatListWrapper, type FlatListWrapperProps } from '../kit/FlatListWrapper';
 import { exitApp, navigateSimple, resetRouterV1 } from '../navigation/navigationService';
 import { focusSoon } from '../navigation/useFocusOnArrival';
 import { ROUTE_NAMES } from '../navigation/types';
 import { addBackPressListener, type BackPressSubscription } from '../platform/backHandler';
-import { keepFocusToReturn } from '../platform/returnFocus';
+import { keepFocusToReturn, returnKeptFocus } from '../platform/returnFocus';
 import { colors, dimens, icons, vodStrings } from '../resources';
 import { handleNetworkAvailableEvent, showAndroidToastMessage } from '../utils/deviceHelpers';
-import { findCard, useCardTabOrder } from './cardTabOrder';
 import { LectureCardComponent } from './LectureCardComponent';
 import { downloadsStore } from '../downloads/DownloadsStore';
 import { OfflineSavedHeader } from '../downloads/OfflineSavedHeader';
 import { lectureLabels } from './lectureLabels';
 import { lectureStrings } from './lectureStrings';
 import type { LectureRecord } from './lectureTypes';
+import { CARD_TEST_ID_PREFIX, LectureRows } from './LectureRows';
 import { ListEndPaging } from './listEndPaging';
 import { lectureListColumns } from './listColumns';
 import { ListEmptyState, ListFooter, ListLoadingStatus } from './ListStates';
@@ -46,9 +45,7 @@ import { VodHeaderComponent } from './VodHeaderComponent';
 const DRAWER_WIDTH_PHONE = 234;
 const DRAWER_WIDTH_TABLET = 330;
 const GRID_GUTTER = dimens.size16;
-const PLACEHOLDER_ROWS = Array.from({ length: 11 }, () => '');
 const ROW_GAP = dimens.size10;
-const CARD_TEST_ID_PREFIX = 'lecture-card-';
 
 type NavigationLike = {
   navigate?: (name: string, params?: object) => void;
@@ -61,26 +58,6 @@ export type LecturesListScreenProps = { navigation?: NavigationLike };
 
 type ScrollableList = { scrollToOffset(params: { offset: number; animated?: boolean }): void };
 
-type LectureRowsProps = Omit<FlatListWrapperProps<LectureRecord>, 'data' | 'ref'> & {
-  // The rows, or null for the placeholders; read here, so a keystroke redraws only the list.
-  rowsOf: () => LectureRecord[] | null;
-  narrowed: boolean;
-  listRef: React.Ref<unknown>;
-};
-
-const LectureRows = observer(function LectureRows({ rowsOf, narrowed, listRef, ...props }: LectureRowsProps) {
-  const rows = rowsOf();
-  useCardTabOrder('lectures-list', CARD_TEST_ID_PREFIX, rows?.length ?? 0);
-  return (
-    <FlatListWrapper<LectureRecord>
-      {...props}
-      ref={listRef}
-      data={rows ?? (PLACEHOLDER_ROWS as unknown as LectureRecord[])}
-      keyExtractor={narrowed ? placeKey : props.keyExtractor}
-    />
-  );
-});
-
 const isB2B = SELECTED_PROJECT_TYPE === APP_CONFIG.B2B.appDistributionType;
 
 // The store lists an id once, so an id is a unique key; rows without one (and ids that could
@@ -91,11 +68,13 @@ export function rowKey(item: LectureRecord, index: number): string {
   return id === '' || id.startsWith(PLACE_KEY) ? `${PLACE_KEY}${index}` : id;
 }
 
-// Results are keyed by place: a card whose place shows the same lecture as before is not drawn
-// again, and one whose lecture moved is drawn with its new index.
-const placeKey = (_item: LectureRecord, index: number) => String(index);
-
-const Separator = () => <View style={styles.separator} />;
+// The same for every row, so a row the list moves or reuses never draws it again.
+const Separator = memo(
+  function Separator() {
+    return <View style={styles.separator} />;
+  },
+  () => true,
+);
 
 const B2B_LOGOS = { left: icons.VESTRIX_VOD_LOGO, leftLabel: lectureLabels.VESTRIX_VOD_LOGO };
 const OTHER_LOGOS = { left: icons.TUVOR_VOD_LOGO, leftLabel: lectureLabels.TUVOR_VOD_LOGO };
@@ -113,8 +92,6 @@ export const LecturesListScreen = observer(function LecturesListScreen({
     drawerOpenNow.current = drawerOpen;
   }, [drawerOpen]);
   const greeting = useRef<CustomTextRef>(null);
-  // The card a lecture was opened from, to take focus again when the student comes back.
-  const openedCard = useRef<string | null>(null);
   const opening = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const columns = lectureListColumns(useWindowDimensions().width);
   const [paging] = useState(() => new ListEndPaging(lectureListStore));
@@ -130,12 +107,10 @@ export const LecturesListScreen = observer(function LecturesListScreen({
       setScreenFocused(true);
       backSubscription.current?.remove();
       backSubscription.current = addBackPressListener(() => exitApp());
-      // Shown or uncovered: focus to the heading, or back to the card the lecture was opened
-      // from; an open drawer resumes its own focus.
-      const card = openedCard.current;
-      openedCard.current = null;
-      if (drawerOpenNow.current) return;
-      focusSoon(() => (card ? findCard('lectures-list', card) : null) ?? greeting.current);
+      // Shown or uncovered: focus to the heading, unless it goes back to the card a lecture was
+      // opened from; an open drawer resumes its own focus.
+      if (drawerOpenNow.current || returnKeptFocus()) return;
+      focusSoon(() => greeting.current);
     };
     const unbind = () => {
       shown.current = false;
@@ -182,17 +157,16 @@ export const LecturesListScreen = observer(function LecturesListScreen({
         showAndroidToastMessage(OFFLINE_CHANGE_PACKAGE);
         return;
       }
-      openedCard.current = testID ?? null;
-      // The card gets the focus back when the player closes.
-      keepFocusToReturn();
+      // The card gets the focus back when the player closes (the list may draw it a few frames
+      // late, into another row's element); the heading does if it is not drawn again.
+      keepFocusToReturn(testID, () => greeting.current);
       keepFindInAddress();
       lectureListStore.onPressLectureItem(item);
       lectureListStore.setIsWatchingLecture(true);
       // The lecture's first request (its settings, then the address) leaves on the tap itself,
-      // before the player screen is drawn; a saved copy needs none.
-      if (downloadsStore.stateOf(item.id).status !== 'saved') {
-        void lectureDetailStore.getselectedLectureVideoUrl(item.url);
-      }
+      // before the player screen is drawn; a saved copy needs none, and is looked up meanwhile.
+      if (downloadsStore.stateOf(item.id).status === 'saved') downloadsStore.prepareSavedSource(item.id);
+      else void lectureDetailStore.getselectedLectureVideoUrl(item.url);
       // The player screen is drawn in the next task: drawing it in this one would hold the request
       // back until it is done.
       opening.current = setTimeout(() => {
@@ -206,32 +180,37 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   // While a search or filter narrows the list its cards are the results; the list's own rows,
   // paging and scroll position wait until it is cleared.
   const find = useFind(lectureListStore, onPressCard);
-  const finding = useRef(find.active);
-  finding.current = find.active;
+  const finding = find.isActive;
   const listRef = useRef<ScrollableList | null>(null);
   const listOffset = useRef(0);
-  const wasFinding = useRef(find.active);
-  useEffect(() => {
-    if (wasFinding.current === find.active) return;
-    wasFinding.current = find.active;
-    const offset = find.active ? 0 : listOffset.current;
-    requestAnimationFrame(() => listRef.current?.scrollToOffset({ offset, animated: false }));
-  }, [find.active]);
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (!finding.current) listOffset.current = event.nativeEvent.contentOffset.y;
-  }, []);
+  // Results start at the top; the list comes back where it was scrolled to. Not drawn by this
+  // screen, so that the first key redraws the list alone.
+  useEffect(
+    () =>
+      reaction(finding, (active) => {
+        const offset = active ? 0 : listOffset.current;
+        requestAnimationFrame(() => listRef.current?.scrollToOffset({ offset, animated: false }));
+      }),
+    [finding],
+  );
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (!finding()) listOffset.current = event.nativeEvent.contentOffset.y;
+    },
+    [finding],
+  );
 
   const onEndReached = useCallback(() => {
-    if (shown.current && !finding.current) paging.endReached();
-  }, [paging]);
+    if (shown.current && !finding()) paging.endReached();
+  }, [paging, finding]);
   const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken<LectureRecord>[] }) => {
-      if (!shown.current || finding.current) return;
+      if (!shown.current || finding()) return;
       paging.viewableChanged(
         viewableItems.map((token) => token.index).filter((index): index is number => index !== null),
       );
     },
-    [paging],
+    [paging, finding],
   );
 
   const onRefresh = useCallback(() => {
@@ -244,13 +223,8 @@ export const LecturesListScreen = observer(function LecturesListScreen({
 
   const renderItem = useCallback(
     ({ item, index }: { item: LectureRecord; index: number }) => {
-      const testID = `${CARD_TEST_ID_PREFIX}${index}`;
       const card = (
-        <LectureCardComponent
-          item={item}
-          onPress={(pressed) => onPressCard(pressed, testID)}
-          testID={testID}
-        />
+        <LectureCardComponent item={item} onPress={onPressCard} testID={`${CARD_TEST_ID_PREFIX}${index}`} />
       );
       if (columns === 1) return card;
       return <View style={styles.gridCell}>{card}</View>;
@@ -263,15 +237,14 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   const logoStyle = isTablet() ? styles.logoTablet : styles.logoPhone;
   const online = networkDataStore.isNetworkConnected;
   const { isDataFetching, showLoaderInFooter } = lectureListStore;
-  // Results come from every lecture, not only the list's first pages.
-  const placeholders = isDataFetching && !find.active;
   const { rows } = find;
   // Offline with nothing loaded, the student's saved lectures are the list.
-  const offlineSaved =
-    !online && !isDataFetching && !find.active && lectureListStore.lecturesList.length === 0;
+  const offlineSaved = !online && !isDataFetching && lectureListStore.lecturesList.length === 0;
   const rowsOf = useCallback(
-    () => (placeholders ? null : offlineSaved ? downloadsStore.savedLectures : rows()),
-    [placeholders, rows, offlineSaved],
+    // Results come from every lecture, not only the list's first pages.
+    (narrowed: boolean) =>
+      narrowed ? rows() : isDataFetching ? null : offlineSaved ? downloadsStore.savedLectures : rows(),
+    [isDataFetching, rows, offlineSaved],
   );
   const showSavedHeader = offlineSaved && downloadsStore.savedLectures.length > 0;
 
@@ -279,8 +252,7 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   const longWait = useLongWait(isPageLoading);
   const onRetry = () => void lectureListStore.retryPage();
 
-  // A search that finds nothing says so above the list; it has no footer.
-  const footer = find.active ? null : (
+  const footer = (
     <ListFooter
       loading={showLoaderInFooter}
       online={online}
@@ -289,7 +261,7 @@ export const LecturesListScreen = observer(function LecturesListScreen({
       onRetry={onRetry}
     />
   );
-  const empty = find.active ? null : (
+  const empty = (
     <ListEmptyState fetching={isDataFetching} online={online} failed={pageFailed} onRetry={onRetry} />
   );
 
@@ -363,8 +335,8 @@ export const LecturesListScreen = observer(function LecturesListScreen({
             {find.continueWatching}
             <LectureRows
               listRef={listRef}
+              isNarrowed={finding}
               rowsOf={rowsOf}
-              narrowed={find.active}
               // A mounted list cannot change its column count.
               key={`columns-${columns}`}
               testID="lectures-list"
@@ -374,7 +346,6 @@ export const LecturesListScreen = observer(function LecturesListScreen({
               // However long the list, only the rows in and near view exist, and rows scrolled
               // away are reused for those coming in instead of being mounted anew.
               recycleRows
-              isFetching={placeholders}
               showCustomPlaceholderComponent
               ListHeaderComponent={showSavedHeader ? <OfflineSavedHeader navigation={navigation} /> : null}
               renderItem={renderItem}

@@ -31,7 +31,15 @@ const LectureDetailScreen = loadOnFirstOpen(
 // The player is a tap away from the list: its code follows once the list has cards to tap (its
 // first page has come), or shortly after the first screen when it has none.
 const PLAYER_PRELOAD_MS = 2000;
-whenFirstScreenDrawn(() => setTimeout(LectureDetailScreen.preload, PLAYER_PRELOAD_MS));
+whenFirstScreenDrawn(() => {
+  const later = setTimeout(LectureDetailScreen.preload, PLAYER_PRELOAD_MS);
+  // A student with saved lectures may open one at once, offline too: the player comes now.
+  void downloadsStore.start().then(() => {
+    if (!downloadsStore.savedLectures.length) return;
+    clearTimeout(later);
+    LectureDetailScreen.preload();
+  });
+});
 when(
   () => lectureListStore.lecturesList.length > 0,
   () => setTimeout(LectureDetailScreen.preload, 0),

@@ -2,13 +2,13 @@ import { Directory, File, Paths } from 'expo-file-system';
 
 // Saved lectures on the phones: one file per lecture under the document directory, which the
 // system does not empty (the cache directory it may). Keys are made of [A-Za-z0-9_-] only.
-const ROOT_NAME = 'saved-lectures';
+export const SAVED_FOLDER_NAME = 'saved-lectures';
 
 // Phones have no streamed response bodies, so a save goes in ranges of this size.
 export const SAVED_RANGE_BYTES = 4 * 1024 * 1024;
 
 function root(): Directory {
-  const dir = new Directory(Paths.document, ROOT_NAME);
+  const dir = new Directory(Paths.document, SAVED_FOLDER_NAME);
   if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
   return dir;
 }

@@ -1,18 +1,42 @@
+import {
+  PART,
+  PARTS_LAYOUT_HEADER,
+  SAVED_CACHE,
+  SAVED_PREFIX,
+  SIZE_HEADER,
+  type PartsManifest,
+} from './savedLayout';
+
 // Saved lectures in the browser: Cache Storage, read by the service worker, which answers the
-// player's byte ranges. A save in progress is kept as parts (a cache entry cannot be appended
-// to); the finished file is one entry under SAVED_PREFIX + key.
-export const SAVED_CACHE = 'saved-lectures-v1';
-export const SAVED_PREFIX = '/__saved/';
+// player's byte ranges across the parts a save was written in. Finishing a save writes only a
+// small list of its parts, so a large file is never copied a second time.
+export { SAVED_CACHE, SAVED_PREFIX } from './savedLayout';
 
 // One open-ended request per save: the browser streams the body.
 export const SAVED_RANGE_BYTES = Number.POSITIVE_INFINITY;
 
-const PART = '/part/';
+// Parts written at once: Cache Storage writes several entries faster than one after another.
+const WRITES_AT_ONCE = 3;
 
 const open = () => caches.open(SAVED_CACHE);
 const fileUrl = (key: string) => `${SAVED_PREFIX}${key}`;
 const partUrl = (key: string, offset: number) => `${SAVED_PREFIX}${key}${PART}${offset}`;
-const sizeOf = (response: Response | undefined) => Number(response?.headers.get('content-length') ?? 0);
+const lengthOf = (response: Response | undefined) => Number(response?.headers.get('content-length') ?? 0);
+const sizeOfWhole = (response: Response) =>
+  response.headers.has(PARTS_LAYOUT_HEADER)
+    ? Number(response.headers.get(SIZE_HEADER) ?? 0)
+    : lengthOf(response);
+
+// Part writes still under way, per file, and the first that failed (shown at the next call).
+const writing = new Map<string, { pending: Set<Promise<void>>; failure: unknown }>();
+
+async function settled(key: string): Promise<void> {
+  const state = writing.get(key);
+  if (!state) return;
+  await Promise.allSettled([...state.pending]);
+  writing.delete(key);
+  if (state.failure !== undefined) throw state.failure;
+}
 
 async function partsOf(cache: Cache, key: string): Promise<{ url: string; offset: number }[]> {
   const prefix = `${SAVED_PREFIX}${key}${PART}`;
@@ -23,48 +47,77 @@ async function partsOf(cache: Cache, key: string): Promise<{ url: string; offset
     .sort((a, b) => a.offset - b.offset);
 }
 
-export async function savedFileSize(key: string): Promise<number> {
-  const cache = await open();
-  const whole = await cache.match(fileUrl(key));
-  if (whole) return sizeOf(whole);
+// The parts that follow on from byte 0; one that does not follow on is not trusted, nor anything after it.
+async function chainOf(cache: Cache, key: string) {
+  const chain: { url: string; offset: number; size: number }[] = [];
   let size = 0;
   for (const part of await partsOf(cache, key)) {
-    // A part that does not follow on is not trusted, nor anything after it.
-    if (part.offset !== size) break;
-    size += sizeOf(await cache.match(part.url));
+    if (part.offset !== size) continue;
+    const length = lengthOf(await cache.match(part.url));
+    if (!length) break;
+    chain.push({ ...part, size: length });
+    size += length;
   }
-  return size;
+  return { chain, size };
 }
 
-// `offset` is where these bytes go: the size saved so far, which the caller already knows.
+export async function savedFileSize(key: string): Promise<number> {
+  await settled(key);
+  const cache = await open();
+  const whole = await cache.match(fileUrl(key));
+  if (whole) return sizeOfWhole(whole);
+  return (await chainOf(cache, key)).size;
+}
+
+// `offset` is where these bytes go: the size saved so far, which the caller already knows. The
+// write may still be under way when this returns; a failure shows at the next call for the file.
 export async function appendSavedFile(key: string, bytes: Uint8Array, offset: number): Promise<void> {
+  const state = writing.get(key) ?? { pending: new Set<Promise<void>>(), failure: undefined };
+  writing.set(key, state);
+  if (state.failure !== undefined) return settled(key);
+  while (state.pending.size >= WRITES_AT_ONCE) await Promise.race(state.pending);
+  if (state.failure !== undefined) return settled(key);
   const cache = await open();
   const body = new Blob([bytes as Uint8Array<ArrayBuffer>]);
-  await cache.put(
-    partUrl(key, offset),
-    new Response(body, { headers: { 'Content-Length': String(bytes.byteLength) } }),
-  );
+  const put = cache
+    .put(
+      partUrl(key, offset),
+      new Response(body, { headers: { 'Content-Length': String(bytes.byteLength) } }),
+    )
+    .catch((error: unknown) => {
+      if (state.failure === undefined) state.failure = error;
+    })
+    .finally(() => state.pending.delete(put));
+  state.pending.add(put);
 }
 
 export async function completeSavedFile(key: string, contentType: string): Promise<void> {
+  await settled(key);
   const cache = await open();
-  const parts = await partsOf(cache, key);
-  const blobs: Blob[] = [];
-  for (const part of parts) {
-    const response = await cache.match(part.url);
-    if (response) blobs.push(await response.blob());
-  }
-  const file = new Blob(blobs, { type: contentType });
+  if (await cache.match(fileUrl(key))) return;
+  const { chain, size } = await chainOf(cache, key);
+  const manifest: PartsManifest = {
+    size,
+    parts: chain.map(({ offset, size: bytes }) => ({ offset, size: bytes })),
+  };
   await cache.put(
     fileUrl(key),
-    new Response(file, {
-      headers: { 'Content-Type': contentType, 'Content-Length': String(file.size), 'Accept-Ranges': 'bytes' },
+    new Response(JSON.stringify(manifest), {
+      headers: {
+        'Content-Type': contentType,
+        [PARTS_LAYOUT_HEADER]: '1',
+        [SIZE_HEADER]: String(size),
+      },
     }),
   );
-  await Promise.all(parts.map((part) => cache.delete(part.url)));
+  // Parts a broken run left beside the chain take space and are never read.
+  const kept = new Set(chain.map((part) => part.url));
+  const strays = (await partsOf(cache, key)).filter((part) => !kept.has(part.url));
+  await Promise.all(strays.map((part) => cache.delete(part.url)));
 }
 
 export async function removeSavedFile(key: string): Promise<void> {
+  await settled(key).catch(() => undefined);
   const cache = await open();
   const parts = await partsOf(cache, key);
   await Promise.all([cache.delete(fileUrl(key)), ...parts.map((part) => cache.delete(part.url))]);
@@ -81,6 +134,19 @@ export async function listSavedFiles(): Promise<string[]> {
   return [...keys];
 }
 
+// The whole file as one blob: made of the parts' blobs, which the browser keeps on disk.
+async function wholeBlob(cache: Cache, key: string, whole: Response): Promise<Blob | null> {
+  if (!whole.headers.has(PARTS_LAYOUT_HEADER)) return whole.blob();
+  const manifest = (await whole.json()) as PartsManifest;
+  const blobs: Blob[] = [];
+  for (const part of manifest.parts) {
+    const response = await cache.match(partUrl(key, part.offset));
+    if (!response) return null;
+    blobs.push(await response.blob());
+  }
+  return new Blob(blobs, { type: whole.headers.get('content-type') ?? '' });
+}
+
 // The service worker answers this address from the cache, ranges included. A page it does not
 // control yet (the very first visit) gets the file as a blob address instead.
 export async function savedFileSource(key: string): Promise<string | null> {
@@ -88,7 +154,8 @@ export async function savedFileSource(key: string): Promise<string | null> {
   const whole = await cache.match(fileUrl(key));
   if (!whole) return null;
   if (navigator.serviceWorker?.controller) return new URL(fileUrl(key), location.origin).href;
-  return URL.createObjectURL(await whole.blob());
+  const blob = await wholeBlob(cache, key, whole);
+  return blob ? URL.createObjectURL(blob) : null;
 }
 
 export async function savedSpace(): Promise<{ used: number; free: number } | null> {

@@ -171,7 +171,8 @@ export class QualityStore {
   }
 
   setRenditions(renditions: readonly Rendition[]) {
-    this.renditions = [...renditions].sort((a, b) => a.height - b.height);
+    // A media playlist of its own (a saved copy) names no height: nothing to choose from.
+    this.renditions = renditions.filter((r) => r.height > 0).sort((a, b) => a.height - b.height);
   }
 
   setPlayingHeight(height: number | null) {

@@ -3,16 +3,22 @@
 type HlsEngine = typeof import('./hlsEngine.web');
 
 let loading: Promise<HlsEngine> | undefined;
+let loaded: HlsEngine | undefined;
 
 export function loadHlsEngine(): Promise<HlsEngine> {
   if (!loading) {
-    loading = import('./hlsEngine.web');
+    loading = import('./hlsEngine.web').then((module) => (loaded = module));
     // A failed fetch is not remembered: the next lecture tries again.
     loading.catch(() => {
       loading = undefined;
     });
   }
   return loading;
+}
+
+/** The engine when its code has come, else undefined. */
+export function loadedHlsEngine(): HlsEngine | undefined {
+  return loaded;
 }
 
 type MediaSourceLike = { isTypeSupported?: (type: string) => boolean };

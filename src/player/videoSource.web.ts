@@ -2,14 +2,16 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import type { MediaAttacher } from '../platform/videoPlayer';
 import { isHlsAddress } from './hlsPlaylist';
-import { canAttachHls, loadHlsEngine } from './hlsEngineLoader.web';
+import { canAttachHls, loadedHlsEngine, loadHlsEngine } from './hlsEngineLoader.web';
 import { usePlaylistSource } from './playlistSource';
 import { qualityStore } from './QualityStore';
+import { namePlayingRendition, type VideoSourcePlan } from './videoSourcePlan';
 
 // The one place that decides how a lecture's address is played; the rest of the player only
 // passes on what it gets. A file plays in the video element; HLS through hls.js wherever Media
-// Source Extensions exist, natively elsewhere (iPhone Safari).
-export type VideoSourcePlan = { source?: string; attachMedia?: MediaAttacher; isHls: boolean };
+// Source Extensions exist (it names the rendition it switched to), natively elsewhere (iPhone
+// Safari, where the picture's height names it).
+export type { VideoSourcePlan };
 
 export function useVideoSource(url: string | undefined, onFatal: () => void): VideoSourcePlan {
   const hls = isHlsAddress(url);
@@ -46,5 +48,27 @@ export function useVideoSource(url: string | undefined, onFatal: () => void): Vi
     [url],
   );
   if (engine) return { attachMedia, isHls: true };
-  return hls ? { source: playlist, isHls: true } : { source: url, isHls: false };
+  return hls
+    ? { source: playlist, isHls: true, onPictureHeight: namePlayingRendition }
+    : { source: url, isHls: false };
+}
+
+// A prepare whose engine code is still on its way is dropped when released meanwhile.
+let preparing = 0;
+
+/** Reads an HLS lecture's playlist as soon as its address is known, before the player is drawn. */
+export function prepareVideoSource(url: string): void {
+  if (!isHlsAddress(url) || !/^https?:/i.test(url) || !canAttachHls()) return;
+  const ticket = (preparing += 1);
+  loadHlsEngine().then(
+    (module) => {
+      if (ticket === preparing) module.prepareHls(url);
+    },
+    () => undefined,
+  );
+}
+
+export function releasePreparedVideoSource(): void {
+  preparing += 1;
+  loadedHlsEngine()?.releasePreparedHls();
 }

@@ -12,6 +12,7 @@ export const downloadStrings = {
   WAITING_FOR_WIFI: 'Waiting for Wi-Fi',
   SAVE_NOW_ANYWAY: 'Save now anyway',
   WIFI_ONLY: 'Save on Wi-Fi only',
+  SAVED_QUALITY: 'Quality of lectures that stream in parts',
   NO_SPACE: 'Not enough space to save this lecture',
   ADDRESS_EXPIRED: 'The lecture could not be saved: its address has expired. Tap to retry.',
   SAVE_FAILED: 'The lecture could not be saved. Tap to retry.',

@@ -1,0 +1,132 @@
+// A lecture that streams in parts (the 30 s sample as HLS), saved at 240p in the web build and
+// measured: tap → "Saved" against a plain curl of the same playlists and segments one after
+// another at loopback, and tap → first frame of the saved copy at 4x CPU slow-down, with the
+// media requests made meanwhile.
+// Usage: tsx scripts/bench-saved-hls.ts [--runs 3] [--cpu 4]
+import { chromium, type Page } from '@playwright/test';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { chromiumPath } from '../e2e/support/chromium';
+import { buildWeb, freePort, ROOT } from '../e2e/support/harness';
+import { startServer } from '../server/app';
+import { ASHA, LONG_WAIT, ms, numberOption, PROBES, spread, type Marks } from './benchSupport/webPage';
+
+const runs = numberOption('runs', 3);
+const cpu = numberOption('cpu', 4);
+// Asha's second card plays the 30 s sample as HLS.
+const HLS_CARD = 1;
+const RENDITION = 'hls/lecture-short/240p';
+
+// One curl for every file, in a row, as the save asks for them.
+function curlMs(urls: string[]): Promise<number> {
+  const args = urls.flatMap((url) => ['-s', '-o', '/dev/null', url]);
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    execFile('curl', args, (error) => (error ? reject(error) : resolve(performance.now() - started)));
+  });
+}
+
+const control = (origin: string, name: string, method = 'POST') =>
+  fetch(`${origin}/__test/${name}`, { method });
+
+async function signIn(page: Page, origin: string) {
+  await page.goto(origin);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+  await page.getByTestId('login-email-input').fill(ASHA.email);
+  await page.getByTestId('login-password-input').fill(ASHA.password);
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('lecture-card-0').waitFor({ timeout: 30_000 });
+}
+
+async function saveTime(page: Page, card: number): Promise<number> {
+  const testId = `save-lecture-card-${card}`;
+  const started = await page.evaluate(() => performance.now());
+  await page.getByTestId(testId).click();
+  const handle = await page.waitForFunction(
+    (id) =>
+      document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-label') === 'Saved'
+        ? performance.now()
+        : 0,
+    testId,
+    { timeout: LONG_WAIT, polling: 20 },
+  );
+  return (await handle.jsonValue()) - started;
+}
+
+async function main() {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const distDir = `dist-bench-saved-hls-${port}`;
+  console.log(`Building the web app for ${origin} ...`);
+  await buildWeb(distDir, origin);
+  const server = await startServer({ port, host: '127.0.0.1', distDir, testMode: true });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--autoplay-policy=no-user-gesture-required'],
+  });
+  try {
+    const segments = fs
+      .readdirSync(path.join(server.settings.mediaDir, RENDITION))
+      .filter((name) => name.endsWith('.m2ts'))
+      .sort();
+    const urls = [
+      `${origin}/media/hls/lecture-short/master.m3u8`,
+      `${origin}/media/${RENDITION}/index.m3u8`,
+      ...segments.map((name) => `${origin}/media/${RENDITION}/${name}`),
+    ];
+    const curl: number[] = [];
+    for (let run = 0; run < runs; run += 1) curl.push(await curlMs(urls));
+
+    const saves: number[] = [];
+    const frames: number[] = [];
+    let mediaRequests = 0;
+    for (let run = 0; run < runs; run += 1) {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 860 },
+        serviceWorkers: 'allow',
+      });
+      const page = await context.newPage();
+      await page.addInitScript(PROBES);
+      await signIn(page, origin);
+      saves.push(await saveTime(page, HLS_CARD));
+      await control(origin, 'media-log', 'DELETE');
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+      await page.reload();
+      await page.getByTestId('lecture-card-0').waitFor({ timeout: LONG_WAIT });
+      await page.getByTestId(`lecture-card-${HLS_CARD}`).click();
+      await page.waitForFunction('window.__marks && window.__marks.firstFrame', null, { timeout: LONG_WAIT });
+      const marks = (await page.evaluate('window.__marks')) as Marks;
+      frames.push((marks.firstFrame ?? NaN) - (marks.tap ?? NaN));
+      const log = (await (await control(origin, 'media-log', 'GET')).json()) as {
+        data: { requests: { path: string }[] };
+      };
+      mediaRequests += log.data.requests.filter((r) => /\.(m3u8|m2ts)$/.test(r.path)).length;
+      console.log(`run ${run + 1}: save ${ms(saves[run])}, first frame ${ms(frames[run])}`);
+      await context.close();
+    }
+    console.log(
+      `\nThe 30 s lecture as HLS, saved at 240p (${segments.length} segments), ${runs} runs, median (min–max):\n`,
+    );
+    console.log(
+      '| plain curl of its files in a row | save (tap → "Saved") | tap → first frame of the saved copy at ' +
+        `${cpu}x CPU | playlist or segment requests while it plays |`,
+    );
+    console.log('|---|---|---|---|');
+    console.log(`| ${spread(curl)} | ${spread(saves)} | ${spread(frames)} | ${mediaRequests} |`);
+  } finally {
+    await browser.close();
+    await server.close();
+    fs.rmSync(path.join(ROOT, distDir), { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
