@@ -1,8 +1,9 @@
-import { when } from 'mobx';
+import { reaction, when } from 'mobx';
 import React from 'react';
 
 import { lectureListStore } from '../lectures/LectureListStore';
 import { LecturesListScreen } from '../lectures/LecturesListScreen';
+import { preloadHlsEngine } from '../player/hlsEngineLoader';
 import { PlayerLoadFailed } from '../player/PlayerLoadFailed';
 import { whenFirstScreenDrawn } from '../utils/firstScreen';
 import { DownloadsPage } from '../downloads/DownloadsPage';
@@ -43,6 +44,17 @@ whenFirstScreenDrawn(() => {
 when(
   () => lectureListStore.lecturesList.length > 0,
   () => setTimeout(LectureDetailScreen.preload, 0),
+);
+// Saved lectures play offline: the player's code and hls.js (for one that streams in parts, which
+// the list cannot tell from the others) are fetched once there is one, so the worker keeps them.
+reaction(
+  () => downloadsStore.savedLectures.length > 0,
+  (hasSaved) => {
+    if (!hasSaved) return;
+    LectureDetailScreen.preload();
+    preloadHlsEngine();
+  },
+  { fireImmediately: true },
 );
 
 const lecturesListPage = lazyScreen(() => LecturesListScreen);

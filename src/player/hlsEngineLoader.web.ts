@@ -16,6 +16,11 @@ export function loadHlsEngine(): Promise<HlsEngine> {
   return loading;
 }
 
+/** Fetches the engine ahead of use: a saved lecture that streams in parts plays through it offline. */
+export function preloadHlsEngine(): void {
+  if (canAttachHls()) loadHlsEngine().catch(() => undefined);
+}
+
 /** The engine when its code has come, else undefined. */
 export function loadedHlsEngine(): HlsEngine | undefined {
   return loaded;
