@@ -82,6 +82,10 @@ test('"240p" chosen from the list is kept for the next HLS lecture, and Auto com
   const options = page.getByRole('radiogroup', { name: 'Quality' }).getByRole('radio');
   await expect(options).toHaveText([/^Auto/, '360p', '240p', '144p']);
   await expect(page.getByTestId('quality-option-Auto')).toHaveAttribute('aria-checked', 'true');
+  // The tap-away layer behind the open list names that list, and closes it.
+  await page.getByRole('button', { name: 'Close quality list' }).click();
+  await expect(page.getByTestId('quality-options')).toHaveCount(0);
+  await page.getByTestId('quality-button').click();
   await page.getByTestId('quality-option-240p').click();
   await expect.poll(async () => (await video(page))!.videoHeight, { timeout: 20_000 }).toBe(240);
   await expect(page.getByRole('button', { name: 'Quality: 240p' })).toBeVisible();
@@ -124,6 +128,33 @@ test('under an emulated 320 kbit/s link Auto plays at or below 240p', async ({ p
   }
   expect(Math.max(...heights)).toBeLessThanOrEqual(240);
   expect(Math.min(...heights)).toBeGreaterThan(0);
+});
+
+test('on a link where each request waits long, the next segments are already on their way while one loads', async ({
+  page,
+}) => {
+  await signInToList(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 1000,
+    downloadThroughput: 180_000,
+    uploadThroughput: 84_375,
+  });
+  // Segment requests on the wire, and the most at once.
+  const open = new Set<string>();
+  let most = 0;
+  cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+    if (!/\/seg\d+\.m2ts$/.test(request.url)) return;
+    open.add(requestId);
+    most = Math.max(most, open.size);
+  });
+  const done = ({ requestId }: { requestId: string }) => open.delete(requestId);
+  cdp.on('Network.loadingFinished', done);
+  cdp.on('Network.loadingFailed', done);
+  await openLecture(page, HLS_CARD, 4);
+  expect(most).toBeGreaterThanOrEqual(3);
 });
 
 test('a failed segment does not end playback; an unreadable playlist shows the failure message', async ({

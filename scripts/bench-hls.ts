@@ -5,7 +5,7 @@
 // after the list shows, then the network is throttled and the card tapped.
 // Figures only, no assertions.
 //
-//   npm run bench:hls [-- --runs N] [-- --cpu 4]
+//   npm run bench:hls [-- --runs N] [-- --cpu 4] [-- --only first-frame|drop] [-- --drop-at S] [-- --trace]
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -31,6 +31,9 @@ function numberOption(name: string, fallback: number): number {
 }
 const runs = numberOption('runs', 3);
 const cpu = numberOption('cpu', 4);
+const trace = process.argv.includes('--trace');
+const onlyIndex = process.argv.indexOf('--only');
+const only = onlyIndex >= 0 ? process.argv[onlyIndex + 1] : undefined;
 
 type Network = { name: string; latency: number; download: number; upload: number };
 // Chromium DevTools' presets; throughput in bytes per second.
@@ -54,7 +57,9 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const PROBES = `
   const marks = { stalls: [], heights: [] };
   window.__marks = marks;
-  document.addEventListener('pointerdown', () => { if (!marks.tap) marks.tap = performance.now(); }, true);
+  performance.setResourceTimingBufferSize(2000);
+  // Armed just before the card's tap, so the sign-in click is not taken for it.
+  document.addEventListener('pointerdown', () => { if (marks.armed && !marks.tap) marks.tap = performance.now(); }, true);
   new MutationObserver(() => {
     const video = document.querySelector('video');
     if (!video || video.__probed) return;
@@ -76,6 +81,7 @@ const PROBES = `
 `;
 
 type Marks = {
+  armed?: boolean;
   tap?: number;
   firstFrame?: number;
   ended?: number;
@@ -116,44 +122,134 @@ async function listPage(browser: Browser, origin: string) {
   return { context, page, cdp };
 }
 
-async function firstFrame(browser: Browser, origin: string, network: Network): Promise<number> {
+// One request of the page, in ms after the tap.
+type Step = { name: string; start: number; end: number };
+
+// Every request the page sent after the tap and before the first frame (media requests too), from
+// DevTools' own events; its times are mapped onto the page's clock through the wall clock.
+function recordRequests(cdp: CDPSession) {
+  const requests = new Map<string, { url: string; start: number; end: number }>();
+  let wallOffset = 0;
+  cdp.on('Network.requestWillBeSent', (event) => {
+    wallOffset = event.wallTime - event.timestamp;
+    requests.set(event.requestId, { url: event.request.url, start: event.timestamp, end: NaN });
+  });
+  const finish = (event: { requestId: string; timestamp: number }) => {
+    const request = requests.get(event.requestId);
+    if (request) request.end = event.timestamp;
+  };
+  cdp.on('Network.loadingFinished', finish);
+  cdp.on('Network.loadingFailed', finish);
+  // The requests up to `until` (page time; the first frame by default).
+  return async (page: Page, until?: number): Promise<Step[]> => {
+    const origin = (await page.evaluate('performance.timeOrigin')) as number;
+    const marks = await marksOf(page);
+    until ??= marks.firstFrame ?? 0;
+    const onPage = (seconds: number) => (seconds + wallOffset) * 1000 - origin - (marks.tap ?? 0);
+    return [...requests.values()]
+      .map((request) => {
+        const url = new URL(request.url);
+        return {
+          name: url.pathname + (url.search ? '?…' : ''),
+          start: onPage(request.start),
+          end: onPage(request.end),
+        };
+      })
+      .filter((step) => step.start >= -50 && step.start <= until - (marks.tap ?? 0))
+      .sort((a, b) => a.start - b.start);
+  };
+}
+
+const armTap = (page: Page) => page.evaluate('window.__marks.armed = true');
+
+type FirstFrame = { ms: number; waterfall: Step[] };
+
+async function firstFrame(browser: Browser, origin: string, network: Network): Promise<FirstFrame> {
   const { context, page, cdp } = await listPage(browser, origin);
   try {
     await throttle(cdp, network);
+    const requests = recordRequests(cdp);
+    await armTap(page);
     await page.getByTestId(CARD).click();
     await page.waitForFunction('window.__marks.firstFrame', null, { timeout: LONG_WAIT });
     const marks = await marksOf(page);
-    return (marks.firstFrame ?? NaN) - (marks.tap ?? NaN);
+    const waterfall = await requests(page);
+    return { ms: (marks.firstFrame ?? NaN) - (marks.tap ?? NaN), waterfall };
   } finally {
     await context.close();
   }
 }
 
-type Drop = { stalls: number; longest: number; heights: number[]; ended: boolean };
+function printWaterfall(title: string, steps: Step[], firstFrameMs: number) {
+  console.log(
+    `\n${title}: requests after the tap (ms after the tap), first frame at ${Math.round(firstFrameMs)} ms`,
+  );
+  for (const step of steps) {
+    const name = step.name.length > 60 ? `…${step.name.slice(-59)}` : step.name;
+    const end = Number.isFinite(step.end) ? String(Math.round(step.end)) : 'open';
+    console.log(`  ${String(Math.round(step.start)).padStart(6)} → ${end.padStart(6)}  ${name}`);
+  }
+}
 
-// "Fast 3G" from the tap; 6 s into the lecture the link falls to "Slow 3G" until the lecture ends
+// Seconds into the lecture at which the link falls. Early: by 6 s the MP4 has nearly all 30 s
+// downloaded, so a later drop would measure nothing for it.
+const DROP_AT = numberOption('drop-at', 2);
+
+type Drop = {
+  stalls: number;
+  longest: number;
+  heights: number[];
+  ended: boolean;
+  // Seconds of picture buffered ahead of the playhead, and seconds of the lecture left, at the drop.
+  ahead: number;
+  left: number;
+};
+
+const BUFFER_AT_DROP = `(() => {
+  const video = document.querySelector('video');
+  let end = video.currentTime;
+  for (let i = 0; i < video.buffered.length; i += 1)
+    if (video.buffered.start(i) <= video.currentTime + 0.1) end = Math.max(end, video.buffered.end(i));
+  return { ahead: end - video.currentTime, left: video.duration - video.currentTime };
+})()`;
+
+// "Fast 3G" from the tap; DROP_AT s into the lecture the link falls to "Slow 3G" until the lecture ends
 // (or 60 s have passed).
 async function drop(browser: Browser, origin: string): Promise<Drop> {
   const { context, page, cdp } = await listPage(browser, origin);
   try {
     await throttle(cdp, FAST_3G);
+    const requests = recordRequests(cdp);
+    await armTap(page);
     await page.getByTestId(CARD).click();
-    await page.waitForFunction('document.querySelector("video")?.currentTime >= 6', null, {
+    await page.waitForFunction(`document.querySelector("video")?.currentTime >= ${DROP_AT}`, null, {
       timeout: LONG_WAIT,
     });
-    const droppedAt = await page.evaluate('performance.now()');
     await throttle(cdp, SLOW_3G);
+    const droppedAt = await page.evaluate('performance.now()');
+    const buffer = (await page.evaluate(BUFFER_AT_DROP)) as { ahead: number; left: number };
     await page.waitForFunction('window.__marks.ended', null, { timeout: 60_000 }).catch(() => undefined);
     const marks = await marksOf(page);
     const now = (await page.evaluate('performance.now()')) as number;
     const stalls = marks.stalls.filter((stall) => stall.at >= (droppedAt as number)).map((s) => s.ms);
     // A stall still going on when the time ran out counts with its length so far.
     if (marks.waiting) stalls.push(now - marks.waiting);
+    if (trace) {
+      const tap = marks.tap ?? 0;
+      printWaterfall(
+        `${origin}: the drop at ${Math.round((droppedAt as number) - tap)} ms`,
+        await requests(page, now),
+        (marks.firstFrame ?? 0) - tap,
+      );
+      for (const stall of marks.stalls)
+        console.log(`  stall at ${Math.round(stall.at - tap)} ms for ${Math.round(stall.ms)} ms`);
+    }
     return {
       stalls: stalls.length,
       longest: stalls.length ? Math.max(...stalls) : 0,
       heights: marks.heights,
       ended: !!marks.ended,
+      ...buffer,
     };
   } finally {
     await context.close();
@@ -226,7 +322,7 @@ async function main() {
   const distDir = `dist-bench-hls-${await freePort()}`;
   console.log('Building the web app ...');
   // No origin: the one build talks to whichever back end serves it.
-  buildWeb(distDir, undefined);
+  await buildWeb(distDir, undefined);
   const hls = await startServer({ port: 0, host: '127.0.0.1', distDir, testMode: true });
   const mp4 = await startServer({
     port: 0,
@@ -252,30 +348,39 @@ async function main() {
     );
     console.log('| figure | MP4 | HLS (Auto) |');
     console.log('|---|---|---|');
-    for (const network of [SLOW_3G, FAST_3G]) {
+    const waterfalls: string[] = [];
+    for (const network of only === 'drop' ? [] : [SLOW_3G, FAST_3G]) {
       const cells: string[] = [];
       for (const kind of ['MP4', 'HLS'] as const) {
-        const samples: number[] = [];
+        const samples: FirstFrame[] = [];
         for (let run = 0; run < runs; run += 1)
           samples.push(await firstFrame(browser, origins[kind], network));
-        cells.push(spread(samples));
+        cells.push(spread(samples.map((sample) => sample.ms)));
+        const middle = [...samples].sort((a, b) => a.ms - b.ms)[Math.floor(samples.length / 2)];
+        waterfalls.push(JSON.stringify({ title: `${kind} on ${network.name}`, ...middle }));
       }
       console.log(`| tap → first frame on ${network.name} | ${cells.join(' | ')} |`);
     }
     const drops: string[] = [];
-    for (const kind of ['MP4', 'HLS'] as const) {
+    for (const kind of only === 'first-frame' ? [] : (['MP4', 'HLS'] as const)) {
       const results: Drop[] = [];
       for (let run = 0; run < runs; run += 1) results.push(await drop(browser, origins[kind]));
       const counts = results.map((r) => r.stalls);
       const longest = results.map((r) => r.longest);
       const heights = results.map((r) => r.heights.map((h) => `${h}p`).join('→')).join(', ');
       const ended = results.filter((r) => r.ended).length;
+      const buffered = results.map((r) => `${r.ahead.toFixed(1)} of ${r.left.toFixed(1)} s`).join(', ');
       drops.push(
         `stalls ${median(counts)} (${Math.min(...counts)}–${Math.max(...counts)}), longest ${spread(longest)}; ` +
-          `played ${heights}; reached the end ${ended}/${runs}`,
+          `played ${heights}; reached the end ${ended}/${runs}; buffered at the drop ${buffered}`,
       );
     }
-    console.log(`| "Fast 3G" → "Slow 3G" 6 s in | ${drops.join(' | ')} |`);
+    if (drops.length) console.log(`| "Fast 3G" → "Slow 3G" ${DROP_AT} s in | ${drops.join(' | ')} |`);
+    // The median run of each: what the first frame waited for.
+    for (const text of waterfalls) {
+      const { title, waterfall, ms } = JSON.parse(text) as FirstFrame & { title: string };
+      printWaterfall(title, waterfall, ms);
+    }
   } finally {
     await browser.close();
     await hls.close();

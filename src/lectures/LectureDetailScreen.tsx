@@ -18,6 +18,7 @@ import { PlayerFailurePanel } from '../player/PlayerFailurePanel';
 import { MIN_TOUCH } from '../player/PlayerIconButton';
 import { VideoPlayerComponent } from '../player/VideoPlayerComponent';
 import { videoStore } from '../player/VideoStore';
+import { usePreparedSource } from '../player/usePreparedSource';
 import { studentKeyOf } from '../player/viewingMemory';
 import { DamagedCopyNotice } from '../downloads/DamagedCopyNotice';
 import { downloadsStore } from '../downloads/DownloadsStore';
@@ -55,6 +56,7 @@ export const LectureDetailScreen = observer(function LectureDetailScreen({
     },
     [],
   );
+  usePreparedSource(lectureDetailStore);
 
   useEffect(() => {
     playbackError.current = false;

@@ -57,7 +57,7 @@ export function NavigationDrawerContent({
     },
     {
       key: 'settings',
-      icon: icons.MORE_ICON,
+      icon: icons.SETTINGS_ICON,
       label: qualityStrings.SETTINGS,
       onPress: () => navigateSimple(navigation, ROUTE_NAMES.SETTINGS_PAGE),
     },

@@ -1,4 +1,4 @@
-import { isPictureInPictureSupported } from 'expo-video';
+import { isPictureInPictureSupported, type VideoPlayer, type VideoTrack } from 'expo-video';
 
 import { makePlatformVideo } from './videoPlayerCore';
 
@@ -18,10 +18,22 @@ export function isPictureInPictureAvailable(): boolean {
   }
 }
 
+// expo-video names the video track playing (an HLS rendition among them) with its size.
+export function watchTrackHeight(player: VideoPlayer, _host: unknown, onHeight: (height: number) => void) {
+  const report = (track: VideoTrack | null | undefined) => {
+    const height = track?.size?.height;
+    if (height) onHeight(height);
+  };
+  report(player.videoTrack);
+  const subscription = player.addListener('videoTrackChange', (event) => report(event.videoTrack));
+  return () => subscription.remove();
+}
+
 export const PlatformVideo = makePlatformVideo({
   durationOnReady: false,
   playsInline: false,
   pictureInPictureSupported: isPictureInPictureAvailable,
   attachesMedia: false,
   play: (player) => player.play(),
+  watchPictureHeight: watchTrackHeight,
 });

@@ -41,6 +41,16 @@ function nameVideo(host: unknown, label: string | undefined): void {
   else video.removeAttribute('aria-label');
 }
 
+// The element's own picture size (Safari's native HLS says nothing else about its rendition).
+export function watchElementHeight(_player: VideoPlayer, host: unknown, onHeight: (height: number) => void) {
+  const video = videoIn(host);
+  if (!video) return () => {};
+  const report = () => onHeight(video.videoHeight);
+  video.addEventListener('resize', report);
+  if (video.videoHeight) report();
+  return () => video.removeEventListener('resize', report);
+}
+
 export const PlatformVideo = makePlatformVideo({
   durationOnReady: true,
   playsInline: true,
@@ -48,4 +58,5 @@ export const PlatformVideo = makePlatformVideo({
   attachesMedia: true,
   play: playVideo,
   name: nameVideo,
+  watchPictureHeight: watchElementHeight,
 });

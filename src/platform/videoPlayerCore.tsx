@@ -29,6 +29,8 @@ export type PlatformVideoProps = {
   onBuffer?: (event: { isBuffering: boolean }) => void;
   onEnd?: () => void;
   onError?: (event: { error: unknown }) => void;
+  // The height of the picture playing now, whenever it changes (an adaptive stream's rendition).
+  onPictureHeight?: (height: number) => void;
   // A streaming engine that loads the source into the HTML video element itself (web only; the
   // phones play HLS natively from `source`). Returns its cleanup.
   attachMedia?: MediaAttacher;
@@ -57,6 +59,8 @@ export type PlayerTraits = {
   play: (player: VideoPlayer, host: unknown) => void;
   // Names the video for screen readers, where the video view takes no label itself.
   name?: (host: unknown, label: string | undefined) => void;
+  // Follows the height of the picture playing; returns its cleanup.
+  watchPictureHeight: (player: VideoPlayer, host: unknown, onHeight: (height: number) => void) => () => void;
 };
 
 export function makePlatformVideo(traits: PlayerTraits) {
@@ -132,6 +136,14 @@ export function makePlatformVideo(traits: PlayerTraits) {
       if (paused) player.pause();
       else traits.play(player, host.current);
     }, [player, paused]);
+
+    useEffect(
+      () =>
+        traits.watchPictureHeight(player, host.current, (height) => {
+          if (height > 0) handlers.current.onPictureHeight?.(height);
+        }),
+      [player],
+    );
 
     useEffect(() => {
       traits.name?.(host.current, props.accessibilityLabel);

@@ -3,7 +3,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { CustomText } from '../forms/CustomText';
-import { dimens, icons } from '../resources';
+import { dimens, icons, qualityStrings } from '../resources';
 import { lectureLabels } from '../lectures/lectureLabels';
 import { qualityStore } from './QualityStore';
 import { useRadioListFocus } from './useRadioListFocus';
@@ -100,8 +100,8 @@ export const PlayBackSpeed = observer(function PlayBackSpeed({
   );
 });
 
-// While the list is open, a tap anywhere else closes it; it lies above the middle controls, so the
-// tap that closes the list does not also pause the video.
+// While a list is open (speed or quality), a tap anywhere else closes it; it lies above the middle
+// controls, so the tap that closes the list does not also pause the video. It names the open list.
 export const PlayBackSpeedDismissLayer = observer(function PlayBackSpeedDismissLayer() {
   if (!videoStore.isDropdownVisible) return null;
   return (
@@ -109,7 +109,9 @@ export const PlayBackSpeedDismissLayer = observer(function PlayBackSpeedDismissL
       style={[StyleSheet.absoluteFill, styles.dismissLayer]}
       onPress={() => videoStore.setIsDropdownVisible(false)}
       accessibilityRole="button"
-      accessibilityLabel={lectureLabels.CLOSE_SPEEDS}
+      accessibilityLabel={
+        qualityStore.isListOpen ? qualityStrings.CLOSE_QUALITIES : lectureLabels.CLOSE_SPEEDS
+      }
       testID="speed-dismiss-layer"
     />
   );

@@ -52,6 +52,31 @@ it('an HLS lecture offers Auto and its renditions, marks the choice, and keeps i
   expect(qualityStore.fixedRendition?.uri).toBe('http://x/media/hls/a/240p/index.m3u8');
 });
 
+it("under Auto, names the rendition the phone's player says it is playing", async () => {
+  await show(MASTER_URL);
+  // The first test left this student on 240p.
+  await act(() => qualityStore.choose('auto'));
+  expect(screen.getByLabelText('Quality: Auto')).toBeTruthy();
+  await act(async () =>
+    players[players.length - 1].emit('videoTrackChange', {
+      videoTrack: { size: { width: 426, height: 240 } },
+    }),
+  );
+  expect(screen.getByLabelText('Quality: Auto (240p)')).toBeTruthy();
+  await act(async () => players[players.length - 1].emit('videoTrackChange', { videoTrack: null }));
+  expect(screen.getByLabelText('Quality: Auto (240p)')).toBeTruthy();
+});
+
+it('the tap-away layer names the list that is open, and closes it', async () => {
+  await show(MASTER_URL);
+  await fireEvent.press(screen.getByTestId('quality-button'));
+  expect(screen.getByTestId('speed-dismiss-layer').props.accessibilityLabel).toBe('Close quality list');
+  await fireEvent.press(screen.getByTestId('speed-dismiss-layer'));
+  expect(screen.queryByTestId('quality-options')).toBeNull();
+  await fireEvent.press(screen.getByTestId('speed-button'));
+  expect(screen.getByTestId('speed-dismiss-layer').props.accessibilityLabel).toBe('Close speed list');
+});
+
 it('an MP4 lecture has no quality control', async () => {
   await show('http://x/media/lecture.mp4');
   expect(global.fetch).not.toHaveBeenCalled();

@@ -161,6 +161,7 @@ export const VideoPlayerComponent = observer(function VideoPlayerComponent(props
             (host.current.onVideoEnd ?? noop)();
           }}
           onError={() => (host.current.onError ?? noop)(true)}
+          onPictureHeight={media.onPictureHeight}
           style={styles.video}
           accessibilityLabel={title || lectureLabels.LECTURE_VIDEO}
           testID="lecture-video"

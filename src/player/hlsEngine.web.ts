@@ -4,6 +4,8 @@ import { reaction } from 'mobx';
 import { log } from '../utils/log';
 import type { Rendition } from './hlsPlaylist';
 import { qualityStore } from './QualityStore';
+import { makeSegmentLoader, type FollowingSegments } from './segmentLoader';
+import { fetchTransport, LOOKAHEAD_DEPTH, SegmentLookahead } from './segmentLookahead';
 
 // hls.js plays HLS wherever Media Source Extensions exist, so choice and adaptation behave the
 // same in every such browser; elsewhere (iPhone Safari) the video element plays it natively.
@@ -33,8 +35,9 @@ const MAX_RECOVERIES = 4;
 // A hole left by a skipped segment is jumped when the next buffered range starts this close.
 const MAX_HOLE_SECONDS = 4;
 
-function configFor(): Partial<HlsConfig> {
+function configFor(pool: SegmentLookahead, following: FollowingSegments): Partial<HlsConfig> {
   return {
+    fLoader: makeSegmentLoader(pool, following),
     autoStartLoad: false,
     capLevelToPlayerSize: false,
     testBandwidth: false,
@@ -42,6 +45,10 @@ function configFor(): Partial<HlsConfig> {
     // A little below the estimate, so a sudden drop finds more buffer ahead to step down in.
     abrBandWidthFactor: 0.8,
     abrBandWidthUpFactor: 0.5,
+    // The estimate follows a fall within a segment or two (defaults: 3 s and 9 s), so Auto steps
+    // down while there is still picture buffered.
+    abrEwmaFastVoD: 2,
+    abrEwmaSlowVoD: 6,
     abrEwmaDefaultEstimate: measuredBandwidth ?? 500_000,
     manifestLoadPolicy: policy(10_000, 20_000, 1),
     playlistLoadPolicy: policy(10_000, 20_000, 2),
@@ -52,8 +59,91 @@ function configFor(): Partial<HlsConfig> {
 const renditionsOf = (hls: HlsPlayer): Rendition[] =>
   hls.levels.map((level) => ({ height: level.height, bitrate: level.bitrate, uri: level.url[0] }));
 
+// The segments after the one asked for, in its rendition: what the pool may load ahead.
+const followingIn =
+  (hls: () => HlsPlayer | undefined): FollowingSegments =>
+  ({ frag }) => {
+    const fragments = hls()?.levels[frag.level]?.details?.fragments ?? [];
+    const index = fragments.findIndex((fragment) => fragment.sn === frag.sn);
+    if (index < 0) return [];
+    return fragments.slice(index + 1, index + 1 + LOOKAHEAD_DEPTH).map((fragment) => fragment.url);
+  };
+
+const isBuffered = (element: HTMLVideoElement, at: number) => {
+  for (let i = 0; i < element.buffered.length; i += 1) {
+    if (element.buffered.start(i) <= at && at < element.buffered.end(i)) return true;
+  }
+  return false;
+};
+
 const levelIndexOf = (hls: HlsPlayer, height: number | null) =>
   height === null ? -1 : hls.levels.findIndex((level) => level.height === height);
+
+// A player whose playlist is on its way before the view is drawn; the view adopts it.
+type Player = {
+  url: string;
+  hls: HlsPlayer;
+  pool: SegmentLookahead;
+  parsed: boolean;
+  fatal: boolean;
+  // Stops the listeners that note what happened before the view adopted it.
+  adopt: () => void;
+};
+
+function newPlayer(url: string): Player {
+  const pool = new SegmentLookahead({ transport: fetchTransport });
+  // The loader needs the player's playlists, and the player its loader.
+  const made: { hls?: HlsPlayer } = {};
+  const hls = new HlsPlayer(
+    configFor(
+      pool,
+      followingIn(() => made.hls),
+    ),
+  );
+  made.hls = hls;
+  const onParsed = () => (player.parsed = true);
+  const onError = (_event: Events.ERROR, data: ErrorData) => {
+    if (data.fatal) player.fatal = true;
+  };
+  const player: Player = {
+    url,
+    hls,
+    pool,
+    parsed: false,
+    fatal: false,
+    adopt: () => {
+      hls.off(Events.MANIFEST_PARSED, onParsed);
+      hls.off(Events.ERROR, onError);
+    },
+  };
+  hls.on(Events.MANIFEST_PARSED, onParsed);
+  hls.on(Events.ERROR, onError);
+  hls.loadSource(url);
+  return player;
+}
+
+let prepared: Player | null = null;
+
+/** Starts reading a lecture's playlist the moment its address is known, before the player is drawn. */
+export function prepareHls(url: string): void {
+  if (prepared?.url === url) return;
+  releasePreparedHls();
+  if (canAttachHls()) prepared = newPlayer(url);
+}
+
+/** Lets go of a prepared player the view never took (the student left first). */
+export function releasePreparedHls(): void {
+  prepared?.hls.destroy();
+  prepared?.pool.clear();
+  prepared = null;
+}
+
+function playerFor(url: string): Player {
+  const ready = prepared?.url === url ? prepared : null;
+  if (ready) prepared = null;
+  else releasePreparedHls();
+  return ready ?? newPlayer(url);
+}
 
 /** Plays an HLS address in the element with hls.js, following the student's quality choice. */
 export function attachHls(
@@ -62,12 +152,16 @@ export function attachHls(
   shouldPlay: () => boolean,
   onFatal: () => void,
 ): () => void {
-  const hls = new HlsPlayer(configFor());
+  const player = playerFor(url);
+  player.adopt();
+  const { hls, pool } = player;
   let started = false;
   let recoveries = 0;
   let stopFollowing = () => {};
 
-  hls.on(Events.MANIFEST_PARSED, () => {
+  let gone = false;
+  const onParsed = () => {
+    if (gone) return;
     qualityStore.setRenditions(renditionsOf(hls));
     const fixed = levelIndexOf(hls, qualityStore.fixedRendition?.height ?? null);
     hls.startLevel = fixed >= 0 ? fixed : measuredBandwidth === null ? 0 : -1;
@@ -84,7 +178,14 @@ export function attachHls(
         else hls.nextLevel = -1;
       },
     );
-  });
+  };
+  hls.on(Events.MANIFEST_PARSED, onParsed);
+  // What was loaded ahead on the old rendition would only hold the new one up.
+  hls.on(Events.LEVEL_SWITCHING, () => pool.dropAhead());
+  const onSeeking = () => {
+    if (!isBuffered(element, element.currentTime)) pool.dropAhead();
+  };
+  element.addEventListener('seeking', onSeeking);
   hls.on(Events.LEVEL_SWITCHED, (_event, data) => {
     qualityStore.setPlayingHeight(hls.levels[data.level]?.height ?? null);
   });
@@ -127,10 +228,21 @@ export function attachHls(
   }, 1000);
 
   hls.attachMedia(element);
-  hls.loadSource(url);
+  // What happened before the view took the player is told once the player's view has begun its
+  // lecture (its effects run after this one).
+  if (player.fatal || player.parsed) {
+    queueMicrotask(() => {
+      if (gone) return;
+      if (player.fatal) onFatal();
+      else onParsed();
+    });
+  }
   return () => {
+    gone = true;
     clearInterval(holeCheck);
     stopFollowing();
+    element.removeEventListener('seeking', onSeeking);
     hls.destroy();
+    pool.clear();
   };
 }
