@@ -294,6 +294,28 @@ describe('opening a lecture', () => {
     expect(listStore.isWatchingLecture).toBe(true);
     expect(navigateSimple).toHaveBeenCalledWith(navigation, 'LectureDetailPage', { videoKey: 'key-1' });
   });
+
+  it('asks for the lecture on the tap, and a second tap before the player is drawn opens nothing', async () => {
+    const navigation = await show();
+    await pending[0].answer(page(2));
+    const asked = jest.spyOn(lectureDetailStore, 'getselectedLectureVideoUrl').mockResolvedValue(undefined);
+    try {
+      // The player screen's turn is held, so the second tap comes while the first is opening.
+      jest.useFakeTimers();
+      await fireEvent.press(screen.getByTestId('lecture-card-1'));
+      expect(asked).toHaveBeenCalledWith('key-1');
+      expect(navigateSimple).not.toHaveBeenCalled();
+      await fireEvent.press(screen.getByTestId('lecture-card-0'));
+      await act(async () => jest.runOnlyPendingTimers());
+      expect(asked).toHaveBeenCalledTimes(1);
+      expect(jest.mocked(navigateSimple).mock.calls).toEqual([
+        [navigation, 'LectureDetailPage', { videoKey: 'key-1' }],
+      ]);
+    } finally {
+      jest.useRealTimers();
+      asked.mockRestore();
+    }
+  });
 });
 
 describe('back button and drawer', () => {
