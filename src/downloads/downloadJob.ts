@@ -48,8 +48,25 @@ export const ADDRESS_GONE = [401, 403, 404, 410];
 // Bytes kept in memory before they are written out: fewer, larger writes save faster.
 export const WRITE_BYTES = 8 * 1024 * 1024;
 
-class OutOfSpace extends Error {}
+export class OutOfSpace extends Error {}
 class Interrupted extends Error {}
+
+// Writes the chunks held so far as one piece at `at`; a full disk becomes OutOfSpace.
+export async function writeChunks(files: SavedFiles, key: string, chunks: Uint8Array[], at: number) {
+  const bytes = new Uint8Array(chunks.reduce((total, chunk) => total + chunk.byteLength, 0));
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  try {
+    await files.appendSavedFile(key, bytes, at);
+  } catch (error) {
+    if (files.isOutOfSpace(error)) throw new OutOfSpace();
+    throw error;
+  }
+  return bytes.byteLength;
+}
 
 export function totalOf(response: Response): number | null {
   const range = response.headers.get('content-range');
@@ -173,21 +190,10 @@ async function writeBody(response: Response, file: JobFile, from: number, deps: 
   let pendingBytes = 0;
   const flush = async () => {
     if (!pendingBytes) return;
-    const bytes = new Uint8Array(pendingBytes);
-    let at = 0;
-    for (const chunk of pending) {
-      bytes.set(chunk, at);
-      at += chunk.byteLength;
-    }
+    const chunks = pending;
     pending = [];
     pendingBytes = 0;
-    try {
-      await deps.files.appendSavedFile(file.key, bytes, written);
-    } catch (error) {
-      if (deps.files.isOutOfSpace(error)) throw new OutOfSpace();
-      throw error;
-    }
-    written += bytes.byteLength;
+    written += await writeChunks(deps.files, file.key, chunks, written);
   };
   const reader = response.body?.getReader();
   if (!reader) {

@@ -2,10 +2,12 @@ import { parseMasterPlaylist } from '../player/hlsPlaylist';
 import { downloadStrings } from '../resources/downloadStrings';
 import {
   ADDRESS_GONE,
+  OutOfSpace,
   startOf,
   totalOf,
   unlessStopped,
   WRITE_BYTES,
+  writeChunks,
   type JobDeps,
   type JobFile,
   type JobOutcome,
@@ -39,7 +41,6 @@ export const SAVED_HLS_TYPE = 'video/mp2t';
 // A lecture whose playlist keeps changing under the save gives up after this many fresh starts.
 const MAX_RESTARTS = 3;
 
-class OutOfSpace extends Error {}
 class Interrupted extends Error {}
 class Failed extends Error {}
 class AddressGone extends Error {}
@@ -175,21 +176,10 @@ async function saveSegments(file: HlsJobFile, first: Plan, deps: RunDeps): Promi
   };
   const flush = async () => {
     if (pendingBytes) {
-      const bytes = new Uint8Array(pendingBytes);
-      let at = 0;
-      for (const chunk of pending) {
-        bytes.set(chunk, at);
-        at += chunk.byteLength;
-      }
+      const chunks = pending;
       pending = [];
       pendingBytes = 0;
-      try {
-        await files.appendSavedFile(file.key, bytes, written);
-      } catch (error) {
-        if (files.isOutOfSpace(error)) throw new OutOfSpace();
-        throw error;
-      }
-      written += bytes.byteLength;
+      written += await writeChunks(files, file.key, chunks, written);
     }
     const partial =
       current && current.bytes > 0 ? { etag: current.etag, lastModified: current.lastModified } : null;
