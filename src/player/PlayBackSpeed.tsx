@@ -7,6 +7,7 @@ import { dimens, icons, qualityStrings } from '../resources';
 import { lectureLabels } from '../lectures/lectureLabels';
 import { qualityStore } from './QualityStore';
 import { useRadioListFocus } from './useRadioListFocus';
+import { RadioListOption } from './RadioListOption';
 import { radioListStyles } from './radioListStyles';
 import { videoStore } from './VideoStore';
 
@@ -52,31 +53,17 @@ export const PlayBackSpeed = observer(function PlayBackSpeed({
           {speedOptions.map((option, index) => {
             const selected = index === matched;
             return (
-              <Pressable
+              <RadioListOption
                 key={option.label}
-                ref={focus.optionRef(index)}
+                label={option.label}
+                selected={selected}
                 testID={`speed-option-${option.label}`}
-                accessibilityRole="radio"
-                accessibilityLabel={option.label}
-                aria-checked={selected}
-                // One stop in the Tab order: the arrows move within the group.
                 focusable={index === focus.start}
+                optionRef={focus.optionRef(index)}
                 onFocus={focus.onOptionFocus(index)}
-                style={[
-                  radioListStyles.option,
-                  styles.optionWidth,
-                  selected ? radioListStyles.optionSelected : null,
-                ]}
                 onPress={() => choose(index)}
-              >
-                <CustomText
-                  text={option.label}
-                  textStyle={[
-                    radioListStyles.optionText,
-                    selected ? radioListStyles.optionTextSelected : null,
-                  ]}
-                />
-              </Pressable>
+                widthStyle={styles.optionWidth}
+              />
             );
           })}
         </View>

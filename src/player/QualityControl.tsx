@@ -7,6 +7,7 @@ import { dimens, icons, qualityStrings } from '../resources';
 import { renditionLabel } from './hlsPlaylist';
 import { qualityStore, type QualityChoice } from './QualityStore';
 import { useRadioListFocus } from './useRadioListFocus';
+import { RadioListOption } from './RadioListOption';
 import { radioListStyles } from './radioListStyles';
 import { videoStore } from './VideoStore';
 
@@ -61,30 +62,17 @@ const QualityList = observer(function QualityList() {
           {options.map((option, index) => {
             const selected = option.key === selectedKey;
             return (
-              <Pressable
+              <RadioListOption
                 key={option.key}
-                ref={focus.optionRef(index)}
-                focusable={index === focus.start}
-                onFocus={focus.onOptionFocus(index)}
+                label={option.label}
+                selected={selected}
                 testID={`quality-option-${option.key}`}
-                accessibilityRole="radio"
-                accessibilityLabel={option.label}
-                aria-checked={selected}
-                style={[
-                  radioListStyles.option,
-                  styles.optionWidth,
-                  selected ? radioListStyles.optionSelected : null,
-                ]}
+                focusable={index === focus.start}
+                optionRef={focus.optionRef(index)}
+                onFocus={focus.onOptionFocus(index)}
                 onPress={() => choose(index)}
-              >
-                <CustomText
-                  text={option.label}
-                  textStyle={[
-                    radioListStyles.optionText,
-                    selected ? radioListStyles.optionTextSelected : null,
-                  ]}
-                />
-              </Pressable>
+                widthStyle={styles.optionWidth}
+              />
             );
           })}
         </View>
