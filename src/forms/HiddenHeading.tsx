@@ -8,7 +8,7 @@ export type HiddenHeadingProps = { text: string; testID?: string; ref?: Ref<Cust
 
 // Out of sight but not out of the accessibility tree: a screen whose design shows no title
 // still tells a screen reader where it is.
-const styles = StyleSheet.create({
+export const visuallyHidden = StyleSheet.create({
   hidden: {
     position: 'absolute',
     width: 1,
@@ -21,5 +21,13 @@ const styles = StyleSheet.create({
 });
 
 export function HiddenHeading({ text, testID, ref }: HiddenHeadingProps) {
-  return <CustomText {...headingProps(1)} ref={ref} testID={testID} text={text} textStyle={styles.hidden} />;
+  return (
+    <CustomText
+      {...headingProps(1)}
+      ref={ref}
+      testID={testID}
+      text={text}
+      textStyle={visuallyHidden.hidden}
+    />
+  );
 }

@@ -4,6 +4,7 @@ import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { LongWaitNotice } from '../feedback/LongWaitNotice';
 import { OutlinedButton } from '../feedback/OutlinedButton';
 import { CustomText } from '../forms/CustomText';
+import { visuallyHidden } from '../forms/HiddenHeading';
 import { SOME_ERROR_OCCURED } from '../forms/messages';
 import { accessibilityLabels } from '../kit/accessibilityLabels';
 import { colors, dimens, icons, strings, vodStrings } from '../resources';
@@ -89,7 +90,7 @@ export function ListLoadingStatus({ loading, loadedOnce, longWait, onGiveUp }: L
   return (
     <>
       <View
-        style={styles.hidden}
+        style={visuallyHidden.hidden}
         testID="list-loading-status"
         accessibilityLiveRegion="polite"
         aria-live="polite"
@@ -108,14 +109,4 @@ const styles = StyleSheet.create({
   offlineIcon: { width: dimens.size100, height: dimens.size100, marginBottom: dimens.size16 },
   footer: { height: dimens.size40, justifyContent: 'center', alignItems: 'center' },
   footerRetry: { alignItems: 'center', paddingVertical: dimens.size8 },
-  // Out of sight, still read.
-  hidden: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    margin: -1,
-    padding: 0,
-    overflow: 'hidden',
-    opacity: 0,
-  },
 });
