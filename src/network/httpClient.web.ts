@@ -1,5 +1,6 @@
 import type { AxiosInstance } from 'axios';
 
+import { codeOnDemand } from '../utils/codeOnDemand';
 import type { HttpCallOptions, HttpClient, HttpClientConfig } from './httpClient';
 
 export type { HttpCallOptions, HttpClient, HttpClientConfig } from './httpClient';
@@ -7,20 +8,8 @@ export type { HttpCallOptions, HttpClient, HttpClientConfig } from './httpClient
 // axios is no part of the login page's drawing: it comes in a chunk of its own, fetched at start
 // with a stored session, else at the first key press or touch, and by the first request at the
 // latest. Each request is sent exactly as before, once the code is there.
-type Axios = typeof import('./axiosCode');
-let loading: Promise<Axios> | undefined;
-let loaded: Axios | undefined;
-
-function loadAxios(): Promise<Axios> {
-  if (!loading) {
-    loading = import('./axiosCode').then((module) => (loaded = module));
-    // A failed fetch is not remembered: the next request tries again.
-    loading.catch(() => {
-      loading = undefined;
-    });
-  }
-  return loading;
-}
+const axiosCode = codeOnDemand(() => import('./axiosCode'));
+const loadAxios = axiosCode.load;
 
 export function preloadHttpClient(): void {
   loadAxios().catch(() => undefined);
@@ -41,7 +30,7 @@ export function preloadHttpClientOnFirstInput(): void {
 export function createHttpClient(config: HttpClientConfig): HttpClient {
   // axios takes its defaults when the instance is made: made now when the code is here, else
   // from a copy of them as they are now.
-  let instance: AxiosInstance | undefined = loaded?.create(config);
+  let instance: AxiosInstance | undefined = axiosCode.loaded()?.create(config);
   const defaults = { ...config, headers: config.headers && { ...config.headers } };
   const client = async () => (instance ??= (await loadAxios()).create(defaults));
   return {

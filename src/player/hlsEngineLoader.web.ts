@@ -1,20 +1,10 @@
+import { codeOnDemand } from '../utils/codeOnDemand';
+
 // hls.js is needed only by HLS lectures, so it comes in a chunk of its own, fetched when the player
 // has an HLS address and kept by the service worker once used, never before.
-type HlsEngine = typeof import('./hlsEngine.web');
+const hlsEngine = codeOnDemand(() => import('./hlsEngine.web'));
 
-let loading: Promise<HlsEngine> | undefined;
-let loaded: HlsEngine | undefined;
-
-export function loadHlsEngine(): Promise<HlsEngine> {
-  if (!loading) {
-    loading = import('./hlsEngine.web').then((module) => (loaded = module));
-    // A failed fetch is not remembered: the next lecture tries again.
-    loading.catch(() => {
-      loading = undefined;
-    });
-  }
-  return loading;
-}
+export const loadHlsEngine = hlsEngine.load;
 
 /** Fetches the engine ahead of use: a saved lecture that streams in parts plays through it offline. */
 export function preloadHlsEngine(): void {
@@ -22,9 +12,7 @@ export function preloadHlsEngine(): void {
 }
 
 /** The engine when its code has come, else undefined. */
-export function loadedHlsEngine(): HlsEngine | undefined {
-  return loaded;
-}
+export const loadedHlsEngine = hlsEngine.loaded;
 
 type MediaSourceLike = { isTypeSupported?: (type: string) => boolean };
 type SourceBufferLike = { prototype?: { appendBuffer?: unknown; remove?: unknown } };
