@@ -61,6 +61,17 @@ test('a lecture saved from its card opens, plays and seeks with no network, and 
   await expect(page.getByTestId('offline-saved')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('lecture-card-0').click();
   await expect(page.locator('video')).toBeAttached();
+  // The player's own pictures are there too, though it was never opened online.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const pictures = Array.from(
+          document.querySelectorAll<HTMLImageElement>('[data-testid="lecture-detail-screen"] img'),
+        );
+        return pictures.length > 0 && pictures.every((image) => image.complete && image.naturalWidth > 0);
+      }),
+    )
+    .toBe(true);
   await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
   await page.evaluate(() => {
     document.querySelector('video')!.currentTime = 300;

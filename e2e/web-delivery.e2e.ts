@@ -199,17 +199,25 @@ test.describe('offline after one visit', () => {
     expect(kept.some((name) => /\/HomeStack-[0-9a-f]+\.js$/.test(name))).toBe(true);
     const base = (name: string) => path.basename(name).replace(/\.[0-9a-f]{32}\.png$/, '');
     const pictures = kept.filter((name) => name.startsWith('/assets/images/'));
-    // The login page's, the list's and the drawer's pictures are kept; the player's and the
-    // about page's wait for their first use.
+    // The login page's, the list's, the drawer's and the player's pictures are kept (a saved
+    // lecture plays offline); the about page's wait for their first use, and pictures the app
+    // never draws are not kept.
     expect(pictures.map(base)).toEqual(
-      expect.arrayContaining(['OfflineWifi', 'noInternet', 'cross_grey', 'eye-open', 'more', 'logouticon']),
+      expect.arrayContaining([
+        'OfflineWifi',
+        'noInternet',
+        'cross_grey',
+        'eye-open',
+        'more',
+        'logouticon',
+        'settings',
+        'playVideo',
+        'pauseVideo',
+        'backArrow_white',
+      ]),
     );
     expect(pictures.map(base)).not.toEqual(expect.arrayContaining(['android_studio_icon']));
-    expect(
-      pictures
-        .map(base)
-        .filter((name) => ['playVideo', 'pauseVideo', 'nextVideo', 'prevVideo'].includes(name)),
-    ).toEqual([]);
+    expect(pictures.map(base).filter((name) => ['nextVideo', 'prevVideo'].includes(name))).toEqual([]);
   });
 });
 

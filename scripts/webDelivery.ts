@@ -183,9 +183,9 @@ function writeIcons(dir: string, options: WebBuildOptions) {
 // Hashed names never change content, so the worker need not add revisions to them.
 const HASHED = /^(?:_expo\/static\/|assets\/)/;
 
-// The first visit keeps the app's code and the pictures the login page and the list draw, at one
-// density (2x); the player's and the other pages' pictures, the other densities and the chunks
-// below are kept once used.
+// The first visit keeps the app's code and the pictures the login page, the list and the player
+// draw, at one density (2x); the other pages' pictures, the other densities and the chunks below
+// are kept once used.
 export const PRECACHED_PICTURES = [
   // splash and login
   'playLogo',
@@ -210,6 +210,17 @@ export const PRECACHED_PICTURES = [
   'aboutUsicon',
   'appupdateicon',
   'logouticon',
+  'settings',
+  // the player's controls: a saved lecture plays offline, maybe before the player was ever opened
+  // online (about 12 KB in all)
+  'playVideo',
+  'pauseVideo',
+  'portrait',
+  'landscape',
+  'forward',
+  'rewind',
+  'backArrow_white',
+  'down_icon',
 ];
 const KEPT_ON_USE = /^\/(?:_expo\/static|assets)\//;
 // Chunks not precached but kept on first use: the crash reporter (fetched after the first screen),
