@@ -58,6 +58,9 @@ test('a student resumes where she left, at her speed, sees it on the card and ca
   await page.getByTestId('video-touch-area').click({ position: { x: 430, y: 60 } });
   await expect(page.getByTestId('player-top-bar')).toBeVisible();
   await expect(page.getByTestId('player-top-bar')).toContainText('Lecture by ');
+  // The picture fills the player's height (a 16:9 lecture in a wider window), not its own size.
+  const box = (await page.locator('video').boundingBox())!;
+  expect(Math.round(box.height)).toBe(412);
   await page.screenshot({ path: path.join(ARTIFACTS, 'player-top-bar.png') });
   // The system's media controls name the same lecture.
   const nowPlaying = await page.evaluate(() => {

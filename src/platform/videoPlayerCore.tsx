@@ -164,7 +164,7 @@ export function makePlatformVideo(traits: PlayerTraits) {
           player={player}
           allowsPictureInPicture
           startsPictureInPictureAutomatically={false}
-          style={StyleSheet.absoluteFill}
+          style={styles.fill}
           contentFit={CONTENT_FIT[props.resizeMode]}
           nativeControls={false}
           playsInline={traits.playsInline}
@@ -174,3 +174,8 @@ export function makePlatformVideo(traits: PlayerTraits) {
     );
   });
 }
+
+const styles = StyleSheet.create({
+  // A video element is not stretched by its offsets alone: it keeps its own picture size.
+  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+});
