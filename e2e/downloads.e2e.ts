@@ -57,8 +57,18 @@ test('a lecture saved from its card opens, plays and seeks with no network, and 
 
   await control(page, 'DELETE', 'media-log');
   await context.setOffline(true);
+  // Offline, the saved lectures drawn as the list ask the back end for nothing (no page, no message).
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/v1/')) asked.push(pathname);
+  });
   await page.reload();
   await expect(page.getByTestId('offline-saved')).toBeVisible({ timeout: 15_000 });
+  // The list's end would have asked as soon as it was laid out.
+  await page.waitForTimeout(2000);
+  expect(asked).toEqual([]);
+  await expect(page.getByText('Some error occured. Please try again later.')).toHaveCount(0);
   await page.getByTestId('lecture-card-0').click();
   await expect(page.locator('video')).toBeAttached();
   // The player's own pictures are there too, though it was never opened online.

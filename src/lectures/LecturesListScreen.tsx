@@ -201,8 +201,10 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   );
 
   const onEndReached = useCallback(() => {
-    if (shown.current && !finding()) paging.endReached();
-  }, [paging, finding]);
+    // Offline with no page loaded, the rows are the saved lectures: their end is no page's end.
+    const savedRows = !networkDataStore.isNetworkConnected && lectureListStore.lecturesList.length === 0;
+    if (shown.current && !finding() && !savedRows) paging.endReached();
+  }, [paging, finding, networkDataStore, lectureListStore]);
   const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken<LectureRecord>[] }) => {
       if (!shown.current || finding()) return;
