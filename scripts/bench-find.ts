@@ -3,6 +3,7 @@
 //   for the text typed so far (the count and the first cards as they settle for that text at 1x,
 //   with the status element naming the query), and to the next frame; keys whose results never
 //   showed, and frames dropped while typing;
+// - the search computation alone per key at 4x CPU (the app's "find-search" measure);
 // - loading every lecture for search, from the first keystroke of a session until the last page
 //   is indexed and drawn, against the same requests (settings, then the page, 100 at a time, in
 //   order) sent bare from the same page with fetch, one after another.
@@ -106,6 +107,8 @@ type KeystrokeFigures = {
   droppedFrames: number;
   frames: number;
   slowest: [string, number][];
+  // The search computation alone (the app marks it "find-search" in the performance timeline).
+  search: number[];
 };
 
 // What the list shows for a text once it has settled: the count, and the first cards (or how
@@ -159,8 +162,12 @@ async function keystrokes(
     const expected = ${JSON.stringify(expected)};
     const drawnNow = ${DRAWN_NOW};
     const input = document.querySelector('${SEARCH}');
-    const figures = { toResults: [], toFrame: [], notDrawn: 0, droppedFrames: 0, frames: 0, slowest: [] };
+    const figures = { toResults: [], toFrame: [], notDrawn: 0, droppedFrames: 0, frames: 0, slowest: [], search: [] };
     window.__keys = figures;
+    new PerformanceObserver((list) => {
+      if (!window.__typing) return;
+      for (const entry of list.getEntriesByName('find-search')) figures.search.push(entry.duration);
+    }).observe({ type: 'measure' });
     let waiting = null;
     const check = () => {
       if (!waiting) return;
@@ -275,6 +282,9 @@ async function main() {
     console.log(
       `  keys never drawn: ${sum((f) => f.notDrawn)}; frames dropped while typing: ${sum((f) => f.droppedFrames)} of ${sum((f) => f.frames)}`,
     );
+    console.log('The search computation alone per key at 4x CPU (index query and filters), p50 / p95 / max:');
+    perRun.forEach((figures, run) => console.log(`  run ${run + 1}: ${keyLine(figures.search)}`));
+    console.log(`  all runs: ${keyLine(all((f) => f.search))}`);
     await page.request.post(`${origin}/__test/reset`);
   } finally {
     await browser.close();

@@ -18,6 +18,20 @@ const pageAddress: Address = { read: readAddressQuery, write: writeAddressQuery 
 const sorted = (values: Iterable<string>) =>
   [...new Set(values)].filter((value) => value !== '').sort((a, b) => a.localeCompare(b));
 
+const now = () => (typeof performance === 'undefined' ? 0 : performance.now());
+// A search's own time goes into the browser's performance timeline, where the bench reads it.
+const SEARCH_MEASURE = 'find-search';
+function markSearch(started: number): void {
+  if (typeof performance === 'undefined' || typeof performance.measure !== 'function') return;
+  try {
+    // One kept at a time: an observer of the timeline still gets every one.
+    performance.clearMeasures?.(SEARCH_MEASURE);
+    performance.measure(SEARCH_MEASURE, { start: started, end: performance.now() });
+  } catch {
+    // A timeline without measures of that form: nothing to mark.
+  }
+}
+
 function toggled(values: string[], value: string): string[] {
   return values.includes(value) ? values.filter((v) => v !== value) : [...values, value];
 }
@@ -125,6 +139,7 @@ export class FindStore {
     const query = this.query.trim();
     const key = JSON.stringify([query, this.subjects, this.teachers]);
     if (this.found.all === all && this.found.key === key) return this.found.results;
+    const started = now();
     const keys = query ? this.index.match(query) : null;
     const subjects = new Set(this.subjects);
     const teachers = new Set(this.teachers);
@@ -141,6 +156,7 @@ export class FindStore {
       previous.length === results.length &&
       results.every((record, i) => record === previous[i]);
     this.found = { all, key, results: same ? previous : results };
+    markSearch(started);
     return this.found.results;
   }
 

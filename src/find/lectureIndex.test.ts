@@ -1,5 +1,8 @@
+import MiniSearch from 'minisearch';
+
+import { makeLectures } from '../../server/fixtures/lectures';
 import { toLectureRecord } from '../lectures/LectureListStore';
-import { LectureIndex } from './lectureIndex';
+import { LectureIndex, normaliseTerm } from './lectureIndex';
 
 const lecture = (id: string, title: string, subject: string, teacher: string) =>
   toLectureRecord({ id, title, subject, teacher });
@@ -47,5 +50,43 @@ describe('the lecture index', () => {
     expect([...growing.match('genetics')].sort()).toEqual(['a', 'b']);
     expect([...growing.match('genetics part 8')].sort()).toEqual(['a', 'b']);
     expect([...growing.match('genetics part 80')]).toEqual(['a']);
+  });
+});
+
+describe('the lecture index beside a minisearch search of the same lectures', () => {
+  // The index looks words up in minisearch's own tree; what it finds must be what minisearch's
+  // search with prefix, one typo from five letters and every word required finds.
+  const records = makeLectures(0, 400).map((raw) => toLectureRecord(raw));
+  const index = new LectureIndex();
+  index.add(records);
+  const process = (term: string) => normaliseTerm(term) || null;
+  const reference = new MiniSearch<{ id: string; title: string; subject: string; teacher: string }>({
+    fields: ['title', 'subject', 'teacher'],
+    processTerm: process,
+    searchOptions: {
+      prefix: true,
+      fuzzy: (term) => (term.length >= 5 ? 1 : 0),
+      combineWith: 'AND',
+      processTerm: process,
+    },
+  });
+  reference.addAll(records.map(({ id, title, subject, teacher }) => ({ id, title, subject, teacher })));
+
+  it.each([
+    'g',
+    'ge',
+    'genetics part 8',
+    'genetics part 80',
+    'genetcs',
+    'meera kinematics',
+    'meera kinemat',
+    'chemistry redox 1',
+    'p',
+    'part 1',
+    'thermodynamic',
+    'zz',
+  ])('"%s"', (query) => {
+    const expected = reference.search(query).map((result) => String(result.id));
+    expect([...index.match(query)].sort()).toEqual(expected.sort());
   });
 });

@@ -1,8 +1,6 @@
-import MiniSearch from 'minisearch';
+import SearchableMap from 'minisearch/SearchableMap';
 
 import type { LectureRecord } from '../lectures/lectureTypes';
-
-type IndexedLecture = { key: string; title: string; subject: string; teacher: string };
 
 // Case and accents do not matter: "Énergie" is found by "energie".
 export function normaliseTerm(term: string): string {
@@ -16,7 +14,14 @@ export function normaliseTerm(term: string): string {
 const FUZZY_FROM_LENGTH = 5;
 const fuzzyFor = (term: string) => (term.length >= FUZZY_FROM_LENGTH ? 1 : 0);
 
-const tokenize = MiniSearch.getDefault('tokenize') as (text: string) => string[];
+// Words are split as minisearch splits them: at spaces and punctuation.
+const SPACE_OR_PUNCTUATION = /[\n\r\p{Z}\p{P}]+/u;
+const termsOf = (text: string) =>
+  text
+    .split(SPACE_OR_PUNCTUATION)
+    .map(normaliseTerm)
+    .filter((term) => term !== '');
+
 const TERMS_KEPT = 200;
 
 /** The key a lecture is indexed and matched by: its id, else its place among the lectures. */
@@ -26,21 +31,13 @@ export function lectureKey(record: LectureRecord, position: number): string {
 
 /**
  * Title, subject and teacher of the student's lectures, searched by word prefix in any order.
- * Lectures are added as they arrive; each key once.
+ * Lectures are added as they arrive; each key once. Results come in list order, so the index
+ * keeps which lectures hold each word (minisearch's radix tree, with its prefix and typo
+ * look-ups) and scores nothing: ranking a search's matches only to drop the ranks cost most of
+ * a keystroke.
  */
 export class LectureIndex {
-  private readonly search = new MiniSearch<IndexedLecture>({
-    idField: 'key',
-    fields: ['title', 'subject', 'teacher'],
-    storeFields: [],
-    processTerm: (term) => normaliseTerm(term) || null,
-    searchOptions: {
-      prefix: true,
-      fuzzy: fuzzyFor,
-      combineWith: 'AND',
-      processTerm: (term) => normaliseTerm(term) || null,
-    },
-  });
+  private readonly words = new SearchableMap<Set<string>>();
   private readonly keys = new Set<string>();
   // What each word of a query matched: typing changes only the last word, so the others are not
   // searched again at every key. Emptied whenever lectures are added.
@@ -52,41 +49,52 @@ export class LectureIndex {
 
   /** Adds the lectures not indexed yet; `from` is the position of the first in the whole list. */
   add(records: readonly LectureRecord[], from = 0): void {
-    const fresh: IndexedLecture[] = [];
+    let added = false;
     records.forEach((record, i) => {
       const key = lectureKey(record, from + i);
       if (this.keys.has(key)) return;
       this.keys.add(key);
-      fresh.push({ key, title: record.title, subject: record.subject, teacher: record.teacher });
+      added = true;
+      for (const text of [record.title, record.subject, record.teacher]) {
+        for (const term of termsOf(text)) {
+          const holders = this.words.get(term);
+          if (holders) holders.add(key);
+          else this.words.set(term, new Set([key]));
+        }
+      }
     });
-    if (fresh.length === 0) return;
-    this.search.addAll(fresh);
-    this.byTerm.clear();
+    if (added) this.byTerm.clear();
   }
 
   /** The keys of the lectures whose words hold every word of the query. */
   match(query: string): Set<string> {
-    const terms = new Set(
-      tokenize(query)
-        .map(normaliseTerm)
-        .filter((term) => term !== ''),
-    );
-    let found: string[] | null = null;
-    for (const term of terms) {
+    let found: Set<string> | null = null;
+    for (const term of new Set(termsOf(query))) {
       const keys = this.termKeys(term);
-      found = found === null ? [...keys] : found.filter((key: string) => keys.has(key));
-      if (found.length === 0) break;
+      if (found === null) found = keys;
+      else {
+        const narrowed = new Set<string>();
+        for (const key of found) if (keys.has(key)) narrowed.add(key);
+        found = narrowed;
+      }
+      if (found.size === 0) break;
     }
     return new Set(found ?? []);
   }
 
-  // Every word must match (the index's AND), so the lectures of a query are those all its words
-  // matched, each word by prefix and with its typo allowance.
+  // The lectures with a word that starts with the term or, for a longer term, is one typo away.
   private termKeys(term: string): Set<string> {
     const cached = this.byTerm.get(term);
     if (cached) return cached;
     if (this.byTerm.size >= TERMS_KEPT) this.byTerm.clear();
-    const keys = new Set(this.search.search(term).map((result) => String(result.id)));
+    const keys = new Set<string>();
+    for (const holders of this.words.atPrefix(term).values()) for (const key of holders) keys.add(key);
+    const distance = fuzzyFor(term);
+    if (distance > 0) {
+      for (const [holders] of this.words.fuzzyGet(term, distance).values()) {
+        for (const key of holders) keys.add(key);
+      }
+    }
     this.byTerm.set(term, keys);
     return keys;
   }
