@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Image, StyleSheet, type ImageStyle } from 'react-native';
 
 import type { CardThumbnailProps } from './CardThumbnail';
@@ -13,20 +13,32 @@ export function CardThumbnail({ source, style }: CardThumbnailProps) {
   if (!uri) return <Image source={source} style={style} resizeMode="contain" />;
   const { width, height } = StyleSheet.flatten(style) as ImageStyle;
   return (
-    <img
+    <Picture
       // A reused card gets a new picture element, so the last lecture's picture never shows
       // while the next one loads.
       key={uri}
-      src={uri}
+      uri={uri}
+      width={width as string | number}
+      height={height as string | number}
+    />
+  );
+}
+
+function Picture({ uri, width, height }: { uri: string; width: string | number; height: string | number }) {
+  const picture = useRef<HTMLImageElement>(null);
+  // The address is given once the change that drew the card is done: starting a picture's load
+  // costs a card more than its texts, and a keystroke that redraws every card would wait for it.
+  useEffect(() => {
+    const task = setTimeout(() => picture.current?.setAttribute('src', uri), 0);
+    return () => clearTimeout(task);
+  }, [uri]);
+  return (
+    <img
+      ref={picture}
       alt=""
       decoding="async"
       draggable={false}
-      style={{
-        width: width as string | number,
-        height: height as string | number,
-        objectFit: 'contain',
-        display: 'block',
-      }}
+      style={{ width, height, objectFit: 'contain', display: 'block' }}
     />
   );
 }
