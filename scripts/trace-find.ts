@@ -163,6 +163,21 @@ async function main() {
       await page.keyboard.type(before, { delay: 150 });
       await page.waitForTimeout(500);
     }
+    if (process.argv.includes('--keys-only')) {
+      // Each text's keys alone, without the clearing after them.
+      for (const text of TYPED) {
+        await page.focus(SEARCH);
+        await cdp.send('Profiler.start');
+        await page.keyboard.type(text, { delay: 150 });
+        await page.waitForTimeout(300);
+        const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+        console.log(`--- "${text}"`);
+        summary(profile);
+        await page.keyboard.press('Escape');
+        await page.waitForTimeout(300);
+      }
+      return;
+    }
     await cdp.send('Profiler.start');
     for (const text of before ? [after] : TYPED) {
       await page.focus(SEARCH);

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react';
-import React, { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { profileDataStore } from '../account/ProfileDataStore';
 import type { LectureRecord } from '../lectures/lectureTypes';
@@ -40,6 +40,12 @@ export function keepFindInAddress(): void {
   findStore.flushAddress();
 }
 
+const setQuery = (text: string) => findStore.setQuery(text);
+const toggleSubject = (subject: string) => findStore.toggleSubject(subject);
+const toggleTeacher = (teacher: string) => findStore.toggleTeacher(teacher);
+const clearAll = () => findStore.clear();
+const retryCatalogue = () => findStore.catalogue.retry();
+
 const FindControls = observer(function FindControls({ list }: { list: FindList }) {
   const { catalogue, query, subjects, teachers } = findStore;
   const all = findStore.lecturesOf(list.lecturesList);
@@ -48,13 +54,17 @@ const FindControls = observer(function FindControls({ list }: { list: FindList }
   // The chips stay folded away until asked for, or while one of them is chosen.
   const [unfolded, setUnfolded] = useState(false);
   const chipsShown = unfolded || subjects.length > 0 || teachers.length > 0;
+  // The same handlers at every key, so the parts a key does not change are not drawn again.
+  const chipsShownNow = useRef(chipsShown);
+  chipsShownNow.current = chipsShown;
+  const onToggleFilters = useCallback(() => setUnfolded(!chipsShownNow.current), []);
   return (
     <>
       <SearchField
         value={query}
-        onChangeText={(text) => findStore.setQuery(text)}
+        onChangeText={setQuery}
         filtersShown={chipsShown}
-        onToggleFilters={() => setUnfolded(!chipsShown)}
+        onToggleFilters={onToggleFilters}
       />
       {chipsShown ? (
         <FilterChips
@@ -62,9 +72,9 @@ const FindControls = observer(function FindControls({ list }: { list: FindList }
           teachers={choices.teachers}
           chosenSubjects={subjects}
           chosenTeachers={teachers}
-          onToggleSubject={(subject) => findStore.toggleSubject(subject)}
-          onToggleTeacher={(teacher) => findStore.toggleTeacher(teacher)}
-          onClear={() => findStore.clear()}
+          onToggleSubject={toggleSubject}
+          onToggleTeacher={toggleTeacher}
+          onClear={clearAll}
           showClear={active}
         />
       ) : null}
@@ -75,7 +85,7 @@ const FindControls = observer(function FindControls({ list }: { list: FindList }
           state={catalogue.state}
           known={all.length}
           total={catalogue.totalCount}
-          onRetry={() => catalogue.retry()}
+          onRetry={retryCatalogue}
         />
       ) : null}
     </>

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BUTTON_TYPE, ButtonWrapper } from '../forms/ButtonWrapper';
@@ -24,20 +24,22 @@ export function foundText(found: number, query: string, loading: boolean): strin
 }
 
 // What a search found, told politely to screen readers, and how the loading of the rest goes.
-export function FindStatus({ found, query, state, known, total, onRetry }: FindStatusProps) {
+// Drawn again when one of these changes; the count's text only when it does.
+export const FindStatus = memo(function FindStatus({
+  found,
+  query,
+  state,
+  known,
+  total,
+  onRetry,
+}: FindStatusProps) {
   const loading = state === 'loading';
   const share = total && total > 0 ? Math.min(1, known / total) : 0;
   // In a browser the query the shown results belong to is on the element (the bench reads it).
   const drawnFor = { dataSet: { query } } as Record<string, unknown>;
   return (
     <View style={styles.box} testID="find-status" {...drawnFor}>
-      <CustomText
-        testID="find-found"
-        text={foundText(found, query, loading || state === 'idle')}
-        textStyle={styles.found}
-        aria-live="polite"
-        accessibilityLiveRegion="polite"
-      />
+      <FoundText text={foundText(found, query, loading || state === 'idle')} />
       {loading ? (
         <View testID="find-loading">
           <CustomText
@@ -71,7 +73,19 @@ export function FindStatus({ found, query, state, known, total, onRetry }: FindS
       ) : null}
     </View>
   );
-}
+});
+
+const FoundText = memo(function FoundText({ text }: { text: string }) {
+  return (
+    <CustomText
+      testID="find-found"
+      text={text}
+      textStyle={styles.found}
+      aria-live="polite"
+      accessibilityLiveRegion="polite"
+    />
+  );
+});
 
 const styles = StyleSheet.create({
   box: { marginHorizontal: dimens.size16, marginBottom: dimens.size8, gap: dimens.size4 },

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { memo, useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { CustomText } from '../forms/CustomText';
@@ -19,6 +19,10 @@ export function SearchField({ value, onChangeText, filtersShown, onToggleFilters
     const subscription = addSearchKeyListener(() => input.current?.focus());
     return () => subscription.remove();
   }, []);
+  const clear = useCallback(() => {
+    onChangeText('');
+    input.current?.focus();
+  }, [onChangeText]);
   return (
     <View style={styles.bar}>
       <View style={styles.box} accessibilityRole="search">
@@ -39,38 +43,52 @@ export function SearchField({ value, onChangeText, filtersShown, onToggleFilters
             if (event.nativeEvent.key === 'Escape' && value !== '') onChangeText('');
           }}
         />
-        {value !== '' ? (
-          <Pressable
-            testID="find-search-clear"
-            accessibilityRole="button"
-            accessibilityLabel={findStrings.CLEAR_SEARCH}
-            onPress={() => {
-              onChangeText('');
-              input.current?.focus();
-            }}
-            style={styles.clear}
-          >
-            <CustomText text={findStrings.CLEAR_MARK} textStyle={styles.clearText} />
-          </Pressable>
-        ) : null}
+        {value !== '' ? <ClearButton onPress={clear} /> : null}
       </View>
-      <Pressable
-        testID="find-filters-toggle"
-        accessibilityRole="button"
-        accessibilityLabel={findStrings.FILTERS_LABEL}
-        aria-expanded={filtersShown}
-        accessibilityState={{ expanded: filtersShown }}
-        onPress={onToggleFilters}
-        style={[styles.filters, filtersShown ? styles.filtersOn : null]}
-      >
-        <CustomText
-          text={findStrings.FILTERS_LABEL}
-          textStyle={filtersShown ? styles.filtersOnText : styles.filtersText}
-        />
-      </Pressable>
+      <FiltersToggle shown={filtersShown} onPress={onToggleFilters} />
     </View>
   );
 }
+
+// The buttons beside the text are drawn again only when they change, not at every key.
+const ClearButton = memo(function ClearButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      testID="find-search-clear"
+      accessibilityRole="button"
+      accessibilityLabel={findStrings.CLEAR_SEARCH}
+      onPress={onPress}
+      style={styles.clear}
+    >
+      <CustomText text={findStrings.CLEAR_MARK} textStyle={styles.clearText} />
+    </Pressable>
+  );
+});
+
+const FiltersToggle = memo(function FiltersToggle({
+  shown,
+  onPress,
+}: {
+  shown: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID="find-filters-toggle"
+      accessibilityRole="button"
+      accessibilityLabel={findStrings.FILTERS_LABEL}
+      aria-expanded={shown}
+      accessibilityState={{ expanded: shown }}
+      onPress={onPress}
+      style={[styles.filters, shown ? styles.filtersOn : null]}
+    >
+      <CustomText
+        text={findStrings.FILTERS_LABEL}
+        textStyle={shown ? styles.filtersOnText : styles.filtersText}
+      />
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   bar: {
