@@ -1,0 +1,18 @@
+import React, { type ReactNode } from 'react';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+
+export type CardButtonProps = {
+  testID?: string;
+  style: StyleProp<ViewStyle>;
+  onPress: () => void;
+  children: ReactNode;
+};
+
+/** The card's own button, named by what it shows. */
+export function CardButton({ testID, style, onPress, children }: CardButtonProps) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" style={style} onPress={onPress}>
+      {children}
+    </Pressable>
+  );
+}
