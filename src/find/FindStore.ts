@@ -23,10 +23,11 @@ const now = () => (typeof performance === 'undefined' ? 0 : performance.now());
 const SEARCH_MEASURE = 'find-search';
 function markSearch(started: number): void {
   if (typeof performance === 'undefined' || typeof performance.measure !== 'function') return;
+  const end = performance.now();
   try {
     // One kept at a time: an observer of the timeline still gets every one.
     performance.clearMeasures?.(SEARCH_MEASURE);
-    performance.measure(SEARCH_MEASURE, { start: started, end: performance.now() });
+    performance.measure(SEARCH_MEASURE, { start: started, end });
   } catch {
     // A timeline without measures of that form: nothing to mark.
   }
