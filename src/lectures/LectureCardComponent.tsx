@@ -1,8 +1,7 @@
 import React, { memo } from 'react';
-import { View } from 'react-native';
 
 import { SaveControl } from '../downloads/SaveControl';
-import { CardButton } from './CardButton';
+import { CardButton, CardFrame } from './CardBoxes';
 import { CardContent } from './CardContent';
 import { cardStyles as styles } from './cardStyles';
 import type { LectureRecord } from './lectureTypes';
@@ -24,14 +23,14 @@ export const LectureCardComponent = memo(function LectureCardComponent({
   testID,
 }: LectureCardComponentProps) {
   return (
-    <View style={styles.frame}>
+    <CardFrame style={styles.frame}>
       {/* Named by what it shows, so that the words on the card are the words a reader hears. */}
       <CardButton testID={testID} style={styles.card} onPress={() => onPress(item, testID)}>
         <CardContent item={item} />
       </CardButton>
       {/* Beside the card's own button, not inside it: a tap here never opens the lecture. */}
       <SaveControl lecture={item} testID={testID ? `save-${testID}` : undefined} style={styles.save} />
-    </View>
+    </CardFrame>
   );
 });
 

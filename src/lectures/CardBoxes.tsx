@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
 export type CardButtonProps = {
   testID?: string;
@@ -15,4 +15,9 @@ export function CardButton({ testID, style, onPress, children }: CardButtonProps
       {children}
     </Pressable>
   );
+}
+
+/** The box a card and its save control stand in. */
+export function CardFrame({ style, children }: { style: StyleProp<ViewStyle>; children: ReactNode }) {
+  return <View style={style}>{children}</View>;
 }

@@ -1,7 +1,7 @@
-import React, { useMemo, type KeyboardEvent, type MouseEvent } from 'react';
+import React, { useMemo, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { CardButtonProps } from './CardButton';
+import type { CardButtonProps } from './CardBoxes';
 import { viewLook, type DomLook } from './cardDom.web';
 
 // What the toolkit's pressable adds to its View while enabled.
@@ -50,4 +50,10 @@ export function CardButton({ testID, style, onPress, children }: CardButtonProps
 // The toolkit's pressable keeps Enter and Space to itself.
 function stopPressKeys(event: KeyboardEvent) {
   if (event.key === 'Enter' || event.key === ' ' || event.key === 'Spacebar') event.stopPropagation();
+}
+
+/** The box a card and its save control stand in, as the toolkit's View draws it. */
+export function CardFrame({ style, children }: { style: StyleProp<ViewStyle>; children: ReactNode }) {
+  const look = useMemo(() => viewLook(style), [style]);
+  return <div {...look}>{children}</div>;
 }
