@@ -68,15 +68,26 @@ export class LectureIndex {
 
   /** The keys of the lectures whose words hold every word of the query. */
   match(query: string): Set<string> {
+    // Words searched before first: the word being typed is then only looked for among the
+    // lectures the others left, not among all of them.
+    const terms = [...new Set(termsOf(query))].sort(
+      (a, b) => Number(this.byTerm.has(b)) - Number(this.byTerm.has(a)),
+    );
     let found: Set<string> | null = null;
-    for (const term of new Set(termsOf(query))) {
-      const keys = this.termKeys(term);
-      if (found === null) found = keys;
-      else {
-        const narrowed = new Set<string>();
-        for (const key of found) if (keys.has(key)) narrowed.add(key);
-        found = narrowed;
+    for (const term of terms) {
+      if (found === null) {
+        found = this.termKeys(term);
+        continue;
       }
+      const narrowed = new Set<string>();
+      const cached = this.byTerm.get(term);
+      if (cached) {
+        for (const key of found) if (cached.has(key)) narrowed.add(key);
+      } else {
+        const holders = this.holdersOf(term);
+        for (const key of found) if (holders.some((keys) => keys.has(key))) narrowed.add(key);
+      }
+      found = narrowed;
       if (found.size === 0) break;
     }
     return new Set(found ?? []);
@@ -88,14 +99,16 @@ export class LectureIndex {
     if (cached) return cached;
     if (this.byTerm.size >= TERMS_KEPT) this.byTerm.clear();
     const keys = new Set<string>();
-    for (const holders of this.words.atPrefix(term).values()) for (const key of holders) keys.add(key);
-    const distance = fuzzyFor(term);
-    if (distance > 0) {
-      for (const [holders] of this.words.fuzzyGet(term, distance).values()) {
-        for (const key of holders) keys.add(key);
-      }
-    }
+    for (const holders of this.holdersOf(term)) for (const key of holders) keys.add(key);
     this.byTerm.set(term, keys);
     return keys;
+  }
+
+  // The lectures of each indexed word the term finds.
+  private holdersOf(term: string): Set<string>[] {
+    const holders = [...this.words.atPrefix(term).values()];
+    const distance = fuzzyFor(term);
+    if (distance > 0) for (const [keys] of this.words.fuzzyGet(term, distance).values()) holders.push(keys);
+    return holders;
   }
 }
