@@ -334,7 +334,6 @@ export const LecturesListScreen = observer(function LecturesListScreen({
               onGiveUp={() => lectureListStore.giveUpPage()}
             />
             {find.controls}
-            {find.continueWatching}
             <LectureRows
               listRef={listRef}
               isNarrowed={finding}
@@ -349,7 +348,16 @@ export const LecturesListScreen = observer(function LecturesListScreen({
               // away are reused for those coming in instead of being mounted anew.
               recycleRows
               showCustomPlaceholderComponent
-              ListHeaderComponent={showSavedHeader ? <OfflineSavedHeader navigation={navigation} /> : null}
+              // Above the rows and scrolled with them: fixed, the row would leave a phone held
+              // sideways almost no room for the list.
+              ListHeaderComponent={
+                <>
+                  {showSavedHeader ? <OfflineSavedHeader navigation={navigation} /> : null}
+                  <View style={columns > 1 ? styles.gridBleed : styles.listBleed}>
+                    {find.continueWatching}
+                  </View>
+                </>
+              }
               renderItem={renderItem}
               keyExtractor={rowKey}
               ItemSeparatorComponent={Separator}
@@ -386,6 +394,9 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { paddingHorizontal: dimens.size16, paddingBottom: dimens.size16, flexGrow: 1 },
   separator: { height: ROW_GAP },
+  // The row of started lectures scrolls sideways from edge to edge, past the list's side padding.
+  listBleed: { marginHorizontal: -dimens.size16 },
+  gridBleed: { marginHorizontal: GRID_GUTTER / 2 - dimens.size16 },
   // The cells' own gutters make up the rest of the list's side padding.
   gridContent: {
     paddingHorizontal: dimens.size16 - GRID_GUTTER / 2,
