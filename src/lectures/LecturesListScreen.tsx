@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react';
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Image,
   StyleSheet,
@@ -30,6 +30,7 @@ import { handleNetworkAvailableEvent, showAndroidToastMessage } from '../utils/d
 import { LectureCardComponent } from './LectureCardComponent';
 import { downloadsStore } from '../downloads/DownloadsStore';
 import { OfflineSavedHeader } from '../downloads/OfflineSavedHeader';
+import { findListOf, savedInPlaceOfList } from './findList';
 import { lectureLabels } from './lectureLabels';
 import { lectureStrings } from './lectureStrings';
 import type { LectureRecord } from './lectureTypes';
@@ -179,7 +180,11 @@ export const LecturesListScreen = observer(function LecturesListScreen({
 
   // While a search or filter narrows the list its cards are the results; the list's own rows,
   // paging and scroll position wait until it is cleared.
-  const find = useFind(lectureListStore, onPressCard);
+  const findList = useMemo(
+    () => findListOf(lectureListStore, networkDataStore),
+    [lectureListStore, networkDataStore],
+  );
+  const find = useFind(findList, onPressCard);
   const finding = find.isActive;
   const listRef = useRef<ScrollableList | null>(null);
   const listOffset = useRef(0);
@@ -240,8 +245,7 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   const online = networkDataStore.isNetworkConnected;
   const { isDataFetching, showLoaderInFooter } = lectureListStore;
   const { rows } = find;
-  // Offline with nothing loaded, the student's saved lectures are the list.
-  const offlineSaved = !online && !isDataFetching && lectureListStore.lecturesList.length === 0;
+  const offlineSaved = savedInPlaceOfList(lectureListStore, networkDataStore);
   const rowsOf = useCallback(
     // Results come from every lecture, not only the list's first pages.
     (narrowed: boolean) =>
