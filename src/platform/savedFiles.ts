@@ -20,6 +20,11 @@ export async function savedFileSize(key: string): Promise<number> {
   return file.exists ? (file.size ?? 0) : 0;
 }
 
+// The phones fetch and append in the app; there is no other thread to hand a save to.
+export async function fetchInto(): Promise<null> {
+  return null;
+}
+
 export async function appendSavedFile(key: string, bytes: Uint8Array): Promise<void> {
   const file = fileOf(key);
   if (!file.exists) file.create();
