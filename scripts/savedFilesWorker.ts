@@ -40,6 +40,18 @@ export function savedFilesWorkerSource(): string {
     return handle.createSyncAccessHandle();
   }
 
+  // A write that could not put every byte down ran out of space. Chromium then returns a file
+  // error code as the count (-8 as an unsigned number) rather than throwing.
+  function put(access, bytes, at) {
+    var written = access.write(bytes, { at: at });
+    if (written !== bytes.byteLength) {
+      var error = new Error("Not enough space: " + written + " of " + bytes.byteLength + " bytes written");
+      error.name = "QuotaExceededError";
+      throw error;
+    }
+    return written;
+  }
+
   // Bytes from "at" on are rewritten: what lies past it is left from a run that did not finish.
   function startAt(access, at) {
     var held = access.getSize();
@@ -103,7 +115,7 @@ export function savedFilesWorkerSource(): string {
             break;
           }
           if (part.done) { ended = true; break; }
-          size += access.write(part.value, { at: size });
+          size += put(access, part.value, size);
           if (Date.now() - told >= PROGRESS_MS) {
             told = Date.now();
             postMessage({ id: message.id, progress: size });
@@ -124,7 +136,7 @@ export function savedFilesWorkerSource(): string {
       var access = await openPartial(message.key);
       try {
         startAt(access, message.at);
-        return message.at + access.write(message.bytes, { at: message.at });
+        return message.at + put(access, message.bytes, message.at);
       } finally {
         access.flush();
         access.close();
