@@ -1,0 +1,159 @@
+/**
+ * @jest-environment node
+ */
+import vm from 'node:vm';
+
+import { fileSystem } from '../test/opfsFake';
+import { savedFilesWorkerSource } from './savedFilesWorker';
+
+const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+const bytesOf = (value: string) => new TextEncoder().encode(value);
+// A body the test feeds by hand: each chunk, then its end or a break.
+function body() {
+  let control!: ReadableStreamDefaultController<Uint8Array>;
+  const stream = new ReadableStream<Uint8Array>({ start: (c) => void (control = c) });
+  return {
+    stream,
+    send: (value: string) => control.enqueue(bytesOf(value)),
+    end: () => control.close(),
+    cut: () => control.error(new TypeError('network error')),
+  };
+}
+
+type Reply = { id: number; value?: unknown; progress?: number; error?: { name: string } };
+
+function worker(disk = fileSystem()) {
+  const replies: Reply[] = [];
+  const fetched: { url: string; init: RequestInit }[] = [];
+  const answers: ReturnType<typeof body>[] = [];
+  const scope: Record<string, unknown> = {
+    navigator: { storage: disk.storage },
+    FileSystemFileHandle: disk.FileSystemFileHandle,
+    postMessage: (reply: Reply) => replies.push(reply),
+    fetch: async (url: string, init: RequestInit) => {
+      fetched.push({ url, init });
+      const answer = body();
+      answers.push(answer);
+      // An aborted fetch errors its body, as browsers do.
+      init.signal?.addEventListener('abort', () => answer.cut());
+      return new Response(answer.stream, { status: 206, headers: { ETag: '"v1"' } });
+    },
+    AbortController,
+    Promise,
+    Error,
+    Date,
+  };
+  scope.self = scope;
+  vm.runInNewContext(savedFilesWorkerSource(), scope);
+  let id = 0;
+  const ask = async (message: Record<string, unknown>): Promise<Reply> => {
+    const asked = (id += 1);
+    (scope.onmessage as (event: { data: unknown }) => void)({ data: { ...message, id: asked } });
+    for (let turn = 0; turn < 50; turn += 1) {
+      const reply = replies.find((r) => r.id === asked && r.progress === undefined);
+      if (reply) return reply;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    throw new Error(`no reply to ${String(message.op)}`);
+  };
+  const write = async (at: number, feed: (answer: ReturnType<typeof body>) => void) => {
+    const head = await ask({
+      op: 'fetch',
+      key: 'k',
+      url: '/media/a.mp4',
+      headers: { Range: `bytes=${at}-` },
+    });
+    const writing = ask({ op: 'write', of: head.id, at });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    feed(answers[answers.length - 1]);
+    return { head, reply: await writing };
+  };
+  return { disk, ask, write, fetched, replies };
+}
+
+describe('the saved-files worker', () => {
+  test('fetches with the asked headers, not through the HTTP cache, and hands back the head', async () => {
+    const { write, fetched } = worker();
+    const { head } = await write(0, (answer) => answer.end());
+    expect(fetched[0]).toMatchObject({
+      url: '/media/a.mp4',
+      init: { cache: 'no-store', headers: { Range: 'bytes=0-' } },
+    });
+    expect(head.value).toEqual({ status: 206, headers: [['etag', '"v1"']] });
+  });
+
+  test.each([
+    ['a whole body', 'abc', (a: ReturnType<typeof body>) => (a.send('XYZ'), a.end()), 'abcXYZ', true],
+    [
+      'a body that breaks keeps what came',
+      'abc',
+      (a: ReturnType<typeof body>) => (a.send('XY'), a.cut()),
+      'abcXY',
+      false,
+    ],
+    // What lies past the saved size is a run's leftover; it is written over, never kept.
+    [
+      'past a leftover',
+      'abcLEFTOVER',
+      (a: ReturnType<typeof body>) => (a.send('XYZ'), a.end()),
+      'abcXYZ',
+      true,
+    ],
+  ])('writes %s into the partial file from the byte asked', async (_, before, feed, after, ended) => {
+    const disk = fileSystem();
+    disk.files.set('k.part', bytesOf(before));
+    const { write } = worker(disk);
+    const { reply } = await write(3, feed);
+    expect(reply.value).toEqual({ size: after.length, ended });
+    expect(text(disk.files.get('k.part')!)).toBe(after);
+    expect(disk.open.size).toBe(0);
+  });
+
+  test('an abort stops the body; the bytes that came stay', async () => {
+    const { ask, write } = worker();
+    const { reply } = await write(0, (answer) => {
+      answer.send('ab');
+      void ask({ op: 'abort', of: 1 });
+    });
+    expect(reply.value).toEqual({ size: 2, ended: false });
+  });
+
+  test('a write the disk cannot take fails as QuotaExceededError, stops the fetch and lets go of the file', async () => {
+    const disk = fileSystem(4);
+    const { write, fetched } = worker(disk);
+    const { reply } = await write(0, (answer) => answer.send('abcdefgh'));
+    expect(reply.error?.name).toBe('QuotaExceededError');
+    expect((fetched[0].init.signal as AbortSignal).aborted).toBe(true);
+    expect(disk.open.size).toBe(0);
+  });
+
+  test('refuses to write past the end of a file shorter than the saved size', async () => {
+    const disk = fileSystem();
+    disk.files.set('k.part', bytesOf('ab'));
+    const { reply } = await worker(disk).write(5, () => undefined);
+    expect(reply.error?.name).toBe('InvalidStateError');
+    expect(text(disk.files.get('k.part')!)).toBe('ab');
+  });
+
+  test('appends at an offset, and a whole file takes the name the service worker answers', async () => {
+    const disk = fileSystem();
+    const { ask } = worker(disk);
+    expect((await ask({ op: 'append', key: 'k', bytes: bytesOf('abc'), at: 0 })).value).toBe(3);
+    expect((await ask({ op: 'append', key: 'k', bytes: bytesOf('de'), at: 3 })).value).toBe(5);
+    await ask({ op: 'complete', key: 'k' });
+    expect([...disk.files.keys()]).toEqual(['k']);
+    expect(text(disk.files.get('k')!)).toBe('abcde');
+    // Completing again (a run that stopped after the rename) finds the whole file.
+    expect((await ask({ op: 'complete', key: 'k' })).error).toBeUndefined();
+    expect((await ask({ op: 'complete', key: 'none' })).error?.name).toBe('NotFoundError');
+  });
+
+  test('says it cannot save where the browser has no sync access handles', async () => {
+    const { ask } = worker();
+    expect((await ask({ op: 'probe' })).value).toBe(true);
+    const without = fileSystem();
+    delete (without.FileSystemFileHandle.prototype as { createSyncAccessHandle?: unknown })
+      .createSyncAccessHandle;
+    expect((await worker(without).ask({ op: 'probe' })).value).toBe(false);
+  });
+});
