@@ -1,8 +1,10 @@
 // Saved lectures in the web build, measured: the save time of a large file at loopback against a
-// plain curl of the same file, and tap → first frame of a saved lecture at 4x CPU slow-down.
+// plain curl of the same file (in a browser profile on disk, as a student's is, and in a private
+// window, whose storage is kept in memory), the roads a browser offers to store it, each alone,
+// and tap → first frame of a saved lecture at 4x CPU slow-down.
 // The large file (about 100 MB) is made here, in a temporary media folder, and never kept.
 // Usage: tsx scripts/bench-downloads.ts [--mb 100] [--runs 3] [--cpu 4]
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { execFile } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -22,6 +24,8 @@ import {
   spread,
   type Marks,
 } from './benchSupport/webPage';
+import { SAVE_ROADS, saveRoadMs, type SaveRoad } from './benchSupport/saveRoads';
+import { SAVED_FILES_WORKER_FILE } from '../src/platform/savedLayout';
 
 const megabytes = numberOption('mb', 100);
 const runs = numberOption('runs', 3);
@@ -41,13 +45,39 @@ function makeMediaDir(): string {
   return dir;
 }
 
-// Asynchronous: the back end runs in this very process and must go on answering.
-function curlMs(url: string): Promise<number> {
+// Asynchronous: the back end runs in this very process and must go on answering. Into a file,
+// as a save is.
+function curlMs(url: string, into: string): Promise<number> {
   return new Promise((resolve, reject) =>
-    execFile('curl', ['-s', '-o', '/dev/null', '-w', '%{time_total}', url], (error, stdout) =>
+    execFile('curl', ['-s', '-o', into, '-w', '%{time_total}', url], (error, stdout) =>
       error ? reject(error) : resolve(Number(stdout) * 1000),
     ),
   );
+}
+
+const VIEWPORT = { width: 412, height: 860 };
+const LAUNCH = { executablePath: chromiumPath(), args: ['--autoplay-policy=no-user-gesture-required'] };
+
+// A fresh browser profile kept on disk, where storage lies in files as in a student's browser.
+async function onDiskContext(): Promise<{ context: BrowserContext; done(): Promise<void> }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    ...LAUNCH,
+    viewport: VIEWPORT,
+    serviceWorkers: 'allow',
+  });
+  return {
+    context,
+    done: async () => {
+      await context.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function privateContext(browser: Browser): Promise<{ context: BrowserContext; done(): Promise<void> }> {
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'allow' });
+  return { context, done: () => context.close() };
 }
 
 const control = (origin: string, name: string, method = 'POST') =>
@@ -114,39 +144,79 @@ async function main() {
     testMode: true,
     settings: { mediaDir },
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--autoplay-policy=no-user-gesture-required'],
-  });
+  const browser = await chromium.launch(LAUNCH);
+  const curlFile = path.join(mediaDir, 'curl.out');
   try {
     const url = `${origin}/media/${LARGE_NAME}`;
     const curl: number[] = [];
-    for (let run = 0; run < runs; run += 1) curl.push(await curlMs(url));
+    for (let run = 0; run < runs; run += 1) curl.push(await curlMs(url, curlFile));
+    fs.rmSync(curlFile, { force: true });
     console.log(`curl: ${spread(curl)}; saving in the app ...`);
-    const saves: number[] = [];
+    // Each kind of browser storage runs a first save in a fresh profile (which sets its storage
+    // up) and a later one; the cache road is the app's own with workers taken away.
+    const noWorkers = 'delete window.Worker;';
+    const kinds = [
+      ['disk road, browser profile on disk', onDiskContext, ''],
+      ['cache road (no workers), profile on disk', onDiskContext, noWorkers],
+      ['disk road, private window (storage in memory)', () => privateContext(browser), ''],
+    ] as const;
+    const saves: Record<string, { first: number[]; later: number[] }> = {};
     for (let run = 0; run < runs; run += 1) {
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 860 },
-        serviceWorkers: 'allow',
-      });
-      const page = await context.newPage();
-      await signIn(page, origin);
-      saves.push(await saveTime(page, LARGE_CARD));
-      console.log(`save ${run + 1}: ${ms(saves[run])}`);
-      await removeAll(page);
-      await context.close();
+      for (const [kind, open, script] of kinds) {
+        saves[kind] ??= { first: [], later: [] };
+        const { context, done } = await open();
+        const page = await context.newPage();
+        if (script) await page.addInitScript(script);
+        await signIn(page, origin);
+        const first = await saveTime(page, LARGE_CARD);
+        await removeAll(page);
+        const later = await saveTime(page, LARGE_CARD);
+        await removeAll(page);
+        saves[kind].first.push(first);
+        saves[kind].later.push(later);
+        console.log(`${kind}, run ${run + 1}: first ${ms(first)}, later ${ms(later)}`);
+        await done();
+      }
     }
-    const ratio = median(saves) / median(curl);
     console.log(`\nSave of a ${megabytes} MB file at loopback, ${runs} runs, median (min–max):\n`);
-    console.log('| plain curl | save in the web app (tap → "Saved") | ratio (goal ≤ 1.2) |');
+    console.log(`plain curl -o file: ${spread(curl)}\n`);
+    console.log(
+      '| save in the web app (tap → "Saved") | first save in a new profile | later saves | ratio to curl, later (goal ≤ 1.2) |',
+    );
+    console.log('|---|---|---|---|');
+    for (const [kind] of kinds) {
+      const { first, later } = saves[kind];
+      console.log(
+        `| ${kind} | ${spread(first)} | ${spread(later)} | ${(median(later) / median(curl)).toFixed(2)} |`,
+      );
+    }
+
+    // Each road alone, in a profile on disk; runs interleaved, so the machine's load falls alike.
+    const { context: roadsContext, done: roadsDone } = await onDiskContext();
+    const roadsPage = await roadsContext.newPage();
+    await roadsPage.goto(origin);
+    const roads = Object.keys(SAVE_ROADS) as SaveRoad[];
+    const roadTimes = Object.fromEntries(roads.map((road) => [road, [] as number[]]));
+    const roadCurl: number[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      roadCurl.push(await curlMs(url, curlFile));
+      for (const road of roads) {
+        roadTimes[road].push(await saveRoadMs(roadsPage, road, url, `/${SAVED_FILES_WORKER_FILE}`));
+      }
+    }
+    fs.rmSync(curlFile, { force: true });
+    await roadsDone();
+    console.log(`\nThe roads alone (${runs} runs each, profile on disk), median (min–max):\n`);
+    console.log('| road | time | ratio to curl |');
     console.log('|---|---|---|');
-    console.log(`| ${spread(curl)} | ${spread(saves)} | ${ratio.toFixed(2)} |`);
+    console.log(`| plain curl -o file | ${spread(roadCurl)} | 1.00 |`);
+    for (const road of roads) {
+      const ratio = median(roadTimes[road]) / median(roadCurl);
+      console.log(`| ${SAVE_ROADS[road]} | ${spread(roadTimes[road])} | ${ratio.toFixed(2)} |`);
+    }
 
     const frames: number[] = [];
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 860 },
-      serviceWorkers: 'allow',
-    });
+    const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'allow' });
     const page = await context.newPage();
     await page.addInitScript(PROBES);
     await signIn(page, origin);

@@ -10,6 +10,8 @@ export type SavedFiles = {
   completeSavedFile(key: string, contentType: string): Promise<void>;
   removeSavedFile(key: string): Promise<void>;
   isOutOfSpace(error: unknown): boolean;
+  // Gets ready to write while the address is asked (the web starts its worker).
+  warmUp?(): void;
   // Where the platform fetches and writes a file off the app's thread: the answer's head comes
   // back, its body goes to the file. Null: fetch it here and append what comes.
   fetchInto?(
@@ -115,6 +117,7 @@ export function unlessStopped<T>(promise: Promise<T>, signal: AbortSignal): Prom
 export async function runDownload(file: JobFile, deps: JobDeps): Promise<JobOutcome> {
   const { files, signal } = deps;
   let freshAddressAsked = false;
+  files.warmUp?.();
   try {
     let address = await unlessStopped(deps.resolveAddress(), signal);
     if (isHlsAddress(address)) {

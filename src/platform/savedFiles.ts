@@ -20,6 +20,9 @@ export async function savedFileSize(key: string): Promise<number> {
   return file.exists ? (file.size ?? 0) : 0;
 }
 
+// Nothing to start before a save on the phones.
+export function warmUp(): void {}
+
 // The phones fetch and append in the app; there is no other thread to hand a save to.
 export async function fetchInto(): Promise<null> {
   return null;

@@ -41,6 +41,11 @@ async function writeRoad(key: string): Promise<Road> {
   return road;
 }
 
+// The worker starts (and says whether it can write) while the address is asked.
+export function warmUp(): void {
+  void diskWorker();
+}
+
 export async function savedFileSize(key: string): Promise<number> {
   const road = await roadOf(key);
   if (road === 'cache') return cache.savedFileSize(key);
