@@ -3,7 +3,8 @@
 // window, whose storage is kept in memory), the roads a browser offers to store it, each alone,
 // and tap → first frame of a saved lecture at 4x CPU slow-down.
 // The large file (about 100 MB) is made here, in a temporary media folder, and never kept.
-// Usage: tsx scripts/bench-downloads.ts [--mb 100] [--runs 3] [--cpu 4]
+// Usage: tsx scripts/bench-downloads.ts [--mb 100] [--runs 3] [--cpu 4] [--only saves,roads,frames]
+//   [--frames-in private|disk] (the profile the saved lecture is played from; private by default)
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { execFile } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -20,6 +21,7 @@ import {
   median,
   ms,
   numberOption,
+  option,
   PROBES,
   spread,
   type Marks,
@@ -28,6 +30,8 @@ import { SAVE_ROADS, saveRoadMs, type SaveRoad } from './benchSupport/saveRoads'
 import { SAVED_FILES_WORKER_FILE } from '../src/platform/savedLayout';
 
 const megabytes = numberOption('mb', 100);
+const sections = (option('only') ?? 'saves,roads,frames').split(',');
+const framesIn = option('frames-in') ?? 'private';
 const runs = numberOption('runs', 3);
 const cpu = numberOption('cpu', 4);
 // Card 2 plays lecture-clip.mp4; in the bench's media folder that name holds the large file.
@@ -148,100 +152,110 @@ async function main() {
   const curlFile = path.join(mediaDir, 'curl.out');
   try {
     const url = `${origin}/media/${LARGE_NAME}`;
-    const curl: number[] = [];
-    for (let run = 0; run < runs; run += 1) curl.push(await curlMs(url, curlFile));
-    fs.rmSync(curlFile, { force: true });
-    console.log(`curl: ${spread(curl)}; saving in the app ...`);
-    // Each kind of browser storage runs a first save in a fresh profile (which sets its storage
-    // up) and a later one; the cache road is the app's own with workers taken away.
-    const noWorkers = 'delete window.Worker;';
-    const kinds = [
-      ['disk road, browser profile on disk', onDiskContext, ''],
-      ['cache road (no workers), profile on disk', onDiskContext, noWorkers],
-      ['disk road, private window (storage in memory)', () => privateContext(browser), ''],
-    ] as const;
-    const saves: Record<string, { first: number[]; later: number[] }> = {};
-    for (let run = 0; run < runs; run += 1) {
-      for (const [kind, open, script] of kinds) {
-        saves[kind] ??= { first: [], later: [] };
-        const { context, done } = await open();
-        const page = await context.newPage();
-        if (script) await page.addInitScript(script);
-        await signIn(page, origin);
-        const first = await saveTime(page, LARGE_CARD);
-        await removeAll(page);
-        const later = await saveTime(page, LARGE_CARD);
-        await removeAll(page);
-        saves[kind].first.push(first);
-        saves[kind].later.push(later);
-        console.log(`${kind}, run ${run + 1}: first ${ms(first)}, later ${ms(later)}`);
-        await done();
+    if (sections.includes('saves')) {
+      const curl: number[] = [];
+      for (let run = 0; run < runs; run += 1) curl.push(await curlMs(url, curlFile));
+      fs.rmSync(curlFile, { force: true });
+      console.log(`curl: ${spread(curl)}; saving in the app ...`);
+      // Each kind of browser storage runs a first save in a fresh profile (which sets its storage
+      // up) and a later one; the cache road is the app's own with workers taken away.
+      const noWorkers = 'delete window.Worker;';
+      const kinds = [
+        ['disk road, browser profile on disk', onDiskContext, ''],
+        ['cache road (no workers), profile on disk', onDiskContext, noWorkers],
+        ['disk road, private window (storage in memory)', () => privateContext(browser), ''],
+      ] as const;
+      const saves: Record<string, { first: number[]; later: number[] }> = {};
+      for (let run = 0; run < runs; run += 1) {
+        for (const [kind, open, script] of kinds) {
+          saves[kind] ??= { first: [], later: [] };
+          const { context, done } = await open();
+          const page = await context.newPage();
+          if (script) await page.addInitScript(script);
+          await signIn(page, origin);
+          const first = await saveTime(page, LARGE_CARD);
+          await removeAll(page);
+          const later = await saveTime(page, LARGE_CARD);
+          await removeAll(page);
+          saves[kind].first.push(first);
+          saves[kind].later.push(later);
+          console.log(`${kind}, run ${run + 1}: first ${ms(first)}, later ${ms(later)}`);
+          await done();
+        }
       }
-    }
-    console.log(`\nSave of a ${megabytes} MB file at loopback, ${runs} runs, median (min–max):\n`);
-    console.log(`plain curl -o file: ${spread(curl)}\n`);
-    console.log(
-      '| save in the web app (tap → "Saved") | first save in a new profile | later saves | ratio to curl, later (goal ≤ 1.2) |',
-    );
-    console.log('|---|---|---|---|');
-    for (const [kind] of kinds) {
-      const { first, later } = saves[kind];
+      console.log(`\nSave of a ${megabytes} MB file at loopback, ${runs} runs, median (min–max):\n`);
+      console.log(`plain curl -o file: ${spread(curl)}\n`);
       console.log(
-        `| ${kind} | ${spread(first)} | ${spread(later)} | ${(median(later) / median(curl)).toFixed(2)} |`,
+        '| save in the web app (tap → "Saved") | first save in a new profile | later saves | ratio to curl, later (goal ≤ 1.2) |',
       );
-    }
-
-    // Each road alone, in a profile on disk; runs interleaved, so the machine's load falls alike.
-    const { context: roadsContext, done: roadsDone } = await onDiskContext();
-    const roadsPage = await roadsContext.newPage();
-    await roadsPage.goto(origin);
-    const roads = Object.keys(SAVE_ROADS) as SaveRoad[];
-    const roadTimes = Object.fromEntries(roads.map((road) => [road, [] as number[]]));
-    const roadCurl: number[] = [];
-    for (let run = 0; run < runs; run += 1) {
-      roadCurl.push(await curlMs(url, curlFile));
-      for (const road of roads) {
-        roadTimes[road].push(await saveRoadMs(roadsPage, road, url, `/${SAVED_FILES_WORKER_FILE}`));
+      console.log('|---|---|---|---|');
+      for (const [kind] of kinds) {
+        const { first, later } = saves[kind];
+        console.log(
+          `| ${kind} | ${spread(first)} | ${spread(later)} | ${(median(later) / median(curl)).toFixed(2)} |`,
+        );
       }
     }
-    fs.rmSync(curlFile, { force: true });
-    await roadsDone();
-    console.log(`\nThe roads alone (${runs} runs each, profile on disk), median (min–max):\n`);
-    console.log('| road | time | ratio to curl |');
-    console.log('|---|---|---|');
-    console.log(`| plain curl -o file | ${spread(roadCurl)} | 1.00 |`);
-    for (const road of roads) {
-      const ratio = median(roadTimes[road]) / median(roadCurl);
-      console.log(`| ${SAVE_ROADS[road]} | ${spread(roadTimes[road])} | ${ratio.toFixed(2)} |`);
+
+    if (sections.includes('roads')) {
+      // Each road alone, in a profile on disk; runs interleaved, so the machine's load falls alike.
+      const { context: roadsContext, done: roadsDone } = await onDiskContext();
+      const roadsPage = await roadsContext.newPage();
+      await roadsPage.goto(origin);
+      const roads = Object.keys(SAVE_ROADS) as SaveRoad[];
+      const roadTimes = Object.fromEntries(roads.map((road) => [road, [] as number[]]));
+      const roadCurl: number[] = [];
+      for (let run = 0; run < runs; run += 1) {
+        roadCurl.push(await curlMs(url, curlFile));
+        for (const road of roads) {
+          roadTimes[road].push(await saveRoadMs(roadsPage, road, url, `/${SAVED_FILES_WORKER_FILE}`));
+        }
+      }
+      fs.rmSync(curlFile, { force: true });
+      await roadsDone();
+      console.log(`\nThe roads alone (${runs} runs each, profile on disk), median (min–max):\n`);
+      console.log('| road | time | ratio to curl |');
+      console.log('|---|---|---|');
+      console.log(`| plain curl -o file | ${spread(roadCurl)} | 1.00 |`);
+      for (const road of roads) {
+        const ratio = median(roadTimes[road]) / median(roadCurl);
+        console.log(`| ${SAVE_ROADS[road]} | ${spread(roadTimes[road])} | ${ratio.toFixed(2)} |`);
+      }
     }
 
-    const frames: number[] = [];
-    const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'allow' });
-    const page = await context.newPage();
-    await page.addInitScript(PROBES);
-    await signIn(page, origin);
-    await saveTime(page, PLAYED_CARD);
-    await control(origin, 'media-log', 'DELETE');
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-    for (let run = 0; run < runs; run += 1) {
-      await page.reload();
-      await page.getByTestId('lecture-card-0').waitFor({ timeout: LONG_WAIT });
-      await page.getByTestId(`lecture-card-${PLAYED_CARD}`).click();
-      await page.waitForFunction('window.__marks && window.__marks.firstFrame', null, { timeout: LONG_WAIT });
-      const marks = (await page.evaluate('window.__marks')) as Marks;
-      frames.push((marks.firstFrame ?? NaN) - (marks.tap ?? NaN));
+    if (sections.includes('frames')) {
+      const frames: number[] = [];
+      const { context, done } = framesIn === 'disk' ? await onDiskContext() : await privateContext(browser);
+      const page = await context.newPage();
+      await page.addInitScript(PROBES);
+      await signIn(page, origin);
+      await saveTime(page, PLAYED_CARD);
+      await control(origin, 'media-log', 'DELETE');
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+      for (let run = 0; run < runs; run += 1) {
+        await page.reload();
+        await page.getByTestId('lecture-card-0').waitFor({ timeout: LONG_WAIT });
+        await page.getByTestId(`lecture-card-${PLAYED_CARD}`).click();
+        await page.waitForFunction('window.__marks && window.__marks.firstFrame', null, {
+          timeout: LONG_WAIT,
+        });
+        const marks = (await page.evaluate('window.__marks')) as Marks;
+        frames.push((marks.firstFrame ?? NaN) - (marks.tap ?? NaN));
+      }
+      const log = (await (await control(origin, 'media-log', 'GET')).json()) as {
+        data: { requests: { path: string }[] };
+      };
+      // Thumbnails live under /media/ too; only video files count.
+      const videoRequests = log.data.requests.filter((r) => r.path.endsWith('.mp4'));
+      console.log(
+        `\nTap on a saved lecture → first video frame, ${cpu}x CPU slow-down, ${runs} runs (${framesIn} profile):\n`,
+      );
+      console.log('| median (min–max) | goal | video file requests meanwhile |');
+      console.log('|---|---|---|');
+      console.log(`| ${spread(frames)} | ≤ ${ms(500)} | ${videoRequests.length} |`);
+      await done();
     }
-    const log = (await (await control(origin, 'media-log', 'GET')).json()) as {
-      data: { requests: { path: string }[] };
-    };
-    // Thumbnails live under /media/ too; only video files count.
-    const videoRequests = log.data.requests.filter((r) => r.path.endsWith('.mp4'));
-    console.log(`\nTap on a saved lecture → first video frame, ${cpu}x CPU slow-down, ${runs} runs:\n`);
-    console.log('| median (min–max) | goal | video file requests meanwhile |');
-    console.log('|---|---|---|');
-    console.log(`| ${spread(frames)} | ≤ ${ms(500)} | ${videoRequests.length} |`);
-    await context.close();
   } finally {
     await browser.close();
     await server.close();

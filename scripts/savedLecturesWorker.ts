@@ -82,19 +82,33 @@ export function savedLecturesWorkerSource(): string {
     return new Response(body, { status: range ? 206 : 200, headers: headers });
   }
 
-  // The whole file on disk, or null; its folder is looked up once.
+  // The whole file on disk, or null. The folder and each file's handle are looked up once (a
+  // seek asks many ranges); a handle that fails (the file was removed or saved again) is looked
+  // up afresh.
   var folder = null;
-  function diskFile(key) {
+  var handles = {};
+  function lookUp(key) {
     var storage = self.navigator && self.navigator.storage;
-    if (!storage || !storage.getDirectory) return Promise.resolve(null);
+    if (!storage || !storage.getDirectory) return Promise.reject(new Error("no file system"));
     if (!folder) {
       folder = storage.getDirectory().then(function (root) { return root.getDirectoryHandle(DIR); });
       folder.catch(function () { folder = null; });
     }
-    return folder
-      .then(function (dir) { return dir.getFileHandle(key); })
-      .then(function (handle) { return handle.getFile(); })
-      .catch(function () { return null; });
+    return folder.then(function (dir) { return dir.getFileHandle(key); });
+  }
+  function diskFile(key) {
+    var known = handles[key];
+    var fresh = function () {
+      delete handles[key];
+      return lookUp(key).then(function (handle) {
+        handles[key] = handle;
+        return handle.getFile();
+      });
+    };
+    return (known ? known.getFile().catch(fresh) : fresh()).catch(function () {
+      delete handles[key];
+      return null;
+    });
   }
 
   function answer(request, path) {

@@ -117,14 +117,21 @@ export async function completeDiskFile(key: string): Promise<void> {
   await send<void>(worker, { op: 'complete', key }).reply;
 }
 
-async function folder(): Promise<FileSystemDirectoryHandle | null> {
-  if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) return null;
-  try {
-    return await (await navigator.storage.getDirectory()).getDirectoryHandle(SAVED_DIR);
-  } catch {
-    // Not made yet: nothing was ever saved this way.
-    return null;
-  }
+let opened: Promise<FileSystemDirectoryHandle | null> | null = null;
+
+// The folder, looked up once it is there; each call to the file system is a trip to the browser.
+function folder(): Promise<FileSystemDirectoryHandle | null> {
+  if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) return Promise.resolve(null);
+  opened ??= navigator.storage
+    .getDirectory()
+    .then((root) => root.getDirectoryHandle(SAVED_DIR))
+    // Not made yet: nothing was ever saved this way (so far).
+    .catch(() => null);
+  const lookedUp = opened;
+  void lookedUp.then((dir) => {
+    if (!dir && opened === lookedUp) opened = null;
+  });
+  return lookedUp;
 }
 
 async function fileIn(dir: FileSystemDirectoryHandle, name: string): Promise<File | null> {
@@ -143,6 +150,15 @@ export async function diskCopy(key: string): Promise<{ file: File; whole: boolea
   if (whole) return { file: whole, whole: true };
   const partial = await fileIn(dir, key + PARTIAL_SUFFIX);
   return partial ? { file: partial, whole: false } : null;
+}
+
+export async function hasWholeDiskFile(key: string): Promise<boolean> {
+  const dir = await folder();
+  if (!dir) return false;
+  return dir.getFileHandle(key).then(
+    () => true,
+    () => false,
+  );
 }
 
 export async function removeDiskFile(key: string): Promise<void> {

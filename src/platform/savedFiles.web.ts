@@ -5,6 +5,7 @@ import {
   diskCopy,
   diskWorker,
   fetchIntoDisk,
+  hasWholeDiskFile,
   listDiskFiles,
   removeDiskFile,
   type FetchedInto,
@@ -20,24 +21,30 @@ export type { FetchedInto } from './savedDiskFiles.web';
 export const SAVED_RANGE_BYTES = Number.POSITIVE_INFINITY;
 
 type Road = 'disk' | 'cache';
-const roads = new Map<string, Road>();
+// Looked up once per file (and shared by the lookups made at once, as a tap on a card makes).
+const roads = new Map<string, Promise<Road | null>>();
+
+async function lookUp(key: string): Promise<Road | null> {
+  if (await diskCopy(key)) return 'disk';
+  return (await cache.hasCacheCopy(key)) ? 'cache' : null;
+}
 
 // Where a file already lies, if anywhere; a save keeps the road it began on.
-async function roadOf(key: string): Promise<Road | null> {
-  const known = roads.get(key);
-  if (known) return known;
-  const found: Road | null = (await diskCopy(key))
-    ? 'disk'
-    : (await cache.hasCacheCopy(key))
-      ? 'cache'
-      : null;
-  if (found) roads.set(key, found);
-  return found;
+function roadOf(key: string): Promise<Road | null> {
+  let road = roads.get(key);
+  if (!road) {
+    road = lookUp(key);
+    roads.set(key, road);
+    const asked = road;
+    const forget = () => roads.get(key) === asked && roads.delete(key);
+    asked.then((found) => found || forget(), forget);
+  }
+  return road;
 }
 
 async function writeRoad(key: string): Promise<Road> {
   const road = (await roadOf(key)) ?? ((await diskWorker()) ? 'disk' : 'cache');
-  roads.set(key, road);
+  roads.set(key, Promise.resolve(road));
   return road;
 }
 
@@ -89,10 +96,12 @@ export async function listSavedFiles(): Promise<string[]> {
 export async function savedFileSource(key: string): Promise<string | null> {
   const road = await roadOf(key);
   if (road === 'cache') return cache.savedFileSource(key);
-  const copy = road === 'disk' ? await diskCopy(key) : null;
-  if (!copy?.whole) return null;
-  if (navigator.serviceWorker?.controller) return new URL(`${SAVED_PREFIX}${key}`, location.origin).href;
-  return URL.createObjectURL(copy.file);
+  if (road !== 'disk') return null;
+  if (navigator.serviceWorker?.controller) {
+    return (await hasWholeDiskFile(key)) ? new URL(`${SAVED_PREFIX}${key}`, location.origin).href : null;
+  }
+  const copy = await diskCopy(key);
+  return copy?.whole ? URL.createObjectURL(copy.file) : null;
 }
 
 export async function savedSpace(): Promise<{ used: number; free: number } | null> {
