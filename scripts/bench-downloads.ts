@@ -26,7 +26,7 @@ import {
   spread,
   type Marks,
 } from './benchSupport/webPage';
-import { SAVE_ROADS, saveRoadMs, type SaveRoad } from './benchSupport/saveRoads';
+import { keepNamesInPage, SAVE_ROADS, saveRoadMs, type SaveRoad } from './benchSupport/saveRoads';
 import { SAVED_FILES_WORKER_FILE } from '../src/platform/savedLayout';
 
 const megabytes = numberOption('mb', 100);
@@ -100,16 +100,31 @@ async function signIn(page: Page, origin: string) {
 }
 
 // From the tap on the save control (its pointerdown, not the runner's checks before it) until it
-// says "Saved", in page time.
-async function saveTime(page: Page, card: number): Promise<number> {
+// says "Saved", in page time; and the longest the page went without drawing a frame meanwhile
+// (the page's thread busy with the save).
+type Marks2 = { __saveTap?: number; __longestFrame?: number; __saving?: boolean };
+async function saveTime(page: Page, card: number): Promise<{ took: number; longestFrame: number }> {
   const control = page.getByTestId(`save-lecture-card-${card}`);
+  await keepNamesInPage(page);
   await page.evaluate(() => {
-    const marks = window as unknown as { __saveTap?: number };
+    const marks = window as unknown as Marks2;
     delete marks.__saveTap;
-    document.addEventListener('pointerdown', () => (marks.__saveTap = performance.now()), {
-      capture: true,
-      once: true,
-    });
+    marks.__longestFrame = 0;
+    document.addEventListener(
+      'pointerdown',
+      () => {
+        marks.__saveTap = performance.now();
+        marks.__saving = true;
+        let last = performance.now();
+        const frame = (now: number) => {
+          marks.__longestFrame = Math.max(marks.__longestFrame ?? 0, now - last);
+          last = now;
+          if (marks.__saving) requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      },
+      { capture: true, once: true },
+    );
   });
   await control.click();
   const handle = await page.waitForFunction(
@@ -120,8 +135,12 @@ async function saveTime(page: Page, card: number): Promise<number> {
     `save-lecture-card-${card}`,
     { timeout: LONG_WAIT, polling: 20 },
   );
-  const started = await page.evaluate(() => (window as unknown as { __saveTap?: number }).__saveTap ?? NaN);
-  return (await handle.jsonValue()) - started;
+  const { started, longestFrame } = await page.evaluate(() => {
+    const marks = window as unknown as Marks2;
+    marks.__saving = false;
+    return { started: marks.__saveTap ?? NaN, longestFrame: marks.__longestFrame ?? NaN };
+  });
+  return { took: (await handle.jsonValue()) - started, longestFrame };
 }
 
 async function removeAll(page: Page) {
@@ -153,10 +172,8 @@ async function main() {
   try {
     const url = `${origin}/media/${LARGE_NAME}`;
     if (sections.includes('saves')) {
+      // curl runs beside each save, so the machine's load falls on both alike.
       const curl: number[] = [];
-      for (let run = 0; run < runs; run += 1) curl.push(await curlMs(url, curlFile));
-      fs.rmSync(curlFile, { force: true });
-      console.log(`curl: ${spread(curl)}; saving in the app ...`);
       // Each kind of browser storage runs a first save in a fresh profile (which sets its storage
       // up) and a later one; the cache road is the app's own with workers taken away.
       const noWorkers = 'delete window.Worker;';
@@ -165,35 +182,37 @@ async function main() {
         ['cache road (no workers), profile on disk', onDiskContext, noWorkers],
         ['disk road, private window (storage in memory)', () => privateContext(browser), ''],
       ] as const;
-      const saves: Record<string, { first: number[]; later: number[] }> = {};
+      const saves: Record<string, { first: number[]; later: number[]; frame: number[] }> = {};
       for (let run = 0; run < runs; run += 1) {
         for (const [kind, open, script] of kinds) {
-          saves[kind] ??= { first: [], later: [] };
+          curl.push(await curlMs(url, curlFile));
+          saves[kind] ??= { first: [], later: [], frame: [] };
           const { context, done } = await open();
           const page = await context.newPage();
           if (script) await page.addInitScript(script);
           await signIn(page, origin);
-          const first = await saveTime(page, LARGE_CARD);
+          const first = (await saveTime(page, LARGE_CARD)).took;
           await removeAll(page);
-          const later = await saveTime(page, LARGE_CARD);
+          const { took: later, longestFrame } = await saveTime(page, LARGE_CARD);
           await removeAll(page);
           saves[kind].first.push(first);
           saves[kind].later.push(later);
+          saves[kind].frame.push(longestFrame);
           console.log(`${kind}, run ${run + 1}: first ${ms(first)}, later ${ms(later)}`);
           await done();
         }
       }
+      fs.rmSync(curlFile, { force: true });
       console.log(`\nSave of a ${megabytes} MB file at loopback, ${runs} runs, median (min–max):\n`);
       console.log(`plain curl -o file: ${spread(curl)}\n`);
       console.log(
-        '| save in the web app (tap → "Saved") | first save in a new profile | later saves | ratio to curl, later (goal ≤ 1.2) |',
+        '| save in the web app (tap → "Saved") | first save in a new profile | later saves | ratio to curl, later (goal ≤ 1.2) | longest frame, later saves |',
       );
-      console.log('|---|---|---|---|');
+      console.log('|---|---|---|---|---|');
       for (const [kind] of kinds) {
-        const { first, later } = saves[kind];
-        console.log(
-          `| ${kind} | ${spread(first)} | ${spread(later)} | ${(median(later) / median(curl)).toFixed(2)} |`,
-        );
+        const { first, later, frame } = saves[kind];
+        const ratio = (median(later) / median(curl)).toFixed(2);
+        console.log(`| ${kind} | ${spread(first)} | ${spread(later)} | ${ratio} | ${spread(frame)} |`);
       }
     }
 

@@ -125,8 +125,11 @@ async function timeRoad({ road, url, worker }: { road: SaveRoad; url: string; wo
   return took;
 }
 
+// tsx keeps function names with a helper the page does not have; functions run in the page need it.
+export const keepNamesInPage = (page: Page) =>
+  page.evaluate('window.__name = window.__name || function (f) { return f; }');
+
 export async function saveRoadMs(page: Page, road: SaveRoad, url: string, worker: string): Promise<number> {
-  // tsx keeps function names with a helper the page does not have.
-  await page.evaluate('window.__name = window.__name || function (f) { return f; }');
+  await keepNamesInPage(page);
   return page.evaluate(timeRoad, { road, url, worker });
 }
