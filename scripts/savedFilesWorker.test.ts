@@ -148,6 +148,20 @@ describe('the saved-files worker', () => {
     expect((await ask({ op: 'complete', key: 'none' })).error?.name).toBe('NotFoundError');
   });
 
+  test('work on one file waits its turn: a save resumed at once waits for the stopped one to let go', async () => {
+    const disk = fileSystem();
+    const { ask, write } = worker(disk);
+    let appended: Promise<{ value?: unknown }> | undefined;
+    const { reply } = await write(0, (answer) => {
+      answer.send('ab');
+      appended = ask({ op: 'append', key: 'k', bytes: new TextEncoder().encode('cd'), at: 2 });
+      setTimeout(() => answer.end(), 5);
+    });
+    expect(reply.value).toEqual({ size: 2, ended: true });
+    expect((await appended)?.value).toBe(4);
+    expect(new TextDecoder().decode(disk.files.get('k.part'))).toBe('abcd');
+  });
+
   test('says it cannot save where the browser has no sync access handles', async () => {
     const { ask } = worker();
     expect((await ask({ op: 'probe' })).value).toBe(true);

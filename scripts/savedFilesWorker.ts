@@ -34,6 +34,17 @@ export function savedFilesWorkerSource(): string {
     return !!error && error.name === "NotFoundError";
   }
 
+  // Work on one file runs one at a time: a save resumed right after its pause must wait for the
+  // stopped one to let go of the file (a sync access handle is exclusive).
+  var queues = {};
+  function onFile(key, work) {
+    var run = (queues[key] || Promise.resolve()).then(work);
+    var settled = run.then(function () {}, function () {});
+    queues[key] = settled;
+    settled.then(function () { if (queues[key] === settled) delete queues[key]; });
+    return run;
+  }
+
   async function openPartial(key) {
     var dir = await folder();
     var handle = await dir.getFileHandle(key + PARTIAL, { create: true });
@@ -94,72 +105,89 @@ export function savedFilesWorkerSource(): string {
       if (answer) answer.controller.abort();
     },
 
-    // The body of a fetched answer into the file from byte "at". Ends with the file's size and
-    // whether the body came to its end (false: it broke or was stopped, what came is kept).
     write: async function (message) {
       var answer = answers[message.of];
       if (!answer || !answer.response) throw new Error("no answer to write");
-      var access = await openPartial(answer.key);
-      var size = message.at;
-      var ended = false;
-      try {
-        startAt(access, size);
-        var reader = answer.response.body ? answer.response.body.getReader() : null;
-        var told = Date.now();
-        for (;;) {
-          if (!reader) { ended = true; break; }
-          var part;
-          try {
-            part = await reader.read();
-          } catch (error) {
-            break;
-          }
-          if (part.done) { ended = true; break; }
-          size += put(access, part.value, size);
-          if (Date.now() - told >= PROGRESS_MS) {
-            told = Date.now();
-            postMessage({ id: message.id, progress: size });
-          }
-        }
-      } catch (error) {
-        answer.controller.abort();
-        throw error;
-      } finally {
-        delete answers[message.of];
-        access.flush();
-        access.close();
-      }
-      return { size: size, ended: ended };
+      return onFile(answer.key, function () { return writeBody(message, answer); });
     },
 
     append: async function (message) {
-      var access = await openPartial(message.key);
-      try {
-        startAt(access, message.at);
-        return message.at + put(access, message.bytes, message.at);
-      } finally {
-        access.flush();
-        access.close();
-      }
+      return onFile(message.key, async function () {
+        var access = await openPartial(message.key);
+        try {
+          startAt(access, message.at);
+          return message.at + put(access, message.bytes, message.at);
+        } finally {
+          access.flush();
+          access.close();
+        }
+      });
     },
 
     // A whole file takes its own name, the one the service worker answers.
     complete: async function (message) {
-      var dir = await folder();
-      var partial;
-      try {
-        partial = await dir.getFileHandle(message.key + PARTIAL);
-      } catch (error) {
-        if (!missing(error)) throw error;
-        await dir.getFileHandle(message.key);
-        return;
-      }
-      await dir.removeEntry(message.key).catch(function (error) {
-        if (!missing(error)) throw error;
-      });
-      await partial.move(message.key);
+      return onFile(message.key, function () { return complete(message.key); });
     },
   };
+
+  // The body of a fetched answer into the file from byte "at". Ends with the file's size and
+  // whether the body came to its end (false: it broke or was stopped, what came is kept).
+  async function writeBody(message, answer) {
+    var access;
+    try {
+      access = await openPartial(answer.key);
+    } catch (error) {
+      delete answers[message.of];
+      answer.controller.abort();
+      throw error;
+    }
+    var size = message.at;
+    var ended = false;
+    try {
+      startAt(access, size);
+      var reader = answer.response.body ? answer.response.body.getReader() : null;
+      var told = Date.now();
+      for (;;) {
+        if (!reader) { ended = true; break; }
+        var part;
+        try {
+          part = await reader.read();
+        } catch (error) {
+          break;
+        }
+        if (part.done) { ended = true; break; }
+        size += put(access, part.value, size);
+        if (Date.now() - told >= PROGRESS_MS) {
+          told = Date.now();
+          postMessage({ id: message.id, progress: size });
+        }
+      }
+    } catch (error) {
+      answer.controller.abort();
+      throw error;
+    } finally {
+      delete answers[message.of];
+      access.flush();
+      access.close();
+    }
+    return { size: size, ended: ended };
+  }
+
+  async function complete(key) {
+    var dir = await folder();
+    var partial;
+    try {
+      partial = await dir.getFileHandle(key + PARTIAL);
+    } catch (error) {
+      if (!missing(error)) throw error;
+      await dir.getFileHandle(key);
+      return;
+    }
+    await dir.removeEntry(key).catch(function (error) {
+      if (!missing(error)) throw error;
+    });
+    await partial.move(key);
+  }
 
   self.onmessage = function (event) {
     var message = event.data;
