@@ -11,9 +11,16 @@ const bytesOf = (value: string) => new TextEncoder().encode(value);
 // A body the test feeds by hand: each chunk, then its end or a break.
 function body() {
   let control!: ReadableStreamDefaultController<Uint8Array>;
-  const stream = new ReadableStream<Uint8Array>({ start: (c) => void (control = c) });
+  let read!: () => void;
+  // Pulled only while a read waits, so the test feeds it once the worker reads.
+  const reading = new Promise<void>((resolve) => (read = resolve));
+  const stream = new ReadableStream<Uint8Array>(
+    { start: (c) => void (control = c), pull: () => read() },
+    { highWaterMark: 0 },
+  );
   return {
     stream,
+    reading,
     send: (value: string) => control.enqueue(bytesOf(value)),
     end: () => control.close(),
     cut: () => control.error(new TypeError('network error')),
@@ -84,10 +91,10 @@ function worker(disk = fileSystem(), { withWriter = false } = {}) {
   const ask = async (message: Record<string, unknown>): Promise<Reply> => {
     const asked = (id += 1);
     (scope.onmessage as (event: { data: unknown }) => void)({ data: { ...message, id: asked } });
-    for (let turn = 0; turn < 200; turn += 1) {
+    for (const until = Date.now() + 5000; Date.now() < until;) {
       const reply = replies.find((r) => r.id === asked && r.progress === undefined);
       if (reply) return reply;
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await new Promise((resolve) => setTimeout(resolve, 1));
     }
     throw new Error(`no reply to ${String(message.op)}`);
   };
@@ -100,9 +107,11 @@ function worker(disk = fileSystem(), { withWriter = false } = {}) {
     });
     const writing = ask({ op: 'write', of: head.id, at });
     // Fed once the worker reads (its writer has the file open): chunks queued on a body that
-    // then breaks are dropped with it, in browsers too.
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    feed(answers[answers.length - 1]);
+    // then breaks are dropped with it, in browsers too. A write refused before it reads is fed nothing.
+    const answer = answers[answers.length - 1];
+    const reply = await Promise.race([writing, answer.reading.then(() => null)]);
+    if (reply) return { head, reply };
+    feed(answer);
     return { head, reply: await writing };
   };
   return { disk, ask, write, fetched, replies, writers: writers.started };
