@@ -41,6 +41,11 @@ export async function listSavedFiles(): Promise<string[]> {
     .map((file) => file.name.slice(0, -'.mp4'.length));
 }
 
+// Where the player finds the file, known without a look at the disk; the lookup above checks it.
+export function savedFileAddress(key: string): string | null {
+  return fileOf(key).uri;
+}
+
 export async function savedFileSource(key: string): Promise<string | null> {
   const file = fileOf(key);
   return file.exists ? file.uri : null;

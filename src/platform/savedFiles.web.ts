@@ -147,13 +147,20 @@ async function wholeBlob(cache: Cache, key: string, whole: Response): Promise<Bl
   return new Blob(blobs, { type: whole.headers.get('content-type') ?? '' });
 }
 
+// The worker's address, known without a read of the cache; a page it does not control yet has
+// none (its copy is read into a blob address below).
+export function savedFileAddress(key: string): string | null {
+  return navigator.serviceWorker?.controller ? new URL(fileUrl(key), location.origin).href : null;
+}
+
 // The service worker answers this address from the cache, ranges included. A page it does not
 // control yet (the very first visit) gets the file as a blob address instead.
 export async function savedFileSource(key: string): Promise<string | null> {
   const cache = await open();
   const whole = await cache.match(fileUrl(key));
   if (!whole) return null;
-  if (navigator.serviceWorker?.controller) return new URL(fileUrl(key), location.origin).href;
+  const address = savedFileAddress(key);
+  if (address) return address;
   const blob = await wholeBlob(cache, key, whole);
   return blob ? URL.createObjectURL(blob) : null;
 }

@@ -48,6 +48,10 @@ export async function playlistMediaName(key: string): Promise<string> {
   return uri.split('/').pop() ?? '';
 }
 
+export function savedPlaylistAddress(key: string): string | null {
+  return fileOf(key).uri;
+}
+
 export async function savedPlaylistSource(key: string): Promise<string | null> {
   const file = fileOf(key);
   return file.exists ? file.uri : null;
