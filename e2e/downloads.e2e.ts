@@ -223,3 +223,33 @@ test('offline, Continue watching keeps to the saved lectures, after a reload too
   await expect(page.getByText(/^Resumed at /)).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(60);
 });
+
+test('a saved copy whose file goes after the start is not played: offline it is damaged, and is saved again online', async ({
+  page,
+  context,
+}) => {
+  await save(page, 2);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId('offline-saved')).toBeVisible({ timeout: 15_000 });
+  // Found whole by the check at start, the copy loses its file only now, as another tab's
+  // removal would leave it: the tap starts it at once, and the check after that finds it gone.
+  await page.evaluate(async () => {
+    const cache = await caches.open('saved-lectures-v1');
+    for (const request of await cache.keys()) {
+      if (!new URL(request.url).pathname.includes('/part/')) await cache.delete(request);
+    }
+  });
+  await page.getByTestId('lecture-card-0').click();
+  await expect(page.getByTestId('saved-copy-damaged')).toContainText(
+    'This saved lecture is damaged. Download it again.',
+    { timeout: 15_000 },
+  );
+  await expect(page.locator('video')).toHaveCount(0);
+
+  await context.setOffline(false);
+  await control(page, 'DELETE', 'media-log');
+  await page.getByTestId('saved-copy-download-again').click();
+  await expect(page.getByTestId('player-save')).toHaveAccessibleName('Saved', { timeout: 20_000 });
+  expect((await mediaLog(page)).map((r) => r.path)).toContain(CLIP);
+});

@@ -4,7 +4,9 @@
 // and tap → first frame of a saved lecture at 4x CPU slow-down.
 // The large file (about 100 MB) is made here, in a temporary media folder, and never kept.
 // Usage: tsx scripts/bench-downloads.ts [--mb 100] [--runs 3] [--cpu 4] [--only saves,roads,frames]
-//   [--frames-in private|disk] (the profile the saved lecture is played from; private by default)
+//   [--frames-in private|disk] [--profile]
+// --frames-in: the profile the saved lecture is played from (private by default).
+// --profile adds one uncounted run under a CPU profile and prints where its main thread spent time.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { execFile } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -27,6 +29,14 @@ import {
   type Marks,
 } from './benchSupport/webPage';
 import { keepNamesInPage, SAVE_ROADS, saveRoadMs, type SaveRoad } from './benchSupport/saveRoads';
+import {
+  FRAME_PROBES,
+  printSteps,
+  startProfile,
+  stepsOf,
+  stopProfile,
+  type Step,
+} from './benchSupport/savedFrame';
 import { SAVED_FILES_WORKER_FILE } from '../src/platform/savedLayout';
 
 const megabytes = numberOption('mb', 100);
@@ -38,6 +48,7 @@ const cpu = numberOption('cpu', 4);
 const LARGE_CARD = 2;
 const LARGE_NAME = 'lecture-clip.mp4';
 const PLAYED_CARD = 0;
+const profiling = process.argv.includes('--profile');
 
 function makeMediaDir(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-media-'));
@@ -247,20 +258,31 @@ async function main() {
       const { context, done } = framesIn === 'disk' ? await onDiskContext() : await privateContext(browser);
       const page = await context.newPage();
       await page.addInitScript(PROBES);
+      await page.addInitScript(FRAME_PROBES);
       await signIn(page, origin);
       await saveTime(page, PLAYED_CARD);
       await control(origin, 'media-log', 'DELETE');
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-      for (let run = 0; run < runs; run += 1) {
+      const steps: Step[][] = [];
+      let profile: string[] = [];
+      for (let run = 0; run < runs + (profiling ? 1 : 0); run += 1) {
         await page.reload();
         await page.getByTestId('lecture-card-0').waitFor({ timeout: LONG_WAIT });
+        const profiled = run === runs;
+        if (profiled) await startProfile(cdp);
         await page.getByTestId(`lecture-card-${PLAYED_CARD}`).click();
         await page.waitForFunction('window.__marks && window.__marks.firstFrame', null, {
           timeout: LONG_WAIT,
         });
+        if (profiled) {
+          profile = await stopProfile(cdp);
+          continue;
+        }
         const marks = (await page.evaluate('window.__marks')) as Marks;
         frames.push((marks.firstFrame ?? NaN) - (marks.tap ?? NaN));
+        steps.push(await stepsOf(page));
+        console.log(`first frame ${run + 1}: ${ms(frames[run])}`);
       }
       const log = (await (await control(origin, 'media-log', 'GET')).json()) as {
         data: { requests: { path: string }[] };
@@ -273,6 +295,10 @@ async function main() {
       console.log('| median (min–max) | goal | video file requests meanwhile |');
       console.log('|---|---|---|');
       console.log(`| ${spread(frames)} | ≤ ${ms(500)} | ${videoRequests.length} |`);
+      const middle = frames.indexOf([...frames].sort((a, b) => a - b)[Math.floor(frames.length / 2)]);
+      printSteps(`The median run, ${ms(frames[middle])}`, steps[middle]);
+      if (profile.length)
+        console.log(`\nWhere the profiled run's main thread spent its own time:\n${profile.join('\n')}`);
       await done();
     }
   } finally {

@@ -234,9 +234,23 @@ export class DownloadsStore {
     this.pump();
   }
 
-  // On the tap on a saved lecture: its copy is looked up while the player screen loads.
+  // On the tap on a saved lecture: its copy is looked up while the player screen loads, unless
+  // it is known whole, when the player starts it at once and checks it once it plays.
   prepareSavedSource(lectureId: string) {
-    this.prepared = { lectureId, source: this.lookUpSavedSource(lectureId) };
+    this.prepared = this.readySavedSource(lectureId)
+      ? null
+      : { lectureId, source: this.lookUpSavedSource(lectureId) };
+  }
+
+  // A copy the player may start at once, with no file read: one found whole at start or saved
+  // since. The lookup of savedSourceFor, asked once it plays, still has the last word.
+  readySavedSource(lectureId: string): SavedSource | null {
+    const entry = this.entryOf(lectureId);
+    if (!this.ready || entry?.status !== 'saved' || !entry.total || entry.bytes !== entry.total) return null;
+    const uri = entry.hls
+      ? this.deps.playlists.savedPlaylistAddress(entry.key)
+      : this.deps.files.savedFileAddress(entry.key);
+    return uri ? { kind: 'saved', uri } : null;
   }
 
   // The saved copy for the player; "damaged" when the file is short or cannot be read.

@@ -91,15 +91,20 @@ export async function listSavedFiles(): Promise<string[]> {
   return [...new Set([...cached, ...onDisk])];
 }
 
+// The worker's address (the same on both roads), known without a look at the storage; a page it
+// does not control yet has none (its copy is read into a blob address below).
+export function savedFileAddress(key: string): string | null {
+  return navigator.serviceWorker?.controller ? new URL(`${SAVED_PREFIX}${key}`, location.origin).href : null;
+}
+
 // The service worker answers this address, ranges included. A page it does not control yet (the
 // very first visit) gets the file as a blob address instead.
 export async function savedFileSource(key: string): Promise<string | null> {
   const road = await roadOf(key);
   if (road === 'cache') return cache.savedFileSource(key);
   if (road !== 'disk') return null;
-  if (navigator.serviceWorker?.controller) {
-    return (await hasWholeDiskFile(key)) ? new URL(`${SAVED_PREFIX}${key}`, location.origin).href : null;
-  }
+  const address = savedFileAddress(key);
+  if (address) return (await hasWholeDiskFile(key)) ? address : null;
   const copy = await diskCopy(key);
   return copy?.whole ? URL.createObjectURL(copy.file) : null;
 }
