@@ -79,6 +79,34 @@ test('a save cut off until it fails resumes after a reload from the bytes on dis
   expect(whole.cached).toBe(0);
 });
 
+test('a reload in the middle of a save resumes it from the bytes on disk', async ({ page }) => {
+  await openSignedIn(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 20,
+    downloadThroughput: 100_000,
+    uploadThroughput: 100_000,
+  });
+  await saveControl(page).click();
+  await expect(saveControl(page)).toHaveAccessibleName(/^Saving [2-9]\d%/, { timeout: 20_000 });
+  await page.reload();
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  await expect(saveControl(page)).toHaveAccessibleName('Saved', { timeout: 20_000 });
+  const [first, resumed, ...more] = await mediaLog(page);
+  expect(first.range).toBeNull();
+  expect(more).toEqual([]);
+  const from = Number(/^bytes=(\d+)-$/.exec(resumed.range ?? '')?.[1]);
+  expect(from).toBeGreaterThan(0);
+  expect([resumed.status, from + resumed.bytes]).toEqual([206, LONG_BYTES]);
+});
+
 test('without workers the save goes to Cache Storage, and plays and seeks offline', async ({
   page,
   context,

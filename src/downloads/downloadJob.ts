@@ -44,6 +44,8 @@ export type JobDeps = {
   // Ranges no larger than this (Infinity: one open-ended request).
   rangeBytes: number;
   onProgress(bytes: number, total: number | null): void;
+  // The file's validators are known: on record now, a reload mid-save resumes instead of starting over.
+  onCheckpoint?(): void;
   signal: AbortSignal;
   // A playlist address: the lecture streams in parts and saves through its own job, where the
   // platform can play such a copy.
@@ -189,6 +191,7 @@ export async function runDownload(file: JobFile, deps: JobDeps): Promise<JobOutc
       file.lastModified = response.headers.get('last-modified');
       file.contentType = response.headers.get('content-type') ?? file.contentType;
       file.total = total;
+      deps.onCheckpoint?.();
       if (fetched) await writeFetched(fetched, file, have, deps);
       else await writeBody(response, file, have, deps);
     }
