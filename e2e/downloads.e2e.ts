@@ -268,3 +268,25 @@ test('a saved copy whose file goes after the start is not played: offline it is 
   await expect(page.getByTestId('player-save')).toHaveAccessibleName('Saved', { timeout: 20_000 });
   expect((await mediaLog(page)).map((r) => r.path)).toContain(CLIP);
 });
+
+test('on a link that fails while the phone says it is connected, the saved lectures stand in for the list', async ({
+  page,
+}) => {
+  await save(page, 0);
+  await control(page, 'POST', 'faults', { endpoint: 'v1/admin/lectures', mode: 'status', status: 503 });
+  await control(page, 'DELETE', 'media-log');
+  await page.reload();
+  await expect(page.getByTestId('list-retry-button')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('offline-saved')).toContainText('Your saved lectures');
+  await expect(page.getByTestId('lecture-card-0')).toContainText('Kinematics');
+  await page.getByTestId('lecture-card-0').click();
+  await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
+  expect(await mediaLog(page)).toEqual([]);
+  await page.goBack();
+
+  // Retry, once the link is back, gives the list as ever.
+  await control(page, 'DELETE', 'faults');
+  await page.getByTestId('list-retry-button').click();
+  await expect(page.getByTestId('offline-saved')).toHaveCount(0);
+  await expect(page.getByTestId('lecture-card-1')).toBeVisible();
+});

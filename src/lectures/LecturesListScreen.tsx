@@ -250,14 +250,14 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   const online = networkDataStore.isNetworkConnected;
   const { isDataFetching, showLoaderInFooter } = lectureListStore;
   const { rows } = find;
-  const offlineSaved = savedInPlaceOfList(lectureListStore, networkDataStore);
+  const savedInPlace = savedInPlaceOfList(lectureListStore, networkDataStore);
   const rowsOf = useCallback(
     // Results come from every lecture, not only the list's first pages.
     (narrowed: boolean) =>
-      narrowed ? rows() : isDataFetching ? null : offlineSaved ? downloadsStore.savedLectures : rows(),
-    [isDataFetching, rows, offlineSaved],
+      narrowed ? rows() : isDataFetching ? null : savedInPlace ? downloadsStore.savedLectures : rows(),
+    [isDataFetching, rows, savedInPlace],
   );
-  const showSavedHeader = offlineSaved && downloadsStore.savedLectures.length > 0;
+  const showSavedHeader = savedInPlace && downloadsStore.savedLectures.length > 0;
 
   const { isPageLoading, pageFailed } = lectureListStore;
   const longWait = useLongWait(isPageLoading);
@@ -361,7 +361,9 @@ export const LecturesListScreen = observer(function LecturesListScreen({
               // sideways almost no room for the list.
               ListHeaderComponent={
                 <>
-                  {showSavedHeader ? <OfflineSavedHeader navigation={navigation} /> : null}
+                  {showSavedHeader ? (
+                    <OfflineSavedHeader navigation={navigation} notice={online ? empty : undefined} />
+                  ) : null}
                   <View style={columns > 1 ? styles.gridBleed : styles.listBleed}>
                     {find.continueWatching}
                   </View>
