@@ -15,6 +15,7 @@ import {
   savedPlaylistsCaching,
   writeSavedLecturesWorker,
 } from './savedLecturesWorker';
+import { writeSavedFilesWorker } from './savedFilesWorker';
 import { chunksNeeding, deferSharedChunk, SHARED_CHUNK } from './sharedChunk';
 import { UPDATE_WORKER_FILE, writeUpdateWorker } from './updateWorker';
 
@@ -236,6 +237,8 @@ async function writeServiceWorker(dir: string) {
   // Installed web updates and saved lectures are served by scripts of their own, ahead of Workbox's routes.
   writeUpdateWorker(dir);
   writeSavedLecturesWorker(dir);
+  // Saves write through a dedicated worker of their own; it is needed online only, so not precached.
+  writeSavedFilesWorker(dir);
   const { warnings } = await generateSW({
     importScripts: [`/${UPDATE_WORKER_FILE}`, `/${SAVED_LECTURES_WORKER_FILE}`],
     globDirectory: dir,

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { CustomText } from '../forms/CustomText';
@@ -8,15 +8,23 @@ import { colors, dimens, downloadStrings, icons, vodStrings } from '../resources
 
 type NavigationLike = Parameters<typeof navigateSimple>[0];
 
-// Above the saved lectures the list shows offline: the offline state as ever, and the way to
-// the Downloads page.
-export function OfflineSavedHeader({ navigation }: { navigation?: NavigationLike }) {
+// Above the saved lectures the list shows in its place: the offline state as ever (or, given, the
+// list's own failure and its Retry), and the way to the Downloads page.
+export function OfflineSavedHeader({
+  navigation,
+  notice,
+}: {
+  navigation?: NavigationLike;
+  notice?: ReactNode;
+}) {
   return (
     <View style={styles.box} testID="offline-saved">
-      <View style={styles.offline} testID="empty-offline">
-        <Image source={icons.OFFLINEWIFI_ICON} style={styles.icon} resizeMode="contain" />
-        <CustomText text={vodStrings.SUB_HEADING} textStyle={styles.text} />
-      </View>
+      {notice ?? (
+        <View style={styles.offline} testID="empty-offline">
+          <Image source={icons.OFFLINEWIFI_ICON} style={styles.icon} resizeMode="contain" />
+          <CustomText text={vodStrings.SUB_HEADING} textStyle={styles.text} />
+        </View>
+      )}
       <CustomText
         text={downloadStrings.OFFLINE_SAVED_HEADING}
         textStyle={styles.heading}

@@ -42,6 +42,7 @@ import { NavigationDrawerContent } from '../navigation/NavigationDrawerContent';
 import { HAS_PULL_TO_REFRESH } from './refreshGesture';
 import { SideDrawer } from '../navigation/SideDrawer';
 import { VodHeaderComponent } from './VodHeaderComponent';
+import { prepareVideoSource } from '../player/preparedSource';
 
 const DRAWER_WIDTH_PHONE = 234;
 const DRAWER_WIDTH_TABLET = 330;
@@ -165,9 +166,13 @@ export const LecturesListScreen = observer(function LecturesListScreen({
       lectureListStore.onPressLectureItem(item);
       lectureListStore.setIsWatchingLecture(true);
       // The lecture's first request (its settings, then the address) leaves on the tap itself,
-      // before the player screen is drawn; a saved copy needs none, and is looked up meanwhile.
-      if (downloadsStore.stateOf(item.id).status === 'saved') downloadsStore.prepareSavedSource(item.id);
-      else void lectureDetailStore.getselectedLectureVideoUrl(item.url);
+      // before the player screen is drawn; a saved copy needs none, and is looked up meanwhile
+      // (one known whole starts: a copy in parts has its playlist and first segment read).
+      if (downloadsStore.stateOf(item.id).status === 'saved') {
+        downloadsStore.prepareSavedSource(item.id);
+        const ready = downloadsStore.readySavedSource(item.id);
+        if (ready?.kind === 'saved') prepareVideoSource(ready.uri);
+      } else void lectureDetailStore.getselectedLectureVideoUrl(item.url);
       // The player screen is drawn in the next task: drawing it in this one would hold the request
       // back until it is done.
       opening.current = setTimeout(() => {
@@ -245,14 +250,14 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   const online = networkDataStore.isNetworkConnected;
   const { isDataFetching, showLoaderInFooter } = lectureListStore;
   const { rows } = find;
-  const offlineSaved = savedInPlaceOfList(lectureListStore, networkDataStore);
+  const savedInPlace = savedInPlaceOfList(lectureListStore, networkDataStore);
   const rowsOf = useCallback(
     // Results come from every lecture, not only the list's first pages.
     (narrowed: boolean) =>
-      narrowed ? rows() : isDataFetching ? null : offlineSaved ? downloadsStore.savedLectures : rows(),
-    [isDataFetching, rows, offlineSaved],
+      narrowed ? rows() : isDataFetching ? null : savedInPlace ? downloadsStore.savedLectures : rows(),
+    [isDataFetching, rows, savedInPlace],
   );
-  const showSavedHeader = offlineSaved && downloadsStore.savedLectures.length > 0;
+  const showSavedHeader = savedInPlace && downloadsStore.savedLectures.length > 0;
 
   const { isPageLoading, pageFailed } = lectureListStore;
   const longWait = useLongWait(isPageLoading);
@@ -356,7 +361,9 @@ export const LecturesListScreen = observer(function LecturesListScreen({
               // sideways almost no room for the list.
               ListHeaderComponent={
                 <>
-                  {showSavedHeader ? <OfflineSavedHeader navigation={navigation} /> : null}
+                  {showSavedHeader ? (
+                    <OfflineSavedHeader navigation={navigation} notice={online ? empty : undefined} />
+                  ) : null}
                   <View style={columns > 1 ? styles.gridBleed : styles.listBleed}>
                     {find.continueWatching}
                   </View>

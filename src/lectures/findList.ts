@@ -5,14 +5,20 @@ import type { LectureRecord } from './lectureTypes';
 type ListState = {
   lecturesList: LectureRecord[];
   isDataFetching: boolean;
+  pageFailed: boolean;
   loadedPageCount: number;
   showLoaderInFooter: boolean;
 };
 type Network = { isNetworkConnected: boolean };
 
-/** Offline with nothing loaded, the student's saved lectures are the list. */
+/**
+ * With nothing loaded, offline or on a link that fails (the phone says it is connected), the
+ * student's saved lectures are the list.
+ */
 export function savedInPlaceOfList(list: ListState, network: Network): boolean {
-  return !network.isNetworkConnected && !list.isDataFetching && list.lecturesList.length === 0;
+  return (
+    (!network.isNetworkConnected || list.pageFailed) && !list.isDataFetching && list.lecturesList.length === 0
+  );
 }
 
 /** What find works on: the list as drawn, and offline only what can play. */
