@@ -16,8 +16,6 @@ export type FlatListWrapperProps<T> = Omit<FlatListProps<T>, 'data' | 'renderIte
   recycleRows?: boolean;
   // Handed to the list drawn (both lists can scroll to an offset).
   ref?: React.Ref<unknown>;
-  // The box the recycling list places each row in, instead of its own (that list only).
-  recycledCell?: ComponentType<unknown>;
 };
 
 const styles = StyleSheet.create({
@@ -54,7 +52,6 @@ function FlatListWrapperView<T>(props: FlatListWrapperProps<T>) {
     showCustomPlaceholderComponent = false,
     placeholderStyle,
     recycleRows = false,
-    recycledCell,
     ...listProps
   } = props;
   const FlashList = useRecyclingList(recycleRows);
@@ -65,9 +62,6 @@ function FlatListWrapperView<T>(props: FlatListWrapperProps<T>) {
       ...(listProps as unknown as FlashListProps<T>),
       data: (listProps.data ?? []) as readonly T[],
       renderItem: (listProps.renderItem ?? drawNothing) as unknown as FlashListProps<T>['renderItem'],
-      ...(recycledCell
-        ? { CellRendererComponent: recycledCell as FlashListProps<T>['CellRendererComponent'] }
-        : {}),
     });
   }
   // Rows in hand are drawn at once: by the toolkit's list until the recycling one has come.

@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
+import { Pressable, View } from 'react-native';
 
 import { SaveControl } from '../downloads/SaveControl';
-import { CardButton, CardFrame } from './CardBoxes';
 import { CardContent } from './CardContent';
 import { cardStyles as styles } from './cardStyles';
 import type { LectureRecord } from './lectureTypes';
@@ -23,14 +23,19 @@ export const LectureCardComponent = memo(function LectureCardComponent({
   testID,
 }: LectureCardComponentProps) {
   return (
-    <CardFrame style={styles.frame}>
-      {/* Named by what it shows, so that the words on the card are the words a reader hears. */}
-      <CardButton testID={testID} style={styles.card} onPress={() => onPress(item, testID)}>
+    <View style={styles.frame}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        // Named by what it shows, so that the words on the card are the words a reader hears.
+        style={styles.card}
+        onPress={() => onPress(item, testID)}
+      >
         <CardContent item={item} />
-      </CardButton>
+      </Pressable>
       {/* Beside the card's own button, not inside it: a tap here never opens the lecture. */}
       <SaveControl lecture={item} testID={testID ? `save-${testID}` : undefined} style={styles.save} />
-    </CardFrame>
+    </View>
   );
 });
 

@@ -4,7 +4,6 @@ import React from 'react';
 import { FlatListWrapper, type FlatListWrapperProps } from '../kit/FlatListWrapper';
 import { useCardTabOrder } from './cardTabOrder';
 import type { LectureRecord } from './lectureTypes';
-import { ListCell } from './ListCell';
 
 export const CARD_TEST_ID_PREFIX = 'lecture-card-';
 const PLACEHOLDER_ROWS = Array.from({ length: 11 }, () => '');
@@ -38,7 +37,6 @@ export const LectureRows = observer(function LectureRows({
     <FlatListWrapper<LectureRecord>
       {...props}
       ref={listRef}
-      recycledCell={ListCell}
       isFetching={rows === null}
       data={rows ?? (PLACEHOLDER_ROWS as unknown as LectureRecord[])}
       // Results say what they found above the list: no footer or empty state of the list's own.
