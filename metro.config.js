@@ -41,3 +41,8 @@ config.transformer.assetPlugins = [
 ];
 
 module.exports = config;
+
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  compress: { ...config.transformer.minifierConfig?.compress, passes: 2 },
+};

@@ -15,6 +15,7 @@ import {
   savedPlaylistsCaching,
   writeSavedLecturesWorker,
 } from './savedLecturesWorker';
+import { assertNoImportCycle } from './bundleGraph';
 import { chunksNeeding, deferSharedChunk, SHARED_CHUNK } from './sharedChunk';
 import { UPDATE_WORKER_FILE, writeUpdateWorker } from './updateWorker';
 
@@ -326,6 +327,7 @@ export async function finishWebBuild(dir: string, options: WebBuildOptions): Pro
   const shared = fs.existsSync(scriptDir)
     ? fs.readdirSync(scriptDir).find((name) => SHARED_CHUNK.test(`/${name}`))
     : undefined;
+  if (fs.existsSync(scriptDir)) assertNoImportCycle(scriptDir);
   const sharedUsers = shared ? chunksNeeding(scriptDir, shared) : undefined;
   fs.writeFileSync(indexFile, finishIndexHtml(fs.readFileSync(indexFile, 'utf8'), options, sharedUsers));
   writeIcons(dir, options);
