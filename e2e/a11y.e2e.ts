@@ -125,6 +125,25 @@ test('list, drawer, logout confirmation, about and update pages', async ({ page 
   await scan(page, 'update page wide');
 });
 
+test('downloads page, with its switch one named keyboard stop', async ({ page }) => {
+  await openAndSignIn(page, ASHA);
+  await expect(page.getByTestId('lecture-card-0')).toBeVisible();
+  await openDrawer(page);
+  await page.getByTestId('drawer-downloads').click();
+  await expect(page.getByTestId('downloads-page')).toBeVisible();
+  await scan(page, 'downloads');
+
+  await page.getByRole('button', { name: 'Back' }).focus();
+  await page.keyboard.press('Tab');
+  const wifiOnly = page.getByRole('switch', { name: 'Save on Wi-Fi only' });
+  await expect(wifiOnly).toBeFocused();
+  await expect(wifiOnly).toBeChecked();
+  await page.keyboard.press('Space');
+  await expect(wifiOnly).not.toBeChecked();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('radio', { name: '144p' })).toBeFocused();
+});
+
 test('offline notice on the update page', async ({ page, context }) => {
   await openAndSignIn(page, ASHA);
   await expect(page.getByTestId('lecture-card-0')).toBeVisible();

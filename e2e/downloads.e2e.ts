@@ -188,3 +188,38 @@ test('viewing statistics made offline from a saved lecture reach the back end la
   await page.waitForTimeout(1000);
   expect(await received()).toHaveLength(1);
 });
+
+test('offline, Continue watching keeps to the saved lectures, after a reload too', async ({
+  page,
+  context,
+}) => {
+  await save(page, 0);
+  for (const [card, at] of [
+    [0, 60],
+    [2, 6],
+  ]) {
+    await page.getByTestId(`lecture-card-${card}`).click();
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    await page.evaluate((to) => {
+      document.querySelector('video')!.currentTime = to;
+    }, at);
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(at + 0.5);
+    await page.goBack();
+  }
+  const row = page.getByTestId('continue-watching');
+  await expect(row).toContainText('Kinematics');
+  await expect(row).toContainText('Sets and Functions');
+
+  // Unsaved, the lecture would only answer "Please go online".
+  await context.setOffline(true);
+  await expect(row).not.toContainText('Sets and Functions');
+  await expect(row).toContainText('Kinematics');
+
+  await page.reload();
+  await expect(page.getByTestId('offline-saved')).toBeVisible({ timeout: 15_000 });
+  await expect(row).toContainText('Kinematics');
+  await expect(row).not.toContainText('Sets and Functions');
+  await page.getByTestId('continue-card-0').click();
+  await expect(page.getByText(/^Resumed at /)).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(60);
+});

@@ -140,6 +140,14 @@ test('a started lecture waits under "Continue watching" and resumes there; anoth
   await expect(page.getByTestId('continue-card-0')).toContainText('Kinematics');
   await expect(page.getByTestId('continue-left-0')).toHaveText(/^9:5\d left$/);
   await page.screenshot({ path: 'e2e/artifacts/continue-watching.png' });
+  // On a phone held sideways the row scrolls away with the cards instead of taking the room.
+  await page.setViewportSize({ width: 640, height: 360 });
+  await page.getByTestId('lectures-list').hover();
+  await page.mouse.wheel(0, 400);
+  await expect(row).not.toBeInViewport();
+  await expect(search(page)).toBeInViewport();
+  await page.mouse.wheel(0, -400);
+  await page.setViewportSize({ width: 412, height: 860 });
 
   await page.getByTestId('continue-card-0').click();
   await expect(page.getByText(/^Resumed at /)).toBeVisible({ timeout: 15_000 });

@@ -212,6 +212,7 @@ export const PRECACHED_PICTURES = [
   'appupdateicon',
   'logouticon',
   'settings',
+  'downloads',
   // the player's controls: a saved lecture plays offline, maybe before the player was ever opened
   // online (about 12 KB in all)
   'playVideo',

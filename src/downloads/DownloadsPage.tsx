@@ -158,7 +158,6 @@ export const DownloadsPage = observer(function DownloadsPage() {
           <Switch
             value={downloadsStore.wifiOnly}
             onValueChange={(value) => downloadsStore.setWifiOnly(value)}
-            accessibilityRole="switch"
             accessibilityLabel={TEXTS.WIFI_ONLY}
             testID="downloads-wifi-only"
           />

@@ -16,6 +16,8 @@ export type FindList = {
   lecturesList: LectureRecord[];
   loadedPageCount: number;
   showLoaderInFooter: boolean;
+  /** Whether the lecture can play now (offline, only a saved one can). */
+  canPlayNow: (lecture: LectureRecord) => boolean;
 };
 
 export type FindDoor = {
@@ -106,7 +108,8 @@ const StartedRow = observer(function StartedRow({
   onOpen: (lecture: LectureRecord) => void;
 }) {
   if (findStore.isActive) return null;
-  return <ContinueWatchingRow lectures={findStore.lecturesOf(list.lecturesList)} onOpen={onOpen} />;
+  const playable = findStore.lecturesOf(list.lecturesList).filter(list.canPlayNow);
+  return <ContinueWatchingRow lectures={playable} onOpen={onOpen} />;
 });
 
 const isActive = () => findStore.isActive;

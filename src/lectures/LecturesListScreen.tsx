@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react';
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Image,
   StyleSheet,
@@ -30,6 +30,7 @@ import { handleNetworkAvailableEvent, showAndroidToastMessage } from '../utils/d
 import { LectureCardComponent } from './LectureCardComponent';
 import { downloadsStore } from '../downloads/DownloadsStore';
 import { OfflineSavedHeader } from '../downloads/OfflineSavedHeader';
+import { findListOf, savedInPlaceOfList } from './findList';
 import { lectureLabels } from './lectureLabels';
 import { lectureStrings } from './lectureStrings';
 import type { LectureRecord } from './lectureTypes';
@@ -179,7 +180,11 @@ export const LecturesListScreen = observer(function LecturesListScreen({
 
   // While a search or filter narrows the list its cards are the results; the list's own rows,
   // paging and scroll position wait until it is cleared.
-  const find = useFind(lectureListStore, onPressCard);
+  const findList = useMemo(
+    () => findListOf(lectureListStore, networkDataStore),
+    [lectureListStore, networkDataStore],
+  );
+  const find = useFind(findList, onPressCard);
   const finding = find.isActive;
   const listRef = useRef<ScrollableList | null>(null);
   const listOffset = useRef(0);
@@ -240,8 +245,7 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   const online = networkDataStore.isNetworkConnected;
   const { isDataFetching, showLoaderInFooter } = lectureListStore;
   const { rows } = find;
-  // Offline with nothing loaded, the student's saved lectures are the list.
-  const offlineSaved = !online && !isDataFetching && lectureListStore.lecturesList.length === 0;
+  const offlineSaved = savedInPlaceOfList(lectureListStore, networkDataStore);
   const rowsOf = useCallback(
     // Results come from every lecture, not only the list's first pages.
     (narrowed: boolean) =>
@@ -334,7 +338,6 @@ export const LecturesListScreen = observer(function LecturesListScreen({
               onGiveUp={() => lectureListStore.giveUpPage()}
             />
             {find.controls}
-            {find.continueWatching}
             <LectureRows
               listRef={listRef}
               isNarrowed={finding}
@@ -349,7 +352,16 @@ export const LecturesListScreen = observer(function LecturesListScreen({
               // away are reused for those coming in instead of being mounted anew.
               recycleRows
               showCustomPlaceholderComponent
-              ListHeaderComponent={showSavedHeader ? <OfflineSavedHeader navigation={navigation} /> : null}
+              // Above the rows and scrolled with them: fixed, the row would leave a phone held
+              // sideways almost no room for the list.
+              ListHeaderComponent={
+                <>
+                  {showSavedHeader ? <OfflineSavedHeader navigation={navigation} /> : null}
+                  <View style={columns > 1 ? styles.gridBleed : styles.listBleed}>
+                    {find.continueWatching}
+                  </View>
+                </>
+              }
               renderItem={renderItem}
               keyExtractor={rowKey}
               ItemSeparatorComponent={Separator}
@@ -386,6 +398,9 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { paddingHorizontal: dimens.size16, paddingBottom: dimens.size16, flexGrow: 1 },
   separator: { height: ROW_GAP },
+  // The row of started lectures scrolls sideways from edge to edge, past the list's side padding.
+  listBleed: { marginHorizontal: -dimens.size16 },
+  gridBleed: { marginHorizontal: GRID_GUTTER / 2 - dimens.size16 },
   // The cells' own gutters make up the rest of the list's side padding.
   gridContent: {
     paddingHorizontal: dimens.size16 - GRID_GUTTER / 2,

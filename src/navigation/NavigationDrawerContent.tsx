@@ -38,7 +38,7 @@ export function NavigationDrawerContent({
   const entries: Entry[] = [
     {
       key: 'downloads',
-      icon: icons.ARROW_DOWN_ICON,
+      icon: icons.DOWNLOADS_ICON,
       label: downloadStrings.DRAWER_ENTRY,
       onPress: () => navigateSimple(navigation, ROUTE_NAMES.DOWNLOADS_PAGE),
     },

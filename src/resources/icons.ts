@@ -28,6 +28,7 @@ export const icons = {
   OFFLINEWIFI_ICON: require('../../images/OfflineWifi.png'),
   MORE_ICON: require('../../images/more.png'),
   SETTINGS_ICON: require('../../images/settings.png'),
+  DOWNLOADS_ICON: require('../../images/downloads.png'),
   ABOUT_US_ICON: require('../../images/aboutUsicon.png'),
   APP_UPDATE_ICON: require('../../images/appupdateicon.png'),
   LOG_OUT_ICON: LOGOUT_IMG,
