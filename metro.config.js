@@ -42,6 +42,7 @@ config.transformer.assetPlugins = [
 
 module.exports = config;
 
+// A second compress pass: a kilobyte or two, for a few seconds of build.
 config.transformer.minifierConfig = {
   ...config.transformer.minifierConfig,
   compress: { ...config.transformer.minifierConfig?.compress, passes: 2 },
