@@ -115,10 +115,15 @@ test('a full quota stops an HLS save with the message and leaves no partial copy
   await saveControl(page, HLS_CARD).click();
   await expect(saveControl(page, HLS_CARD)).toHaveAccessibleName('Failed: tap to retry', { timeout: 20_000 });
   await expect(page.getByText('Not enough space to save this lecture').first()).toBeVisible();
+  // Neither in the cache nor on disk, wherever the save was going.
   const left = await page.evaluate(async () => {
-    const keys = [];
+    const keys: string[] = [];
     for (const name of await caches.keys())
-      if (name.startsWith('saved-')) keys.push(...(await (await caches.open(name)).keys()));
+      if (name.startsWith('saved-'))
+        keys.push(...(await (await caches.open(name)).keys()).map((request) => request.url));
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle('saved-lectures', { create: true });
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) keys.push(name);
     return keys.length;
   });
   expect(left).toBe(0);

@@ -148,6 +148,15 @@ test('a full disk stops the save with a message and keeps the other saved lectur
   await expect(saveControl(page, 0)).toHaveAccessibleName('Failed: tap to retry', { timeout: 20_000 });
   await expect(page.getByText('Not enough space to save this lecture').first()).toBeVisible();
   await expect(saveControl(page, 2)).toHaveAccessibleName('Saved');
+  // On disk, the other lecture's whole file is all that is left; the partial one is gone.
+  const onDisk = await page.evaluate(async () => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('saved-lectures');
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names;
+  });
+  expect(onDisk).toHaveLength(1);
+  expect(onDisk[0]).not.toMatch(/\.part$/);
   await cdp.send('Storage.overrideQuotaForOrigin', { origin: origin() });
   await openDownloads(page);
   await expect(page.getByTestId('download-state-0')).toContainText('Saved');
@@ -222,4 +231,40 @@ test('offline, Continue watching keeps to the saved lectures, after a reload too
   await page.getByTestId('continue-card-0').click();
   await expect(page.getByText(/^Resumed at /)).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(60);
+});
+
+test('a saved copy whose file goes after the start is not played: offline it is damaged, and is saved again online', async ({
+  page,
+  context,
+}) => {
+  await save(page, 2);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId('offline-saved')).toBeVisible({ timeout: 15_000 });
+  // Found whole by the check at start, the copy loses its file only now, as another tab's
+  // removal would leave it: the tap starts it at once, and the check after that finds it gone.
+  // Wherever the save lies: a file on disk, or an entry listing its parts in the cache.
+  await page.evaluate(async () => {
+    const cache = await caches.open('saved-lectures-v1');
+    for (const request of await cache.keys()) {
+      if (!new URL(request.url).pathname.includes('/part/')) await cache.delete(request);
+    }
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle('saved-lectures', { create: true });
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      await dir.removeEntry(name);
+    }
+  });
+  await page.getByTestId('lecture-card-0').click();
+  await expect(page.getByTestId('saved-copy-damaged')).toContainText(
+    'This saved lecture is damaged. Download it again.',
+    { timeout: 15_000 },
+  );
+  await expect(page.locator('video')).toHaveCount(0);
+
+  await context.setOffline(false);
+  await control(page, 'DELETE', 'media-log');
+  await page.getByTestId('saved-copy-download-again').click();
+  await expect(page.getByTestId('player-save')).toHaveAccessibleName('Saved', { timeout: 20_000 });
+  expect((await mediaLog(page)).map((r) => r.path)).toContain(CLIP);
 });

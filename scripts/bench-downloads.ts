@@ -1,8 +1,13 @@
 // Saved lectures in the web build, measured: the save time of a large file at loopback against a
-// plain curl of the same file, and tap → first frame of a saved lecture at 4x CPU slow-down.
+// plain curl of the same file (in a browser profile on disk, as a student's is, and in a private
+// window, whose storage is kept in memory), the roads a browser offers to store it, each alone,
+// and tap → first frame of a saved lecture at 4x CPU slow-down.
 // The large file (about 100 MB) is made here, in a temporary media folder, and never kept.
-// Usage: tsx scripts/bench-downloads.ts [--mb 100] [--runs 3] [--cpu 4]
-import { chromium, type Page } from '@playwright/test';
+// Usage: tsx scripts/bench-downloads.ts [--mb 100] [--runs 3] [--cpu 4] [--only saves,roads,frames]
+//   [--frames-in private|disk] [--profile]
+// --frames-in: the profile the saved lecture is played from (private by default).
+// --profile adds one uncounted run under a CPU profile and prints where its main thread spent time.
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { execFile } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -18,18 +23,32 @@ import {
   median,
   ms,
   numberOption,
+  option,
   PROBES,
   spread,
   type Marks,
 } from './benchSupport/webPage';
+import { keepNamesInPage, SAVE_ROADS, saveRoadMs, type SaveRoad } from './benchSupport/saveRoads';
+import {
+  FRAME_PROBES,
+  printSteps,
+  startProfile,
+  stepsOf,
+  stopProfile,
+  type Step,
+} from './benchSupport/savedFrame';
+import { SAVED_FILES_WORKER_FILE } from '../src/platform/savedLayout';
 
 const megabytes = numberOption('mb', 100);
+const sections = (option('only') ?? 'saves,roads,frames').split(',');
+const framesIn = option('frames-in') ?? 'private';
 const runs = numberOption('runs', 3);
 const cpu = numberOption('cpu', 4);
 // Card 2 plays lecture-clip.mp4; in the bench's media folder that name holds the large file.
 const LARGE_CARD = 2;
 const LARGE_NAME = 'lecture-clip.mp4';
 const PLAYED_CARD = 0;
+const profiling = process.argv.includes('--profile');
 
 function makeMediaDir(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-media-'));
@@ -41,13 +60,39 @@ function makeMediaDir(): string {
   return dir;
 }
 
-// Asynchronous: the back end runs in this very process and must go on answering.
-function curlMs(url: string): Promise<number> {
+// Asynchronous: the back end runs in this very process and must go on answering. Into a file,
+// as a save is.
+function curlMs(url: string, into: string): Promise<number> {
   return new Promise((resolve, reject) =>
-    execFile('curl', ['-s', '-o', '/dev/null', '-w', '%{time_total}', url], (error, stdout) =>
+    execFile('curl', ['-s', '-o', into, '-w', '%{time_total}', url], (error, stdout) =>
       error ? reject(error) : resolve(Number(stdout) * 1000),
     ),
   );
+}
+
+const VIEWPORT = { width: 412, height: 860 };
+const LAUNCH = { executablePath: chromiumPath(), args: ['--autoplay-policy=no-user-gesture-required'] };
+
+// A fresh browser profile kept on disk, where storage lies in files as in a student's browser.
+async function onDiskContext(): Promise<{ context: BrowserContext; done(): Promise<void> }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    ...LAUNCH,
+    viewport: VIEWPORT,
+    serviceWorkers: 'allow',
+  });
+  return {
+    context,
+    done: async () => {
+      await context.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function privateContext(browser: Browser): Promise<{ context: BrowserContext; done(): Promise<void> }> {
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'allow' });
+  return { context, done: () => context.close() };
 }
 
 const control = (origin: string, name: string, method = 'POST') =>
@@ -66,16 +111,31 @@ async function signIn(page: Page, origin: string) {
 }
 
 // From the tap on the save control (its pointerdown, not the runner's checks before it) until it
-// says "Saved", in page time.
-async function saveTime(page: Page, card: number): Promise<number> {
+// says "Saved", in page time; and the longest the page went without drawing a frame meanwhile
+// (the page's thread busy with the save).
+type Marks2 = { __saveTap?: number; __longestFrame?: number; __saving?: boolean };
+async function saveTime(page: Page, card: number): Promise<{ took: number; longestFrame: number }> {
   const control = page.getByTestId(`save-lecture-card-${card}`);
+  await keepNamesInPage(page);
   await page.evaluate(() => {
-    const marks = window as unknown as { __saveTap?: number };
+    const marks = window as unknown as Marks2;
     delete marks.__saveTap;
-    document.addEventListener('pointerdown', () => (marks.__saveTap = performance.now()), {
-      capture: true,
-      once: true,
-    });
+    marks.__longestFrame = 0;
+    document.addEventListener(
+      'pointerdown',
+      () => {
+        marks.__saveTap = performance.now();
+        marks.__saving = true;
+        let last = performance.now();
+        const frame = (now: number) => {
+          marks.__longestFrame = Math.max(marks.__longestFrame ?? 0, now - last);
+          last = now;
+          if (marks.__saving) requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      },
+      { capture: true, once: true },
+    );
   });
   await control.click();
   const handle = await page.waitForFunction(
@@ -86,8 +146,12 @@ async function saveTime(page: Page, card: number): Promise<number> {
     `save-lecture-card-${card}`,
     { timeout: LONG_WAIT, polling: 20 },
   );
-  const started = await page.evaluate(() => (window as unknown as { __saveTap?: number }).__saveTap ?? NaN);
-  return (await handle.jsonValue()) - started;
+  const { started, longestFrame } = await page.evaluate(() => {
+    const marks = window as unknown as Marks2;
+    marks.__saving = false;
+    return { started: marks.__saveTap ?? NaN, longestFrame: marks.__longestFrame ?? NaN };
+  });
+  return { took: (await handle.jsonValue()) - started, longestFrame };
 }
 
 async function removeAll(page: Page) {
@@ -114,64 +178,129 @@ async function main() {
     testMode: true,
     settings: { mediaDir },
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--autoplay-policy=no-user-gesture-required'],
-  });
+  const browser = await chromium.launch(LAUNCH);
+  const curlFile = path.join(mediaDir, 'curl.out');
   try {
     const url = `${origin}/media/${LARGE_NAME}`;
-    const curl: number[] = [];
-    for (let run = 0; run < runs; run += 1) curl.push(await curlMs(url));
-    console.log(`curl: ${spread(curl)}; saving in the app ...`);
-    const saves: number[] = [];
-    for (let run = 0; run < runs; run += 1) {
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 860 },
-        serviceWorkers: 'allow',
-      });
-      const page = await context.newPage();
-      await signIn(page, origin);
-      saves.push(await saveTime(page, LARGE_CARD));
-      console.log(`save ${run + 1}: ${ms(saves[run])}`);
-      await removeAll(page);
-      await context.close();
+    if (sections.includes('saves')) {
+      // curl runs beside each save, so the machine's load falls on both alike.
+      const curl: number[] = [];
+      // Each kind of browser storage runs a first save in a fresh profile (which sets its storage
+      // up) and a later one; the cache road is the app's own with workers taken away.
+      const noWorkers = 'delete window.Worker;';
+      const kinds = [
+        ['disk road, browser profile on disk', onDiskContext, ''],
+        ['cache road (no workers), profile on disk', onDiskContext, noWorkers],
+        ['disk road, private window (storage in memory)', () => privateContext(browser), ''],
+      ] as const;
+      const saves: Record<string, { first: number[]; later: number[]; frame: number[] }> = {};
+      for (let run = 0; run < runs; run += 1) {
+        for (const [kind, open, script] of kinds) {
+          curl.push(await curlMs(url, curlFile));
+          saves[kind] ??= { first: [], later: [], frame: [] };
+          const { context, done } = await open();
+          const page = await context.newPage();
+          if (script) await page.addInitScript(script);
+          await signIn(page, origin);
+          const first = (await saveTime(page, LARGE_CARD)).took;
+          await removeAll(page);
+          const { took: later, longestFrame } = await saveTime(page, LARGE_CARD);
+          await removeAll(page);
+          saves[kind].first.push(first);
+          saves[kind].later.push(later);
+          saves[kind].frame.push(longestFrame);
+          console.log(`${kind}, run ${run + 1}: first ${ms(first)}, later ${ms(later)}`);
+          await done();
+        }
+      }
+      fs.rmSync(curlFile, { force: true });
+      console.log(`\nSave of a ${megabytes} MB file at loopback, ${runs} runs, median (min–max):\n`);
+      console.log(`plain curl -o file: ${spread(curl)}\n`);
+      console.log(
+        '| save in the web app (tap → "Saved") | first save in a new profile | later saves | ratio to curl, later (goal ≤ 1.2) | longest frame, later saves |',
+      );
+      console.log('|---|---|---|---|---|');
+      for (const [kind] of kinds) {
+        const { first, later, frame } = saves[kind];
+        const ratio = (median(later) / median(curl)).toFixed(2);
+        console.log(`| ${kind} | ${spread(first)} | ${spread(later)} | ${ratio} | ${spread(frame)} |`);
+      }
     }
-    const ratio = median(saves) / median(curl);
-    console.log(`\nSave of a ${megabytes} MB file at loopback, ${runs} runs, median (min–max):\n`);
-    console.log('| plain curl | save in the web app (tap → "Saved") | ratio (goal ≤ 1.2) |');
-    console.log('|---|---|---|');
-    console.log(`| ${spread(curl)} | ${spread(saves)} | ${ratio.toFixed(2)} |`);
 
-    const frames: number[] = [];
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 860 },
-      serviceWorkers: 'allow',
-    });
-    const page = await context.newPage();
-    await page.addInitScript(PROBES);
-    await signIn(page, origin);
-    await saveTime(page, PLAYED_CARD);
-    await control(origin, 'media-log', 'DELETE');
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-    for (let run = 0; run < runs; run += 1) {
-      await page.reload();
-      await page.getByTestId('lecture-card-0').waitFor({ timeout: LONG_WAIT });
-      await page.getByTestId(`lecture-card-${PLAYED_CARD}`).click();
-      await page.waitForFunction('window.__marks && window.__marks.firstFrame', null, { timeout: LONG_WAIT });
-      const marks = (await page.evaluate('window.__marks')) as Marks;
-      frames.push((marks.firstFrame ?? NaN) - (marks.tap ?? NaN));
+    if (sections.includes('roads')) {
+      // Each road alone, in a profile on disk; runs interleaved, so the machine's load falls alike.
+      const { context: roadsContext, done: roadsDone } = await onDiskContext();
+      const roadsPage = await roadsContext.newPage();
+      await roadsPage.goto(origin);
+      const roads = Object.keys(SAVE_ROADS) as SaveRoad[];
+      const roadTimes = Object.fromEntries(roads.map((road) => [road, [] as number[]]));
+      const roadCurl: number[] = [];
+      for (let run = 0; run < runs; run += 1) {
+        roadCurl.push(await curlMs(url, curlFile));
+        for (const road of roads) {
+          roadTimes[road].push(await saveRoadMs(roadsPage, road, url, `/${SAVED_FILES_WORKER_FILE}`));
+        }
+      }
+      fs.rmSync(curlFile, { force: true });
+      await roadsDone();
+      console.log(`\nThe roads alone (${runs} runs each, profile on disk), median (min–max):\n`);
+      console.log('| road | time | ratio to curl |');
+      console.log('|---|---|---|');
+      console.log(`| plain curl -o file | ${spread(roadCurl)} | 1.00 |`);
+      for (const road of roads) {
+        const ratio = median(roadTimes[road]) / median(roadCurl);
+        console.log(`| ${SAVE_ROADS[road]} | ${spread(roadTimes[road])} | ${ratio.toFixed(2)} |`);
+      }
     }
-    const log = (await (await control(origin, 'media-log', 'GET')).json()) as {
-      data: { requests: { path: string }[] };
-    };
-    // Thumbnails live under /media/ too; only video files count.
-    const videoRequests = log.data.requests.filter((r) => r.path.endsWith('.mp4'));
-    console.log(`\nTap on a saved lecture → first video frame, ${cpu}x CPU slow-down, ${runs} runs:\n`);
-    console.log('| median (min–max) | goal | video file requests meanwhile |');
-    console.log('|---|---|---|');
-    console.log(`| ${spread(frames)} | ≤ ${ms(500)} | ${videoRequests.length} |`);
-    await context.close();
+
+    if (sections.includes('frames')) {
+      const frames: number[] = [];
+      const { context, done } = framesIn === 'disk' ? await onDiskContext() : await privateContext(browser);
+      const page = await context.newPage();
+      await page.addInitScript(PROBES);
+      await page.addInitScript(FRAME_PROBES);
+      await signIn(page, origin);
+      await saveTime(page, PLAYED_CARD);
+      await control(origin, 'media-log', 'DELETE');
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+      const steps: Step[][] = [];
+      let profile: string[] = [];
+      for (let run = 0; run < runs + (profiling ? 1 : 0); run += 1) {
+        await page.reload();
+        await page.getByTestId('lecture-card-0').waitFor({ timeout: LONG_WAIT });
+        const profiled = run === runs;
+        if (profiled) await startProfile(cdp);
+        await page.getByTestId(`lecture-card-${PLAYED_CARD}`).click();
+        await page.waitForFunction('window.__marks && window.__marks.firstFrame', null, {
+          timeout: LONG_WAIT,
+        });
+        if (profiled) {
+          profile = await stopProfile(cdp);
+          continue;
+        }
+        const marks = (await page.evaluate('window.__marks')) as Marks;
+        frames.push((marks.firstFrame ?? NaN) - (marks.tap ?? NaN));
+        steps.push(await stepsOf(page));
+        console.log(`first frame ${run + 1}: ${ms(frames[run])}`);
+      }
+      const log = (await (await control(origin, 'media-log', 'GET')).json()) as {
+        data: { requests: { path: string }[] };
+      };
+      // Thumbnails live under /media/ too; only video files count.
+      const videoRequests = log.data.requests.filter((r) => r.path.endsWith('.mp4'));
+      console.log(
+        `\nTap on a saved lecture → first video frame, ${cpu}x CPU slow-down, ${runs} runs (${framesIn} profile):\n`,
+      );
+      console.log('| median (min–max) | goal | video file requests meanwhile |');
+      console.log('|---|---|---|');
+      console.log(`| ${spread(frames)} | ≤ ${ms(500)} | ${videoRequests.length} |`);
+      const middle = frames.indexOf([...frames].sort((a, b) => a - b)[Math.floor(frames.length / 2)]);
+      printSteps(`The median run, ${ms(frames[middle])}`, steps[middle]);
+      if (profile.length)
+        console.log(`\nWhere the profiled run's main thread spent its own time:\n${profile.join('\n')}`);
+      await done();
+    }
   } finally {
     await browser.close();
     await server.close();

@@ -2,7 +2,9 @@
 // measured: tap → "Saved" against a plain curl of the same playlists and segments one after
 // another at loopback, and tap → first frame of the saved copy at 4x CPU slow-down, with the
 // media requests made meanwhile.
-// Usage: tsx scripts/bench-saved-hls.ts [--runs 3] [--cpu 4]
+// Usage: tsx scripts/bench-saved-hls.ts [--runs 3] [--cpu 4] [--profile]
+// --profile takes the last run's first frame under a CPU profile (not counted) and prints where
+// its main thread spent time.
 import { chromium, type Page } from '@playwright/test';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
@@ -11,6 +13,16 @@ import path from 'node:path';
 import { chromiumPath } from '../e2e/support/chromium';
 import { buildWeb, freePort, ROOT } from '../e2e/support/harness';
 import { startServer } from '../server/app';
+import {
+  FRAME_PROBES,
+  printSteps,
+  startProfile,
+  startTrace,
+  stepsOf,
+  stopProfile,
+  stopTrace,
+  type Step,
+} from './benchSupport/savedFrame';
 import { ASHA, LONG_WAIT, ms, numberOption, PROBES, spread, type Marks } from './benchSupport/webPage';
 
 const runs = numberOption('runs', 3);
@@ -18,6 +30,7 @@ const cpu = numberOption('cpu', 4);
 // Asha's second card plays the 30 s sample as HLS.
 const HLS_CARD = 1;
 const RENDITION = 'hls/lecture-short/240p';
+const profiling = process.argv.includes('--profile');
 
 // One curl for every file, in a row, as the save asks for them.
 function curlMs(urls: string[]): Promise<number> {
@@ -85,6 +98,9 @@ async function main() {
     const saves: number[] = [];
     const frames: number[] = [];
     let mediaRequests = 0;
+    const steps: Step[][] = [];
+    let profile: string[] = [];
+    let tasks: string[] = [];
     for (let run = 0; run < runs; run += 1) {
       const context = await browser.newContext({
         viewport: { width: 412, height: 860 },
@@ -92,6 +108,7 @@ async function main() {
       });
       const page = await context.newPage();
       await page.addInitScript(PROBES);
+      await page.addInitScript(FRAME_PROBES);
       await signIn(page, origin);
       saves.push(await saveTime(page, HLS_CARD));
       await control(origin, 'media-log', 'DELETE');
@@ -103,6 +120,20 @@ async function main() {
       await page.waitForFunction('window.__marks && window.__marks.firstFrame', null, { timeout: LONG_WAIT });
       const marks = (await page.evaluate('window.__marks')) as Marks;
       frames.push((marks.firstFrame ?? NaN) - (marks.tap ?? NaN));
+      steps.push(await stepsOf(page));
+      if (profiling && run === runs - 1) {
+        await page.reload();
+        await page.getByTestId('lecture-card-0').waitFor({ timeout: LONG_WAIT });
+        await startProfile(cdp);
+        await startTrace(cdp);
+        await page.getByTestId(`lecture-card-${HLS_CARD}`).click();
+        await page.waitForFunction('window.__marks && window.__marks.firstFrame', null, {
+          timeout: LONG_WAIT,
+        });
+        profile = await stopProfile(cdp);
+        const traced = (await page.evaluate('window.__marks')) as Marks;
+        tasks = await stopTrace(cdp, (traced.firstFrame ?? 0) - (traced.tap ?? 0));
+      }
       const log = (await (await control(origin, 'media-log', 'GET')).json()) as {
         data: { requests: { path: string }[] };
       };
@@ -119,6 +150,14 @@ async function main() {
     );
     console.log('|---|---|---|---|');
     console.log(`| ${spread(curl)} | ${spread(saves)} | ${spread(frames)} | ${mediaRequests} |`);
+    const middle = frames.indexOf([...frames].sort((a, b) => a - b)[Math.floor(frames.length / 2)]);
+    printSteps(`The median run's first frame, ${ms(frames[middle])}`, steps[middle]);
+    if (tasks.length)
+      console.log(
+        `\nThe profiled run's main-thread tasks (ms after the tap, length, what ran):\n${tasks.join('\n')}`,
+      );
+    if (profile.length)
+      console.log(`\nWhere the profiled run's main thread spent its own time:\n${profile.join('\n')}`);
   } finally {
     await browser.close();
     await server.close();

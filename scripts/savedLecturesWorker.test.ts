@@ -11,7 +11,8 @@ const BYTES = Array.from({ length: 26 }, (_, i) => String.fromCharCode(97 + i)).
 type Entry = { body: string; headers: Record<string, string> };
 
 // The worker's fetch handler, run against a fake Cache Storage holding one saved file in parts of
-// 10, 10 and 6 bytes, one in the older single-entry form, and the parts of a save in progress.
+// 10, 10 and 6 bytes, one in the older single-entry form, and the parts of a save in progress;
+// and a fake origin private file system holding one whole file and one still growing.
 function worker() {
   const listeners: ((event: unknown) => void)[] = [];
   const part = (text: string): Entry => ({ body: text, headers: { 'Content-Length': String(text.length) } });
@@ -31,10 +32,18 @@ function worker() {
     '/__saved/saving/part/0': part(BYTES.slice(0, 10)),
   };
   const read: string[] = [];
+  const onDisk: Record<string, string> = { ondisk: BYTES, 'growing.part': BYTES.slice(0, 10) };
+  const folder = {
+    getFileHandle: async (name: string) => {
+      if (!(name in onDisk)) throw Object.assign(new Error(name), { name: 'NotFoundError' });
+      return { getFile: async () => new Blob([onDisk[name]]) };
+    },
+  };
   const scope = {
     self: {
       location: { origin: ORIGIN },
       addEventListener: (_type: string, fn: never) => listeners.push(fn),
+      navigator: { storage: { getDirectory: async () => ({ getDirectoryHandle: async () => folder }) } },
     },
     caches: {
       open: async () => ({
@@ -82,9 +91,9 @@ describe('the saved-lectures worker', () => {
     ['a start past the file', 'bytes=26-', 416, '', 'bytes */26'],
     ['a range it cannot read', 'bytes=abc', 416, '', 'bytes */26'],
   ])(
-    'answers %s, from parts and from a single entry alike',
+    'answers %s, from parts, from a single entry and from a file on disk alike',
     async (_case, range, status, body, contentRange) => {
-      for (const path of ['/__saved/inparts', '/__saved/whole']) {
+      for (const path of ['/__saved/inparts', '/__saved/whole', '/__saved/ondisk']) {
         const answer = await worker().get(path, range);
         expect(answer).toEqual({
           status,
@@ -107,5 +116,6 @@ describe('the saved-lectures worker', () => {
     expect(await get('/__saved/saving/part/0')).toBeUndefined();
     expect(await get('/media/lecture.mp4')).toBeUndefined();
     expect((await get('/__saved/saving'))?.status).toBe(404);
+    expect((await get('/__saved/growing'))?.status).toBe(404);
   });
 });

@@ -1,7 +1,8 @@
-// The part of the service worker that answers saved lectures: from the cache the app writes them
-// into (src/platform/savedFiles.web.ts), never from the network, with the player's byte ranges
-// cut out of the saved file. A finished save is a list of parts; the answer to a range is made of
-// the parts it covers only, so a seek reads no more than it needs.
+// The part of the service worker that answers saved lectures, never from the network, with the
+// player's byte ranges cut out of the saved file: a whole file of the origin private file system
+// (src/platform/savedDiskFiles.web.ts), sliced as it lies on disk, or else a save in the cache
+// (src/platform/savedCacheFiles.web.ts). There a finished save is a list of parts; the answer to
+// a range is made of the parts it covers only, so a seek reads no more than it needs.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { RuntimeCaching } from 'workbox-build';
@@ -10,6 +11,7 @@ import {
   PART,
   PARTS_LAYOUT_HEADER,
   SAVED_CACHE,
+  SAVED_DIR,
   SAVED_PREFIX,
   SIZE_HEADER,
 } from '../src/platform/savedLayout';
@@ -24,6 +26,7 @@ export function savedLecturesWorkerSource(): string {
   var PART = ${JSON.stringify(PART)};
   var LAYOUT = ${JSON.stringify(PARTS_LAYOUT_HEADER)};
   var SIZE = ${JSON.stringify(SIZE_HEADER)};
+  var DIR = ${JSON.stringify(SAVED_DIR)};
   var FILE = /^[A-Za-z0-9_-]+$/;
 
   // [start, end] (inclusive) of a "bytes=" range within size, null when there is none, false
@@ -63,7 +66,60 @@ export function savedLecturesWorkerSource(): string {
     });
   }
 
+  // The answer to the request's range of a file of "size" bytes; "blob" holds them from byte
+  // "from" on (0 unless given).
+  function ranged(request, blob, size, type, from) {
+    var range = rangeOf(request.headers.get("range"), size);
+    if (range === false) {
+      return new Response(null, { status: 416, headers: { "Content-Range": "bytes */" + size } });
+    }
+    var start = range ? range[0] : 0;
+    var end = range ? range[1] : size - 1;
+    var skip = from || 0;
+    var body = blob.slice(start - skip, end + 1 - skip);
+    var headers = { "Content-Type": type, "Content-Length": String(body.size), "Accept-Ranges": "bytes" };
+    if (range) headers["Content-Range"] = "bytes " + start + "-" + end + "/" + size;
+    return new Response(body, { status: range ? 206 : 200, headers: headers });
+  }
+
+  // The whole file on disk, or null. The folder and each file's handle are looked up once (a
+  // seek asks many ranges); a handle that fails (the file was removed or saved again) is looked
+  // up afresh.
+  var folder = null;
+  var handles = {};
+  function lookUp(key) {
+    var storage = self.navigator && self.navigator.storage;
+    if (!storage || !storage.getDirectory) return Promise.reject(new Error("no file system"));
+    if (!folder) {
+      folder = storage.getDirectory().then(function (root) { return root.getDirectoryHandle(DIR); });
+      folder.catch(function () { folder = null; });
+    }
+    return folder.then(function (dir) { return dir.getFileHandle(key); });
+  }
+  function diskFile(key) {
+    var known = handles[key];
+    var fresh = function () {
+      delete handles[key];
+      return lookUp(key).then(function (handle) {
+        handles[key] = handle;
+        return handle.getFile();
+      });
+    };
+    return (known ? known.getFile().catch(fresh) : fresh()).catch(function () {
+      delete handles[key];
+      return null;
+    });
+  }
+
   function answer(request, path) {
+    return diskFile(path.slice(PREFIX.length)).then(function (file) {
+      if (!file) return answerFromCache(request, path);
+      // A file keeps no type; the player reads it from the bytes (and hls.js from the playlist).
+      return ranged(request, file, file.size, "video/mp4");
+    });
+  }
+
+  function answerFromCache(request, path) {
     return caches.open(CACHE).then(function (cache) {
       return cache.match(path).then(function (entry) {
         if (!entry) return new Response("Not saved", { status: 404 });
@@ -72,19 +128,12 @@ export function savedLecturesWorkerSource(): string {
           : Number(entry.headers.get("content-length"));
         var type = entry.headers.get("content-type") || "video/mp4";
         var range = rangeOf(request.headers.get("range"), size);
-        if (range === false) {
-          return new Response(null, { status: 416, headers: { "Content-Range": "bytes */" + size } });
-        }
+        if (range === false) return ranged(request, null, size, type);
         var start = range ? range[0] : 0;
         var end = range ? range[1] : size - 1;
+        // Only the parts the range covers are read; the slice is then the whole of it.
         return bytesOf(cache, path, entry, start, end).then(function (body) {
-          var headers = {
-            "Content-Type": type,
-            "Content-Length": String(body.size),
-            "Accept-Ranges": "bytes",
-          };
-          if (range) headers["Content-Range"] = "bytes " + start + "-" + end + "/" + size;
-          return new Response(body, { status: range ? 206 : 200, headers: headers });
+          return ranged(request, body, size, type, start);
         });
       });
     });

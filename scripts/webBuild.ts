@@ -27,6 +27,7 @@ const INPUTS = [
   'scripts/images',
   'scripts/webDelivery.ts',
   'scripts/savedLecturesWorker.ts',
+  'scripts/savedFilesWorker.ts',
   'scripts/webBuild.ts',
   'app.config.ts',
   'index.ts',

@@ -10,12 +10,13 @@ import { generateSW } from 'workbox-build';
 import { colors } from '../src/resources/colors';
 import { vodStrings } from '../src/resources/vodStrings';
 import { shellTexts } from '../src/app/shellTexts';
+import { assertNoImportCycle } from './bundleGraph';
 import {
   SAVED_LECTURES_WORKER_FILE,
   savedPlaylistsCaching,
   writeSavedLecturesWorker,
 } from './savedLecturesWorker';
-import { assertNoImportCycle } from './bundleGraph';
+import { writeSavedFilesWorker } from './savedFilesWorker';
 import { chunksNeeding, deferSharedChunk, SHARED_CHUNK } from './sharedChunk';
 import { UPDATE_WORKER_FILE, writeUpdateWorker } from './updateWorker';
 
@@ -237,6 +238,8 @@ async function writeServiceWorker(dir: string) {
   // Installed web updates and saved lectures are served by scripts of their own, ahead of Workbox's routes.
   writeUpdateWorker(dir);
   writeSavedLecturesWorker(dir);
+  // Saves write through a dedicated worker of their own; it is needed online only, so not precached.
+  writeSavedFilesWorker(dir);
   const { warnings } = await generateSW({
     importScripts: [`/${UPDATE_WORKER_FILE}`, `/${SAVED_LECTURES_WORKER_FILE}`],
     globDirectory: dir,

@@ -92,6 +92,7 @@ describe('a lecture that streams in parts', () => {
     expect(store.stateOf('a')).toMatchObject({ status: 'saved', percent: 100 });
     expect((await segmentLog()).every((r) => r.path.startsWith(`${HLS}/144p/`))).toBe(true);
     expect(await store.savedSourceFor('a')).toEqual({ kind: 'saved', uri: playlistPath('a') });
+    expect(store.readySavedSource('a')).toEqual({ kind: 'saved', uri: playlistPath('a') });
 
     // Its playlist gone, the copy is damaged, and at the next start it is cleaned up.
     fileSystem.__files.delete(playlistPath('a'));

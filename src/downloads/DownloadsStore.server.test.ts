@@ -241,14 +241,30 @@ describe('faults on the device', () => {
     expect(await mediaLog()).toEqual([]);
   });
 
-  it('reports a short copy as damaged', async () => {
+  it('offers a copy saved whole at once, while its lookup still finds it short; a restart drops it', async () => {
     const { store } = makeStore();
     store.signIn(ASHA);
+    expect(store.readySavedSource('a')).toBeNull();
     store.save(lecture('a', VIDEO.clip));
+    expect(store.readySavedSource('a')).toBeNull();
     await settled(store, 'a');
     const key = `file:///document/saved-lectures/${savedKeyOf(ASHA, 'a')}.mp4`;
+    const whole = { kind: 'saved', uri: key };
+    expect(store.readySavedSource('a')).toEqual(whole);
+    expect(await store.savedSourceFor('a')).toEqual(whole);
+
     fileSystem.__files.set(key, fileSystem.__files.get(key)!.subarray(0, 100));
+    // Known whole from before, so the tap looks nothing up; the player's check finds the damage.
+    store.prepareSavedSource('a');
+    expect(store.readySavedSource('a')).toEqual(whole);
     expect(await store.savedSourceFor('a')).toEqual({ kind: 'damaged' });
+    expect(store.readySavedSource('b')).toBeNull();
+
+    await store.flushed();
+    const next = makeStore().store;
+    next.signIn(ASHA);
+    await next.start();
+    expect(next.readySavedSource('a')).toBeNull();
   });
 });
 

@@ -12,10 +12,11 @@ import type { JobFile, JobOutcome } from './downloadJob';
 import { connectDownloads } from './downloadsConnections';
 import { defaultDeps, type DownloadsDeps } from './downloadsDeps';
 import type { SavedEntry, SavedIndex, SaveState, SavedSource } from './downloadTypes';
-import { inPartsSource, keepProgress, reconcilePlaylists } from './hlsSaves';
+import { keepProgress, reconcilePlaylists } from './hlsSaves';
 import { reconcileIndex } from './indexRecovery';
 import { entriesOf, entryOf, newEntry, percentOf } from './savedEntries';
 import { emptyIndex } from './savedIndex';
+import { SavedSources } from './savedSources';
 import { SaveJobs } from './saveJobs';
 import { heldByWifiRule, nextToStart } from './saveQueue';
 
@@ -28,6 +29,17 @@ export { MAX_PARALLEL_SAVES } from './saveQueue';
 export const WIFI_ONLY_KEY = 'saved-lectures-wifi-only';
 
 // Saved lectures: the one door through which the list, the player and the drawer reach them.
+// What proves the file a save has begun, and what a save in parts holds.
+function keepFile(entry: SavedEntry, file: JobFile) {
+  Object.assign(entry, {
+    total: file.total,
+    etag: file.etag,
+    lastModified: file.lastModified,
+    contentType: file.contentType,
+  });
+  keepProgress(entry, file);
+}
+
 export class DownloadsStore {
   entries: SavedEntry[] = [];
   owner: string | null = null;
@@ -43,7 +55,11 @@ export class DownloadsStore {
   private writing: Promise<void> = Promise.resolve();
   private expiryTimer: ReturnType<typeof setTimeout> | null = null;
   private askedToKeep = false;
-  private prepared: { lectureId: string; source: Promise<SavedSource> } | null = null;
+  private sources = new SavedSources({
+    deps: () => this.deps,
+    ready: () => this.ready,
+    entryOf: (lectureId) => this.entryOf(lectureId),
+  });
   // Lectures that stream in parts, where this platform cannot play such a copy: no save offered.
   private inPartsRefused = observable.set<string>();
   private deps: DownloadsDeps;
@@ -219,7 +235,7 @@ export class DownloadsStore {
   }
 
   private async removeEntry(entry: SavedEntry) {
-    if (this.prepared?.lectureId === entry.lectureId) this.prepared = null;
+    this.sources.forget(entry.lectureId);
     runInAction(() => (this.entries = this.entries.filter((e) => e !== entry)));
     await this.jobs.stop(entry.key);
     await this.deps.files
@@ -236,35 +252,15 @@ export class DownloadsStore {
 
   // On the tap on a saved lecture: its copy is looked up while the player screen loads.
   prepareSavedSource(lectureId: string) {
-    this.prepared = { lectureId, source: this.lookUpSavedSource(lectureId) };
+    this.sources.prepare(lectureId);
   }
 
-  // The saved copy for the player; "damaged" when the file is short or cannot be read.
+  readySavedSource(lectureId: string): SavedSource | null {
+    return this.sources.ready(lectureId);
+  }
+
   savedSourceFor(lectureId: string): Promise<SavedSource> {
-    const prepared = this.prepared;
-    this.prepared = null;
-    return prepared?.lectureId === lectureId ? prepared.source : this.lookUpSavedSource(lectureId);
-  }
-
-  private async lookUpSavedSource(lectureId: string): Promise<SavedSource> {
-    const entry = this.entryOf(lectureId);
-    if (!entry || entry.status !== 'saved') return { kind: 'none' };
-    try {
-      if (entry.hls) {
-        const size = await this.deps.files.savedFileSize(entry.key);
-        return size > 0 && size === entry.total
-          ? await inPartsSource(entry, this.deps.playlists)
-          : { kind: 'damaged' };
-      }
-      // Both at once: this runs while the player screen is drawn, and each wait costs a turn.
-      const [size, uri] = await Promise.all([
-        this.deps.files.savedFileSize(entry.key),
-        this.deps.files.savedFileSource(entry.key),
-      ]);
-      return uri && size > 0 && size === entry.total ? { kind: 'saved', uri } : { kind: 'damaged' };
-    } catch {
-      return { kind: 'damaged' };
-    }
+    return this.sources.sourceFor(lectureId);
   }
 
   // "Download it again": the damaged copy goes and the lecture is saved afresh.
@@ -346,22 +342,16 @@ export class DownloadsStore {
     entry.total = total;
   }
 
-  // A save in parts keeps on record what its file holds, so a reload resumes from there.
+  // A save keeps on record what proves its partial file (and, in parts, what the file holds), so
+  // a reload resumes from there.
   private checkpoint(entry: SavedEntry, file: JobFile) {
     if (!this.entries.includes(entry)) return;
-    keepProgress(entry, file);
-    entry.total = file.total;
+    keepFile(entry, file);
     this.persist();
   }
 
   private settle(entry: SavedEntry, file: JobFile, outcome: JobOutcome) {
-    Object.assign(entry, {
-      total: file.total,
-      etag: file.etag,
-      lastModified: file.lastModified,
-      contentType: file.contentType,
-    });
-    keepProgress(entry, file);
+    keepFile(entry, file);
     if (!this.entries.includes(entry)) return;
     if (outcome.kind === 'failed' && outcome.message === downloadStrings.STREAMED_IN_PARTS) {
       // Nothing was written: the save goes, and the control with it, saying why once.

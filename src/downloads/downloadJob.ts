@@ -10,6 +10,21 @@ export type SavedFiles = {
   completeSavedFile(key: string, contentType: string): Promise<void>;
   removeSavedFile(key: string): Promise<void>;
   isOutOfSpace(error: unknown): boolean;
+  // Gets ready to write while the address is asked (the web starts its worker).
+  warmUp?(): void;
+  // Where the platform fetches and writes a file off the app's thread: the answer's head comes
+  // back, its body goes to the file. Null: fetch it here and append what comes.
+  fetchInto?(
+    key: string,
+    url: string,
+    init: { headers: Record<string, string>; signal: AbortSignal },
+  ): Promise<FetchedInto | null>;
+};
+
+export type FetchedInto = {
+  response: Response;
+  write(at: number, onProgress: (size: number) => void): Promise<{ size: number; ended: boolean }>;
+  cancel(): void;
 };
 
 // What a save knows of its file between runs; updated in place as the answers come.
@@ -29,6 +44,8 @@ export type JobDeps = {
   // Ranges no larger than this (Infinity: one open-ended request).
   rangeBytes: number;
   onProgress(bytes: number, total: number | null): void;
+  // The file's validators are known: on record now, a reload mid-save resumes instead of starting over.
+  onCheckpoint?(): void;
   signal: AbortSignal;
   // A playlist address: the lecture streams in parts and saves through its own job, where the
   // platform can play such a copy.
@@ -102,6 +119,7 @@ export function unlessStopped<T>(promise: Promise<T>, signal: AbortSignal): Prom
 export async function runDownload(file: JobFile, deps: JobDeps): Promise<JobOutcome> {
   const { files, signal } = deps;
   let freshAddressAsked = false;
+  files.warmUp?.();
   try {
     let address = await unlessStopped(deps.resolveAddress(), signal);
     if (isHlsAddress(address)) {
@@ -127,12 +145,16 @@ export async function runDownload(file: JobFile, deps: JobDeps): Promise<JobOutc
       if (have > 0) headers['If-Range'] = (file.etag ?? file.lastModified) as string;
 
       let response: Response;
+      let fetched: FetchedInto | null;
       try {
+        fetched = (await files.fetchInto?.(file.key, address, { headers, signal })) ?? null;
         // Not through the HTTP cache: it would keep a second copy and rewrite the ranges.
-        response = await deps.fetch(address, { headers, signal, cache: 'no-store' });
+        response = fetched?.response ?? (await deps.fetch(address, { headers, signal, cache: 'no-store' }));
       } catch {
         return signal.aborted ? { kind: 'stopped' } : { kind: 'interrupted' };
       }
+      const drop = () => (fetched ? fetched.cancel() : response.body?.cancel().catch(() => undefined));
+      if (response.status !== 200 && response.status !== 206) drop();
       if (ADDRESS_GONE.includes(response.status)) {
         if (freshAddressAsked) return { kind: 'failed', message: downloadStrings.ADDRESS_EXPIRED };
         freshAddressAsked = true;
@@ -161,7 +183,7 @@ export async function runDownload(file: JobFile, deps: JobDeps): Promise<JobOutc
         await forget(file, files);
         have = 0;
         if (response.status !== 200) {
-          await response.body?.cancel().catch(() => undefined);
+          await drop();
           continue;
         }
       }
@@ -169,7 +191,9 @@ export async function runDownload(file: JobFile, deps: JobDeps): Promise<JobOutc
       file.lastModified = response.headers.get('last-modified');
       file.contentType = response.headers.get('content-type') ?? file.contentType;
       file.total = total;
-      await writeBody(response, file, have, deps);
+      deps.onCheckpoint?.();
+      if (fetched) await writeFetched(fetched, file, have, deps);
+      else await writeBody(response, file, have, deps);
     }
   } catch (error) {
     // A write that finishes after its call returned fails at the next call for the file.
@@ -181,6 +205,19 @@ export async function runDownload(file: JobFile, deps: JobDeps): Promise<JobOutc
     if (error instanceof Interrupted) return { kind: 'interrupted' };
     return { kind: 'failed', message: downloadStrings.SAVE_FAILED };
   }
+}
+
+// The body goes to the file where it was fetched; only its progress comes here.
+async function writeFetched(fetched: FetchedInto, file: JobFile, from: number, deps: JobDeps) {
+  let result: { size: number; ended: boolean };
+  try {
+    result = await fetched.write(from, (size) => deps.onProgress(size, file.total));
+  } catch (error) {
+    if (deps.files.isOutOfSpace(error)) throw new OutOfSpace();
+    throw error;
+  }
+  deps.onProgress(result.size, file.total);
+  if (!result.ended || (file.total !== null && result.size < file.total)) throw new Interrupted();
 }
 
 // Streams the answer into the file; what arrived before a break or a stop is written first.

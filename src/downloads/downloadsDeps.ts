@@ -9,6 +9,7 @@ import { readIndex, writeIndex } from './savedIndex';
 export type DownloadsFiles = SavedFiles & {
   listSavedFiles(): Promise<string[]>;
   savedFileSource(key: string): Promise<string | null>;
+  savedFileAddress(key: string): string | null;
   savedSpace(): Promise<{ used: number; free: number } | null>;
   askToKeepSavedFiles(): Promise<boolean>;
 };

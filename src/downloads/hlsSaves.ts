@@ -11,6 +11,7 @@ export type DownloadsPlaylists = SavedPlaylists & {
   hasSavedPlaylist(key: string): Promise<boolean>;
   listSavedPlaylists(): Promise<string[]>;
   savedPlaylistSource(key: string): Promise<string | null>;
+  savedPlaylistAddress(key: string): string | null;
 };
 
 export const platformSavedPlaylists: DownloadsPlaylists = platformPlaylists;

@@ -44,7 +44,7 @@ export class SaveJobs {
     entry: SavedEntry,
     onProgress: (bytes: number, total: number | null) => void,
     settle: (file: JobFile, outcome: JobOutcome) => void,
-    // A save in parts wrote more of its file: what it holds now should be on record.
+    // The save learnt its file's validators, or a save in parts wrote more: on record now.
     onCheckpoint: (file: JobFile) => void = () => undefined,
   ) {
     const deps = this.deps();
@@ -56,6 +56,7 @@ export class SaveJobs {
       rangeBytes: deps.rangeBytes,
       resolveAddress: () => deps.resolveAddress(entry.lecture),
       onProgress,
+      onCheckpoint: () => onCheckpoint(file),
       signal: controller.signal,
     };
     // Where the platform cannot play a saved playlist, the job refuses a lecture in parts.
@@ -64,7 +65,6 @@ export class SaveJobs {
           saveInParts(entry, file, address, {
             ...jobDeps,
             playlists: deps.playlists,
-            onCheckpoint: () => onCheckpoint(file),
           })
       : undefined;
     const done = runDownload(file, { ...jobDeps, onPlaylist }).then((outcome) => {

@@ -15,6 +15,9 @@ import { LectureDetailScreen } from './LectureDetailScreen';
 import { LectureDetailStore } from './LectureDetailStore';
 import { toLectureRecord } from './LectureListStore';
 import { statisticsOutbox } from '../statistics/statisticsOutbox';
+import { downloadsStore } from '../downloads/DownloadsStore';
+import type { SavedSource } from '../downloads/downloadTypes';
+import { networkDataStore } from '../services/networkDataStore';
 
 jest.mock('../account/SecretKeyStore', () => ({
   secretKeyStore: { getSecretKey: jest.fn(() => Promise.resolve()) },
@@ -237,6 +240,67 @@ describe('a failed address', () => {
     await fireEvent.press(screen.getByTestId('player-failure-back-button'));
     expectLeftToList();
     expect(statsBodies()).toEqual([]);
+  });
+});
+
+describe('a saved copy known whole', () => {
+  const COPY = 'file:///document/saved-lectures/copy.mp4';
+  let check: jest.SpyInstance;
+  let answerCheck: (source: SavedSource) => void;
+
+  beforeEach(() => {
+    jest.spyOn(downloadsStore, 'readySavedSource').mockReturnValue({ kind: 'saved', uri: COPY });
+    check = jest
+      .spyOn(downloadsStore, 'savedSourceFor')
+      .mockReturnValue(new Promise<SavedSource>((resolve) => (answerCheck = resolve)));
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    networkDataStore.setNetworkConnected(true);
+  });
+
+  it('plays at once, asks for no address, and checks its file only once the video has loaded', async () => {
+    await show();
+    expect(players[0].source).toBe(COPY);
+    expect(sent).toEqual([]);
+    expect(check).not.toHaveBeenCalled();
+    await play(0, 1800);
+    expect(check).toHaveBeenCalledWith('L3');
+    await act(async () => answerCheck({ kind: 'saved', uri: COPY }));
+    expect(players).toHaveLength(1);
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
+    ['offline, a damaged copy shows the notice', false, { kind: 'damaged' } as SavedSource, 'damaged'],
+    ['online, a damaged copy streams', true, { kind: 'damaged' } as SavedSource, 'streams'],
+    [
+      'offline, a copy gone meanwhile streams as any lecture',
+      false,
+      { kind: 'none' } as SavedSource,
+      'streams',
+    ],
+  ])('%s, the player started on it put away', async (_case, online, found, outcome) => {
+    networkDataStore.setNetworkConnected(online);
+    await show();
+    // The copy fails before it loads: the check does not wait for a frame that will not come.
+    await act(async () => players[0].emit('statusChange', { status: 'error', error: { message: 'x' } }));
+    expect(check).toHaveBeenCalledTimes(1);
+    await act(async () => answerCheck(found));
+    expect(screen.queryByTestId('video-player')).toBeNull();
+    if (outcome === 'damaged') {
+      screen.getByTestId('saved-copy-damaged');
+      expect(sent).toEqual([]);
+      return;
+    }
+    expect(sent.map((s) => s.operation)).toEqual(['url']);
+    await answerAddress();
+    expect(players[players.length - 1].source).toBe(ADDRESS);
+    // The copy's failure is not the streamed lecture's: its statistics are sent on Back.
+    await play(60, 1800);
+    await act(async () => void backHandlers[0]());
+    await act(async () => undefined);
+    expect(statsBodies()).toHaveLength(1);
   });
 });
 

@@ -1,5 +1,6 @@
+import { when } from 'mobx';
 import { observer } from 'mobx-react';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useStores } from '../app/useStores';
@@ -22,12 +23,34 @@ import { usePreparedSource } from '../player/usePreparedSource';
 import { studentKeyOf } from '../player/viewingMemory';
 import { DamagedCopyNotice } from '../downloads/DamagedCopyNotice';
 import { downloadsStore } from '../downloads/DownloadsStore';
+import type { SavedSource } from '../downloads/downloadTypes';
 import { SaveControl } from '../downloads/SaveControl';
 import { networkDataStore } from '../services/networkDataStore';
 
 // The drawn circle of the back button, and the ring around it that also answers.
 const BACK_CIRCLE = dimens.size40;
 const BACK_RING = (MIN_TOUCH - BACK_CIRCLE) / 2;
+
+// A saved copy that started at once is checked once it plays, or by then at the latest.
+const SAVED_CHECK_LATEST_MS = 2000;
+
+// Settles when the player has loaded the video, when `failed` is called, or at the latest above.
+function whenPlaying(failed: MutableRefObject<() => void>) {
+  let stop = () => {};
+  const started = new Promise<void>((resolve) => {
+    failed.current = resolve;
+    const latest = setTimeout(resolve, SAVED_CHECK_LATEST_MS);
+    const watching = when(() => videoStore.duration > 0, resolve);
+    stop = () => {
+      clearTimeout(latest);
+      watching();
+      failed.current = () => {};
+    };
+  });
+  void started.then(stop);
+  return { started, stop };
+}
+const savedUriOf = (source: SavedSource | null) => (source?.kind === 'saved' ? source.uri : null);
 
 type NavigationLike = { goBack?: () => void; navigate?: (name: string, params?: object) => void };
 
@@ -48,6 +71,8 @@ export const LectureDetailScreen = observer(function LectureDetailScreen({
   // turned out damaged while offline.
   const [savedUri, setSavedUri] = useState<string | null>(null);
   const [damaged, setDamaged] = useState(false);
+  // Tells the check of a saved copy that started at once that the player failed.
+  const startedOrFailed = useRef<() => void>(() => {});
 
   // The card that opened the lecture (kept by the list) has the focus back on the way out.
   useEffect(
@@ -68,19 +93,40 @@ export const LectureDetailScreen = observer(function LectureDetailScreen({
         // The key refresh failed: nothing was asked for, and the spinner stays until the student leaves.
         log('lectures: video address not requested', error);
       });
-    // A saved copy plays without asking the network; a damaged one streams when online.
+    const playSaved = (uri: string) => {
+      setSavedUri(uri);
+      lectureDetailStore.setVideoUrl(uri);
+      lectureDetailStore.updateVideoUrlFetchedStatus(true);
+    };
+    // A saved copy plays without asking the network; a damaged one streams when online. A copy
+    // known whole starts at once, and the check of its file follows.
     const opening = lectureDetailStore.openingCount;
-    void downloadsStore.savedSourceFor(lectureDetailStore.currentLectureData?.id ?? '').then((source) => {
-      if (lectureDetailStore.openingCount !== opening) return;
-      if (source.kind === 'saved') {
-        setSavedUri(source.uri);
-        lectureDetailStore.setVideoUrl(source.uri);
-        lectureDetailStore.updateVideoUrlFetchedStatus(true);
-      } else if (source.kind === 'damaged' && !networkDataStore.isNetworkConnected) setDamaged(true);
-      else void streamIt();
-    });
+    const lectureId = lectureDetailStore.currentLectureData?.id ?? '';
+    const ready = downloadsStore.readySavedSource(lectureId);
+    if (ready?.kind === 'saved') playSaved(ready.uri);
+    // Its check waits until it plays, so its file reads do not hold the player's back.
+    const playing = ready ? whenPlaying(startedOrFailed) : { started: Promise.resolve(), stop: () => {} };
+    void playing.started
+      .then(() => downloadsStore.savedSourceFor(lectureId))
+      .then((source) => {
+        if (lectureDetailStore.openingCount !== opening) return;
+        if (source.kind === 'saved') {
+          if (source.uri !== savedUriOf(ready)) playSaved(source.uri);
+          return;
+        }
+        if (ready) {
+          // The copy started turned out unusable: what it did is not this lecture's playback.
+          playbackError.current = false;
+          setSavedUri(null);
+          lectureDetailStore.setVideoUrl(undefined);
+          lectureDetailStore.updateVideoUrlFetchedStatus(false);
+        }
+        if (source.kind === 'damaged' && !networkDataStore.isNetworkConnected) setDamaged(true);
+        else void streamIt();
+      });
     activateKeepAwake();
     return () => {
+      playing.stop();
       lectureDetailStore.init();
       deactivateKeepAwakeMode();
       lectureListStore.setIsWatchingLecture(false);
@@ -115,6 +161,7 @@ export const LectureDetailScreen = observer(function LectureDetailScreen({
   const onVideoEnd = useCallback(() => leave(videoStore.duration, videoStore.duration), [leave]);
   const onError = useCallback(() => {
     playbackError.current = true;
+    startedOrFailed.current();
   }, []);
   const onBackButton = useCallback(() => leave(videoStore.currentTime, videoStore.duration), [leave]);
   const onRetry = useCallback(() => {

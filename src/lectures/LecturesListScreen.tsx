@@ -42,6 +42,7 @@ import { NavigationDrawerContent } from '../navigation/NavigationDrawerContent';
 import { HAS_PULL_TO_REFRESH } from './refreshGesture';
 import { SideDrawer } from '../navigation/SideDrawer';
 import { VodHeaderComponent } from './VodHeaderComponent';
+import { prepareVideoSource } from '../player/preparedSource';
 
 const DRAWER_WIDTH_PHONE = 234;
 const DRAWER_WIDTH_TABLET = 330;
@@ -165,9 +166,13 @@ export const LecturesListScreen = observer(function LecturesListScreen({
       lectureListStore.onPressLectureItem(item);
       lectureListStore.setIsWatchingLecture(true);
       // The lecture's first request (its settings, then the address) leaves on the tap itself,
-      // before the player screen is drawn; a saved copy needs none, and is looked up meanwhile.
-      if (downloadsStore.stateOf(item.id).status === 'saved') downloadsStore.prepareSavedSource(item.id);
-      else void lectureDetailStore.getselectedLectureVideoUrl(item.url);
+      // before the player screen is drawn; a saved copy needs none, and is looked up meanwhile
+      // (one known whole starts: a copy in parts has its playlist and first segment read).
+      if (downloadsStore.stateOf(item.id).status === 'saved') {
+        downloadsStore.prepareSavedSource(item.id);
+        const ready = downloadsStore.readySavedSource(item.id);
+        if (ready?.kind === 'saved') prepareVideoSource(ready.uri);
+      } else void lectureDetailStore.getselectedLectureVideoUrl(item.url);
       // The player screen is drawn in the next task: drawing it in this one would hold the request
       // back until it is done.
       opening.current = setTimeout(() => {

@@ -10,3 +10,11 @@ export const PARTS_LAYOUT_HEADER = 'X-Saved-Parts';
 export const SIZE_HEADER = 'X-Saved-Size';
 
 export type PartsManifest = { size: number; parts: { offset: number; size: number }[] };
+
+// Where the browser can write a file from a worker without a copy (the origin private file
+// system's sync access handles), a save is one file instead: `saved-lectures/<key>.part` while it
+// grows, renamed to `saved-lectures/<key>` when whole. The dedicated worker
+// (scripts/savedFilesWorker.ts) fetches and writes it; the service worker answers it.
+export const SAVED_DIR = 'saved-lectures';
+export const PARTIAL_SUFFIX = '.part';
+export const SAVED_FILES_WORKER_FILE = 'saved-files-worker.js';

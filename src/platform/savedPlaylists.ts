@@ -1,6 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
+import { keepOutOfBackup } from './backupExclusion';
 import { savedFileSource } from './savedFiles';
 
 // The media playlist of a lecture saved in parts, beside its saved file in the same folder, so
@@ -21,6 +22,7 @@ export async function writeSavedPlaylist(key: string, text: string): Promise<voi
   const file = fileOf(key);
   if (file.exists) file.delete();
   file.create();
+  keepOutOfBackup(file.uri);
   file.write(new TextEncoder().encode(text));
 }
 
@@ -46,6 +48,10 @@ export async function playlistMediaName(key: string): Promise<string> {
   const uri = await savedFileSource(key);
   if (!uri) throw new Error('the saved file is missing');
   return uri.split('/').pop() ?? '';
+}
+
+export function savedPlaylistAddress(key: string): string | null {
+  return fileOf(key).uri;
 }
 
 export async function savedPlaylistSource(key: string): Promise<string | null> {

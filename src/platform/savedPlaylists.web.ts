@@ -41,7 +41,11 @@ export async function playlistMediaName(key: string): Promise<string> {
 
 // Only through the worker: it answers the segments' byte ranges. A page it does not control yet
 // streams the lecture instead.
+export function savedPlaylistAddress(key: string): string | null {
+  return navigator.serviceWorker?.controller ? new URL(urlOf(key), location.origin).href : null;
+}
+
 export async function savedPlaylistSource(key: string): Promise<string | null> {
-  if (!navigator.serviceWorker?.controller || !(await hasSavedPlaylist(key))) return null;
-  return new URL(urlOf(key), location.origin).href;
+  const address = savedPlaylistAddress(key);
+  return address && (await hasSavedPlaylist(key)) ? address : null;
 }

@@ -39,6 +39,8 @@ function configFor(pool: SegmentLookahead, following: FollowingSegments): Partia
   return {
     fLoader: makeSegmentLoader(pool, following),
     autoStartLoad: false,
+    // A load started before the element is attached fetches the first segment meanwhile.
+    startFragPrefetch: true,
     capLevelToPlayerSize: false,
     testBandwidth: false,
     maxBufferLength: 20,
@@ -85,6 +87,8 @@ type Player = {
   hls: HlsPlayer;
   pool: SegmentLookahead;
   parsed: boolean;
+  // Loading began before the view took it.
+  loading: boolean;
   fatal: boolean;
   // Stops the listeners that note what happened before the view adopted it.
   adopt: () => void;
@@ -101,7 +105,15 @@ function newPlayer(url: string): Player {
     ),
   );
   made.hls = hls;
-  const onParsed = () => (player.parsed = true);
+  const onParsed = () => {
+    player.parsed = true;
+    // One rendition (a saved copy) leaves nothing to choose: its first segment comes while the
+    // view is drawn.
+    if (hls.levels.length === 1) {
+      player.loading = true;
+      hls.startLoad(-1);
+    }
+  };
   const onError = (_event: Events.ERROR, data: ErrorData) => {
     if (data.fatal) player.fatal = true;
   };
@@ -110,6 +122,7 @@ function newPlayer(url: string): Player {
     hls,
     pool,
     parsed: false,
+    loading: false,
     fatal: false,
     adopt: () => {
       hls.off(Events.MANIFEST_PARSED, onParsed);
@@ -163,10 +176,12 @@ export function attachHls(
   const onParsed = () => {
     if (gone) return;
     qualityStore.setRenditions(renditionsOf(hls));
-    const fixed = levelIndexOf(hls, qualityStore.fixedRendition?.height ?? null);
-    hls.startLevel = fixed >= 0 ? fixed : measuredBandwidth === null ? 0 : -1;
-    hls.loadLevel = fixed;
-    hls.startLoad(-1);
+    if (!player.loading) {
+      const fixed = levelIndexOf(hls, qualityStore.fixedRendition?.height ?? null);
+      hls.startLevel = fixed >= 0 ? fixed : measuredBandwidth === null ? 0 : -1;
+      hls.loadLevel = fixed;
+      hls.startLoad(-1);
+    }
     started = true;
     if (shouldPlay()) element.play().catch(() => undefined);
     // A choice made while playing switches at once: the student wants to see it.

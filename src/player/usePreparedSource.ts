@@ -1,7 +1,7 @@
 import { reaction } from 'mobx';
 import { useEffect } from 'react';
 
-import { prepareVideoSource, releasePreparedVideoSource } from './videoSource';
+import { prepareVideoSource, releasePreparedVideoSource } from './preparedSource';
 
 /**
  * Hands the lecture's address to the video source the moment it arrives (not when the player has

@@ -15,6 +15,3 @@ export function useVideoSource(url: string | undefined, _onFatal: () => void): V
 }
 
 // The phones' player reads the playlist itself once it has the source.
-export function prepareVideoSource(_url: string): void {}
-
-export function releasePreparedVideoSource(): void {}

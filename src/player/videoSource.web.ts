@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import type { MediaAttacher } from '../platform/videoPlayer';
 import { isHlsAddress } from './hlsPlaylist';
-import { canAttachHls, loadedHlsEngine, loadHlsEngine } from './hlsEngineLoader.web';
+import { canAttachHls, loadHlsEngine } from './hlsEngineLoader.web';
 import { usePlaylistSource } from './playlistSource';
 import { qualityStore } from './QualityStore';
 import { namePlayingRendition, type VideoSourcePlan } from './videoSourcePlan';
@@ -51,24 +51,4 @@ export function useVideoSource(url: string | undefined, onFatal: () => void): Vi
   return hls
     ? { source: playlist, isHls: true, onPictureHeight: namePlayingRendition }
     : { source: url, isHls: false };
-}
-
-// A prepare whose engine code is still on its way is dropped when released meanwhile.
-let preparing = 0;
-
-/** Reads an HLS lecture's playlist as soon as its address is known, before the player is drawn. */
-export function prepareVideoSource(url: string): void {
-  if (!isHlsAddress(url) || !/^https?:/i.test(url) || !canAttachHls()) return;
-  const ticket = (preparing += 1);
-  loadHlsEngine().then(
-    (module) => {
-      if (ticket === preparing) module.prepareHls(url);
-    },
-    () => undefined,
-  );
-}
-
-export function releasePreparedVideoSource(): void {
-  preparing += 1;
-  loadedHlsEngine()?.releasePreparedHls();
 }

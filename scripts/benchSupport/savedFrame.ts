@@ -1,0 +1,149 @@
+// What the saved-lecture benches print behind a tap → first frame: the steps in between, in page
+// time after the tap (the video element, its media events, the requests, the long tasks), and,
+// with --profile, where the main thread spent its time (a CPU profile of the tap).
+import type { CDPSession, Page } from '@playwright/test';
+
+// Runs in the page beside PROBES: notes each milestone once, in page time.
+export const FRAME_PROBES = `
+  const steps = [];
+  window.__steps = steps;
+  const note = (name) => steps.push({ name, at: performance.now() });
+  for (const type of ['loadstart', 'loadedmetadata', 'loadeddata', 'canplay', 'playing']) {
+    document.addEventListener(type, (event) => {
+      if (event.target instanceof HTMLVideoElement && !steps.some((s) => s.name === 'video ' + type)) note('video ' + type);
+    }, true);
+  }
+  new MutationObserver(() => {
+    if (!steps.some((s) => s.name === 'video element') && document.querySelector('video')) note('video element');
+    if (!steps.some((s) => s.name === 'player view') && document.querySelector('[data-testid="video-player"]')) note('player view');
+    if (!steps.some((s) => s.name === 'lecture screen') && document.querySelector('[data-testid="lecture-detail-screen"]')) note('lecture screen');
+  }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) steps.push({ name: 'mark ' + entry.name, at: entry.startTime });
+  }).observe({ type: 'mark' });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) steps.push({ name: 'long task ' + Math.round(entry.duration) + ' ms', at: entry.startTime, end: entry.startTime + entry.duration });
+  }).observe({ type: 'longtask' });
+`;
+
+export type Step = { name: string; start: number; end?: number };
+
+// Every milestone and request from the tap to the first frame, in ms after the tap.
+export async function stepsOf(page: Page): Promise<Step[]> {
+  return (await page.evaluate(`(() => {
+    const { tap, firstFrame } = window.__marks;
+    const steps = window.__steps
+      .filter((s) => s.at >= tap && s.at <= firstFrame)
+      .map((s) => ({ name: s.name, start: s.at - tap, end: s.end === undefined ? undefined : s.end - tap }));
+    const requests = performance.getEntriesByType('resource')
+      .filter((e) => e.startTime >= tap && e.startTime <= firstFrame)
+      .map((e) => ({ name: new URL(e.name).pathname, start: e.startTime - tap, end: e.responseEnd - tap }));
+    steps.push(...requests, { name: 'first frame', start: firstFrame - tap });
+    return steps.sort((a, b) => a.start - b.start);
+  })()`)) as Step[];
+}
+
+export function printSteps(title: string, steps: Step[]) {
+  console.log(`\n${title} (ms after the tap):`);
+  for (const step of steps) {
+    const name = step.name.length > 70 ? `…${step.name.slice(-69)}` : step.name;
+    const end = step.end === undefined ? '' : `→ ${String(Math.round(step.end)).padStart(5)}`;
+    console.log(`  ${String(Math.round(step.start)).padStart(5)} ${end.padEnd(7)}  ${name}`);
+  }
+}
+
+type ProfileNode = {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+};
+type Profile = { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+
+export async function startProfile(cdp: CDPSession) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+}
+
+// The functions the main thread spent most of its own time in, in ms of the throttled page.
+export async function stopProfile(cdp: CDPSession, top = 25): Promise<string[]> {
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, index) => {
+    const frame = byId.get(id)?.callFrame;
+    if (!frame) return;
+    const file = frame.url.split('/').pop() ?? '';
+    const name = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[index] ?? 0) / 1000);
+  });
+  return [...self.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([name, time]) => `${time.toFixed(1).padStart(7)} ms  ${name}`);
+}
+
+type TraceEvent = {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { type?: string; url?: string; functionName?: string; timerId?: number } };
+};
+
+export async function startTrace(cdp: CDPSession) {
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute',
+    transferMode: 'ReturnAsStream',
+  });
+}
+
+// The renderer main thread's tasks from the tap (its pointerdown) on, each with what it ran.
+export async function stopTrace(cdp: CDPSession, untilMs: number): Promise<string[]> {
+  const done = new Promise<string>((resolve) =>
+    cdp.once('Tracing.tracingComplete', (event: { stream?: string }) => resolve(event.stream ?? '')),
+  );
+  await cdp.send('Tracing.end');
+  const stream = await done;
+  let text = '';
+  for (;;) {
+    const chunk = (await cdp.send('IO.read', { handle: stream })) as { data: string; eof: boolean };
+    text += chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  const events = (JSON.parse(text) as { traceEvents: TraceEvent[] }).traceEvents;
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const onMain = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid);
+  const tap = onMain.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
+  if (!tap) return ['no tap in the trace'];
+  const tasks = onMain
+    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.ts >= tap.ts - 1000 && (e.dur ?? 0) >= 3000)
+    .filter((e) => (e.ts - tap.ts) / 1000 <= untilMs);
+  return tasks.map((task) => {
+    const end = task.ts + (task.dur ?? 0);
+    const inside = onMain.filter((e) => e.ph === 'X' && e.ts >= task.ts && e.ts < end && e !== task);
+    const parts = new Map<string, number>();
+    for (const e of inside) {
+      const data = e.args?.data;
+      const what =
+        e.name === 'FunctionCall' || e.name === 'EventDispatch' || e.name === 'TimerFire'
+          ? `${e.name}(${data?.type ?? data?.functionName ?? ''}${data?.url ? ' ' + data.url.split('/').pop() : ''})`
+          : ['Layout', 'UpdateLayoutTree', 'Paint', 'v8.compile', 'ParseHTML', 'RunMicrotasks'].includes(
+                e.name,
+              )
+            ? e.name
+            : null;
+      if (what) parts.set(what, (parts.get(what) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+    const top = [...parts.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 4)
+      .map(([name, time]) => `${name} ${time.toFixed(0)}`)
+      .join(', ');
+    const start = (task.ts - tap.ts) / 1000;
+    return `${start.toFixed(0).padStart(5)} +${((task.dur ?? 0) / 1000).toFixed(0).padStart(4)} ms  ${top}`;
+  });
+}

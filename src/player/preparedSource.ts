@@ -1,0 +1,4 @@
+// The phones' player reads its own playlists: nothing to start ahead.
+export function prepareVideoSource(_url: string): void {}
+
+export function releasePreparedVideoSource(): void {}
