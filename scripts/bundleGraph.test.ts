@@ -18,9 +18,26 @@ describe('the bundle module graph', () => {
   });
 
   it.each([
-    ['a tree', [[0, [1, 2]], [1, [2]], [2, []]], undefined],
+    [
+      'a tree',
+      [
+        [0, [1, 2]],
+        [1, [2]],
+        [2, []],
+      ],
+      undefined,
+    ],
     ['a module needing itself', [[0, [0]]], [0, 0]],
-    ['a cycle through a lazy chunk', [[0, [1]], [1, [2]], [2, [3]], [3, [1]]], [1, 2, 3, 1]],
+    [
+      'a cycle through a lazy chunk',
+      [
+        [0, [1]],
+        [1, [2]],
+        [2, [3]],
+        [3, [1]],
+      ],
+      [1, 2, 3, 1],
+    ],
     ['an id of no chunk', [[0, [9]]], undefined],
   ] as [string, [number, number[]][], number[] | undefined][])('%s', (_name, edges, cycle) => {
     expect(findCycle(new Map(edges))).toEqual(cycle);
