@@ -21,6 +21,10 @@ const ANIMATED_LEAN = path.join(__dirname, 'scripts', 'metro', 'animatedLean.js'
 const WHOLE_REACT_NATIVE_USERS =
   /node_modules[\\/]@(?:react-native-community[\\/]slider|shopify[\\/]flash-list)[\\/]/;
 const REACT_NATIVE_WEB_LEAN = path.join(__dirname, 'scripts', 'metro', 'reactNativeWebLean.js');
+// On web, NavigationContainer without linking (see the file), which takes the library's own parts.
+const NAVIGATION = path.dirname(require.resolve('@react-navigation/native'));
+const NAVIGATION_CONTAINER_LEAN = path.join(__dirname, 'scripts', 'metro', 'navigationContainerLean.js');
+const NAVIGATION_PART = '@react-navigation/native/lib/module/';
 const upstream = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -28,6 +32,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
     if (moduleName === 'hls.js') return { type: 'sourceFile', filePath: HLS_LIGHT };
     if (moduleName === ANIMATED) return { type: 'sourceFile', filePath: ANIMATED_LEAN };
+    if (moduleName === './NavigationContainer.js' && context.originModulePath.startsWith(NAVIGATION)) {
+      return { type: 'sourceFile', filePath: NAVIGATION_CONTAINER_LEAN };
+    }
+    if (moduleName.startsWith(NAVIGATION_PART) && context.originModulePath === NAVIGATION_CONTAINER_LEAN) {
+      return {
+        type: 'sourceFile',
+        filePath: path.join(NAVIGATION, moduleName.slice(NAVIGATION_PART.length)),
+      };
+    }
     if (moduleName === 'react-native' && WHOLE_REACT_NATIVE_USERS.test(context.originModulePath)) {
       return { type: 'sourceFile', filePath: REACT_NATIVE_WEB_LEAN };
     }
@@ -41,3 +54,9 @@ config.transformer.assetPlugins = [
 ];
 
 module.exports = config;
+
+// A second compress pass: a kilobyte or two, for a few seconds of build.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  compress: { ...config.transformer.minifierConfig?.compress, passes: 2 },
+};

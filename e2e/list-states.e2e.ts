@@ -69,11 +69,10 @@ test('rows that have arrived are drawn while the recycling list is still on its 
   const held = new Promise<void>((resolve) => {
     release = resolve;
   });
-  await page.route('**/_expo/static/js/web/*.js', async (route: Route) => {
+  await page.route('**/_expo/static/js/web/recyclingListCode-*.js', async (route: Route) => {
     const response = await route.fetch();
-    const body = await response.text();
-    if (body.includes('FlashList') && !body.includes('registerRootComponent')) await held;
-    await route.fulfill({ response, body });
+    await held;
+    await route.fulfill({ response });
   });
   await openLogin(page);
   await signIn(page, ASHA.email, ASHA.password);

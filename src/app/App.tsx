@@ -1,5 +1,5 @@
 import { observer, Provider } from 'mobx-react';
-import React, { Component, type ComponentType, type ReactNode } from 'react';
+import React, { Component, startTransition, type ComponentType, type ReactNode } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 
 import { logout } from '../account/logout';
@@ -81,7 +81,8 @@ class AppRoot extends Component<object, AppState> {
     });
     preloadHttpClientOnFirstInput();
     this.splashTimer = setTimeout(() => {
-      this.setState({ hideSplashAnimation: true });
+      // When this is the later of the two, it draws the first screen: in slices (see the router).
+      startTransition(() => this.setState({ hideSplashAnimation: true }));
       void signedIn.then((yes) => yes && warmFirstLecturePage());
     }, SPLASH_MIN_MS);
   }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { observer } from 'mobx-react';
 
 import { DIALOG_BOX_TYPE } from '../app/constants';
@@ -12,6 +12,7 @@ import { fillParent } from '../kit/fill';
 import { palette } from '../kit/palette';
 import { decorativeImageProps } from '../platform/accessibility';
 import { LAYER_PRIORITY, useModalLayer } from '../platform/modalLayer';
+import { fadeTo, motionValue, MotionView } from '../platform/motion';
 import { colors, icons } from '../resources';
 import { progressViewDataStore } from '../services/progressViewDataStore';
 import { dialogBoxStore as sharedDialogBoxStore, type DialogBoxStore } from './DialogBoxStore';
@@ -67,7 +68,7 @@ const styles = StyleSheet.create({
 function DialogBoxView({ dialogBoxStore = sharedDialogBoxStore }: DialogBoxProps) {
   const store = dialogBoxStore;
   const { width } = useWindowDimensions();
-  const [opacity] = useState(() => new Animated.Value(0));
+  const [opacity] = useState(() => motionValue(0));
   const { isVisible, revision } = store;
   const busy = progressViewDataStore.isVisible;
   // Escape stands for a touch outside, so it closes only the dialogs that a touch outside closes.
@@ -81,11 +82,7 @@ function DialogBoxView({ dialogBoxStore = sharedDialogBoxStore }: DialogBoxProps
   // Fades in on every drawing of a shown dialog, the first one included.
   useEffect(() => {
     if (!isVisible) return;
-    Animated.timing(opacity, {
-      toValue: BACKDROP_OPACITY,
-      duration: FADE_MS,
-      useNativeDriver: false,
-    }).start();
+    fadeTo(opacity, BACKDROP_OPACITY, FADE_MS);
   });
 
   if (!isVisible) return null;
@@ -93,9 +90,7 @@ function DialogBoxView({ dialogBoxStore = sharedDialogBoxStore }: DialogBoxProps
 
   const tablet = isTablet();
   const fadeOutThenHide = () => {
-    Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver: false }).start(() =>
-      store.hideDialogBox(),
-    );
+    fadeTo(opacity, 0, FADE_MS, () => store.hideDialogBox());
   };
   const onFirst = () => {
     store.onFirstButtonPress();
@@ -210,7 +205,7 @@ function DialogBoxView({ dialogBoxStore = sharedDialogBoxStore }: DialogBoxProps
       accessibilityViewIsModal={!busy}
       {...dialogName}
     >
-      <Animated.View style={[styles.backdrop, { opacity }]}>
+      <MotionView style={[styles.backdrop, { opacity }]}>
         {/* Escape does what a touch here does, so the backdrop stays out of the focus order. */}
         <Pressable
           testID="dialog-backdrop"
@@ -220,7 +215,7 @@ function DialogBoxView({ dialogBoxStore = sharedDialogBoxStore }: DialogBoxProps
           accessibilityRole="button"
           accessibilityLabel={accessibilityLabels.DIALOG_BACKDROP}
         />
-      </Animated.View>
+      </MotionView>
       {/* Swallows touches on the card so they never reach the backdrop. */}
       <View onStartShouldSetResponder={() => true}>{body}</View>
     </View>

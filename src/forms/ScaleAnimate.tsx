@@ -1,15 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Platform,
-  Pressable,
-  type AccessibilityRole,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, type AccessibilityRole, type StyleProp, type ViewStyle } from 'react-native';
 
-// The web has no native animation driver; asking for it there only prints a warning.
-const useNativeDriver = Platform.OS !== 'web';
+import { motionValue, MotionView, springTo } from '../platform/motion';
 
 export type ScaleAnimateProps = {
   scaleValue?: number;
@@ -34,14 +26,10 @@ export function ScaleAnimate({
   accessibilityLabel,
   accessibilityRole = 'button',
 }: ScaleAnimateProps) {
-  const [scale] = useState(() => new Animated.Value(1));
+  const [scale] = useState(() => motionValue(1));
 
-  const pressIn = () => {
-    Animated.spring(scale, { toValue: scaleValue, useNativeDriver }).start();
-  };
-  const pressOut = () => {
-    Animated.spring(scale, { toValue: 1, friction: 5, tension: 40, useNativeDriver }).start();
-  };
+  const pressIn = () => springTo(scale, scaleValue);
+  const pressOut = () => springTo(scale, 1, { friction: 5, tension: 40 });
 
   return (
     <Pressable
@@ -53,12 +41,9 @@ export function ScaleAnimate({
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
     >
-      <Animated.View
-        testID={testID ? `${testID}-scale` : undefined}
-        style={[style, { transform: [{ scale }] }]}
-      >
+      <MotionView testID={testID ? `${testID}-scale` : undefined} style={[style, { transform: [{ scale }] }]}>
         {children}
-      </Animated.View>
+      </MotionView>
     </Pressable>
   );
 }

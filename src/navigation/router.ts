@@ -1,3 +1,5 @@
+import { startTransition } from 'react';
+
 import { STACK_NAMES, type StackName } from '../app/constants';
 import { profileDataStore } from '../account/ProfileDataStore';
 import { describeError, log } from '../utils/log';
@@ -40,7 +42,10 @@ export async function routergenrator(
   receive(rootStack);
 }
 
-const install = (router: RouterComponent) => navigationDataStore.updateState(router);
+// Drawing the first screen of a stack is the longest piece of work at start. As a transition,
+// React does it in slices between which the page stays responsive; the screen appears, whole, when
+// the last slice is done, as it would have.
+const install = (router: RouterComponent) => startTransition(() => navigationDataStore.updateState(router));
 
 export function resetRouter(onHomeStack?: () => void): void {
   setTimeout(() => {
