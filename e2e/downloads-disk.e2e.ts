@@ -1,4 +1,4 @@
-import { ASHA, control, signIn as fillSignIn } from './support/appPage';
+import { control, openControlledAndSignIn } from './support/appPage';
 import { expect, test, type Page } from './support/test';
 
 // Where a save lies in the web build: a file of the origin private file system, written by a
@@ -35,16 +35,6 @@ const stored = (page: Page) =>
     return { files, cached };
   });
 
-async function openSignedIn(page: Page) {
-  await page.goto('/');
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-  await fillSignIn(page, ASHA.email, ASHA.password);
-  await expect(page.getByTestId('lectures-list-screen')).toBeVisible({ timeout: 15_000 });
-}
-
 test('a save cut off until it fails resumes after a reload from the bytes on disk', async ({ page }) => {
   const cutAt = 100_000;
   // The first run and its three retries are each cut after 100 KB.
@@ -54,7 +44,7 @@ test('a save cut off until it fails resumes after a reload from the bytes on dis
     afterBytes: cutAt,
     times: 4,
   });
-  await openSignedIn(page);
+  await openControlledAndSignIn(page);
   await saveControl(page).click();
   await expect(saveControl(page)).toHaveAccessibleName('Failed: tap to retry', { timeout: 30_000 });
   const partial = await stored(page);
@@ -80,7 +70,7 @@ test('a save cut off until it fails resumes after a reload from the bytes on dis
 });
 
 test('a reload in the middle of a save resumes it from the bytes on disk', async ({ page }) => {
-  await openSignedIn(page);
+  await openControlledAndSignIn(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
@@ -114,7 +104,7 @@ test('without workers the save goes to Cache Storage, and plays and seeks offlin
   await page.addInitScript(() => {
     delete (window as { Worker?: unknown }).Worker;
   });
-  await openSignedIn(page);
+  await openControlledAndSignIn(page);
   await saveControl(page).click();
   await expect(saveControl(page)).toHaveAccessibleName('Saved', { timeout: 20_000 });
   const saved = await stored(page);

@@ -1,4 +1,4 @@
-import { ASHA, control, origin, signIn as fillSignIn } from './support/appPage';
+import { control, openControlledAndSignIn, origin } from './support/appPage';
 import { expect, test, type Page } from './support/test';
 
 // Saving a lecture that streams in parts (HLS): one rendition into Cache Storage, its playlist
@@ -32,15 +32,7 @@ async function played(page: Page, past: number) {
   await expect.poll(async () => (await video(page)).time, { timeout: 20_000 }).toBeGreaterThan(past);
 }
 
-test.beforeEach(async ({ page }) => {
-  await page.goto('/');
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-  await fillSignIn(page, ASHA.email, ASHA.password);
-  await expect(page.getByTestId('lectures-list-screen')).toBeVisible({ timeout: 15_000 });
-});
+test.beforeEach(({ page }) => openControlledAndSignIn(page));
 
 test('an HLS lecture saved from its card at 240p plays and seeks with no network', async ({
   page,

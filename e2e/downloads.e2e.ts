@@ -1,4 +1,12 @@
-import { ASHA, control, origin, ROHAN, signIn as fillSignIn, signOut } from './support/appPage';
+import {
+  ASHA,
+  control,
+  openControlledAndSignIn,
+  origin,
+  ROHAN,
+  signIn as fillSignIn,
+  signOut,
+} from './support/appPage';
 import { expect, test, type Page } from './support/test';
 
 // Saved lectures in the web build: Cache Storage, answered by the service worker.
@@ -33,15 +41,7 @@ async function openDownloads(page: Page) {
 
 const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
 
-test.beforeEach(async ({ page }) => {
-  await page.goto('/');
-  // Saved copies are played through the worker: it must control the page first.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-  await signIn(page, ASHA);
-});
+test.beforeEach(({ page }) => openControlledAndSignIn(page));
 
 test('a lecture saved from its card opens, plays and seeks with no network, and is removed from Downloads', async ({
   page,

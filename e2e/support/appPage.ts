@@ -62,6 +62,20 @@ export async function openAndSignIn(page: Page, who: Student): Promise<void> {
   await signIn(page, who.email, who.password);
 }
 
+/**
+ * Opens the app once the service worker controls the page (saved copies are played through it),
+ * and signs Asha in.
+ */
+export async function openControlledAndSignIn(page: Page, who: Student = ASHA): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await signIn(page, who.email, who.password);
+  await expect(page.getByTestId('lectures-list-screen')).toBeVisible({ timeout: 15_000 });
+}
+
 export async function signOut(page: Page): Promise<void> {
   await page.getByTestId('menu-button').click();
   await page.getByTestId('drawer-logout').click();
