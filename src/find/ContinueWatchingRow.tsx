@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { profileDataStore } from '../account/ProfileDataStore';
 import { CustomText } from '../forms/CustomText';
 import { CardThumbnail } from '../lectures/CardThumbnail';
-import { thumbnailSource } from '../lectures/LectureCardComponent';
+import { thumbnailSource, WatchedBar } from '../lectures/cardParts';
 import type { LectureRecord } from '../lectures/lectureTypes';
 import { studentKeyOf, viewingMemory } from '../player/viewingMemory';
 import { colors, dimens } from '../resources';
@@ -42,16 +42,7 @@ function StartedCard({
     >
       <View style={styles.thumbBox}>
         <CardThumbnail source={thumbnailSource(lecture.thumbnail)} style={styles.thumb} />
-        <View
-          style={styles.track}
-          accessibilityRole="progressbar"
-          accessibilityLabel={`${percent}% ${findStrings.WATCHED_SHARE}`}
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={percent}
-        >
-          <View style={[styles.fill, { width: `${percent}%` }]} />
-        </View>
+        <WatchedBar percent={percent} />
       </View>
       <CustomText text={lecture.title} textStyle={styles.title} numberOfLines={1} />
       <CustomText text={left} textStyle={styles.left} numberOfLines={1} testID={`continue-left-${index}`} />
@@ -108,15 +99,6 @@ const styles = StyleSheet.create({
   },
   thumbBox: { width: '100%', height: THUMB_HEIGHT, backgroundColor: colors.black },
   thumb: { width: '100%', height: '100%' },
-  track: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: dimens.size4,
-    backgroundColor: colors.WhiteWithOpacity35,
-  },
-  fill: { height: '100%', backgroundColor: colors.red },
   title: {
     fontSize: dimens.size14,
     color: colors.HeaderColor,

@@ -18,7 +18,6 @@ export const findStrings = {
   RETRY: 'Retry',
   CONTINUE_WATCHING: 'Continue watching',
   TIME_LEFT: (time: string) => `${time} left`,
-  WATCHED_SHARE: 'watched',
 } as const;
 
 // 2000 as "2,000", without the Intl tables a phone's engine may lack.

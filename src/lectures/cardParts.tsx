@@ -53,18 +53,35 @@ export const LectureProgress = observer(function LectureProgress({ lectureId }: 
           <CustomText text={lectureStrings.WATCHED} textStyle={styles.watchedText} />
         </View>
       ) : null}
-      <View
-        style={styles.progressTrack}
-        testID="lecture-progress"
-        accessible
-        accessibilityRole="progressbar"
-        accessibilityLabel={`${percent}% ${lectureLabels.WATCHED_SHARE}`}
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={percent}
-      >
-        <View style={[styles.progressFill, { width: `${percent}%` }]} testID="lecture-progress-fill" />
-      </View>
+      <WatchedBar percent={percent} accessible testID="lecture-progress" fillTestID="lecture-progress-fill" />
     </>
   );
 });
+
+/** The share of a lecture watched, as a bar along the foot of its thumbnail. */
+export function WatchedBar({
+  percent,
+  accessible,
+  testID,
+  fillTestID,
+}: {
+  percent: number;
+  accessible?: boolean;
+  testID?: string;
+  fillTestID?: string;
+}) {
+  return (
+    <View
+      style={styles.progressTrack}
+      testID={testID}
+      accessible={accessible}
+      accessibilityRole="progressbar"
+      accessibilityLabel={`${percent}% ${lectureLabels.WATCHED_SHARE}`}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+    >
+      <View style={[styles.progressFill, { width: `${percent}%` }]} testID={fillTestID} />
+    </View>
+  );
+}
