@@ -18,7 +18,6 @@ import { chromiumPath } from '../e2e/support/chromium';
 import { buildWeb, freePort, ROOT } from '../e2e/support/harness';
 import { startServer } from '../server/app';
 import {
-  ASHA,
   LONG_WAIT,
   median,
   ms,
@@ -36,6 +35,8 @@ import {
   stepsOf,
   stopProfile,
   type Step,
+  controlOf as control,
+  signInControlled as signIn,
 } from './benchSupport/savedFrame';
 import { SAVED_FILES_WORKER_FILE } from '../src/platform/savedLayout';
 
@@ -93,21 +94,6 @@ async function onDiskContext(): Promise<{ context: BrowserContext; done(): Promi
 async function privateContext(browser: Browser): Promise<{ context: BrowserContext; done(): Promise<void> }> {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'allow' });
   return { context, done: () => context.close() };
-}
-
-const control = (origin: string, name: string, method = 'POST') =>
-  fetch(`${origin}/__test/${name}`, { method });
-
-async function signIn(page: Page, origin: string) {
-  await page.goto(origin);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.waitForFunction(() => !!navigator.serviceWorker.controller);
-  await page.getByTestId('login-email-input').fill(ASHA.email);
-  await page.getByTestId('login-password-input').fill(ASHA.password);
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('lecture-card-0').waitFor({ timeout: 30_000 });
 }
 
 // From the tap on the save control (its pointerdown, not the runner's checks before it) until it

@@ -22,8 +22,10 @@ import {
   stopProfile,
   stopTrace,
   type Step,
+  controlOf as control,
+  signInControlled as signIn,
 } from './benchSupport/savedFrame';
-import { ASHA, LONG_WAIT, ms, numberOption, PROBES, spread, type Marks } from './benchSupport/webPage';
+import { LONG_WAIT, ms, numberOption, PROBES, spread, type Marks } from './benchSupport/webPage';
 
 const runs = numberOption('runs', 3);
 const cpu = numberOption('cpu', 4);
@@ -39,21 +41,6 @@ function curlMs(urls: string[]): Promise<number> {
     const started = performance.now();
     execFile('curl', args, (error) => (error ? reject(error) : resolve(performance.now() - started)));
   });
-}
-
-const control = (origin: string, name: string, method = 'POST') =>
-  fetch(`${origin}/__test/${name}`, { method });
-
-async function signIn(page: Page, origin: string) {
-  await page.goto(origin);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.waitForFunction(() => !!navigator.serviceWorker.controller);
-  await page.getByTestId('login-email-input').fill(ASHA.email);
-  await page.getByTestId('login-password-input').fill(ASHA.password);
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('lecture-card-0').waitFor({ timeout: 30_000 });
 }
 
 async function saveTime(page: Page, card: number): Promise<number> {

@@ -1,9 +1,28 @@
-// What the saved-lecture benches print behind a tap → first frame: the steps in between, in page
-// time after the tap (the video element, its media events, the requests, the long tasks), and,
-// with --profile, where the main thread spent its time (a CPU profile of the tap).
+// What the saved-lecture benches share: the signed-in start under the worker, and what they print behind
+// a tap → first frame: the steps in between, in page time after the tap (the video element, its media events,
+// the requests, the long tasks), and, with --profile, where the main thread spent its time.
 import type { CDPSession, Page } from '@playwright/test';
 
+import { ASHA } from './webPage';
+
 // Runs in the page beside PROBES: notes each milestone once, in page time.
+/** Calls one of the back end's test controls. */
+export const controlOf = (origin: string, name: string, method = 'POST') =>
+  fetch(`${origin}/__test/${name}`, { method });
+
+/** Opens the app once the service worker controls it (saved copies play through it), signs Asha in. */
+export async function signInControlled(page: Page, origin: string) {
+  await page.goto(origin);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+  await page.getByTestId('login-email-input').fill(ASHA.email);
+  await page.getByTestId('login-password-input').fill(ASHA.password);
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('lecture-card-0').waitFor({ timeout: 30_000 });
+}
+
 export const FRAME_PROBES = `
   const steps = [];
   window.__steps = steps;
