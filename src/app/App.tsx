@@ -1,4 +1,4 @@
-import { observer, Provider } from 'mobx-react';
+import { Observer, Provider } from 'mobx-react';
 import React, { Component, startTransition, type ComponentType, type ReactNode } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 
@@ -138,7 +138,13 @@ class AppRoot extends Component<object, AppState> {
     return null;
   };
 
+  // Drawn through Observer, not a class observer: the web build's mobx-react has function views
+  // only (scripts/metro/mobxReactLean.js).
   render(): ReactNode {
+    return <Observer>{this.renderRoot}</Observer>;
+  }
+
+  renderRoot = (): React.ReactElement => {
     const Router = navigationDataStore.router;
     // Read so that a change of stack redraws the root and reaches the navigator.
     void navigationDataStore.currentStackName;
@@ -164,10 +170,10 @@ class AppRoot extends Component<object, AppState> {
         </Provider>
       </CrashReportingBoundary>
     );
-  }
+  };
 }
 
-export const App = observer(AppRoot);
+export const App = AppRoot;
 
 export default wrapWithUpdateClient(App, {
   checkFrequency: 'manual',
