@@ -2,7 +2,6 @@
 import { transformSync } from '@babel/core';
 import vm from 'node:vm';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler's CommonJS module
 const minifyWeb = require('./minifyWeb') as (options: object) => Promise<{ code: string; map: RawMap }>;
 
 type RawMap = { mappings: string; sources: string[] };

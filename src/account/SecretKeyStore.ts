@@ -6,7 +6,7 @@ import { QuietCallbacks } from '../network/callbackProtocol';
 import { announceSignedRequest } from '../network/signedRequests';
 import { networkConfig } from '../network/networkConfig';
 import { SecretKeyNetworkModule } from './SecretKeyNetworkModule';
-import { loadSigningHash, signingHash } from './signingHash';
+import { loadSignedAnswerCode, signingHash } from './signedAnswer';
 
 export type StudentSettings = Record<string, unknown>;
 
@@ -76,7 +76,7 @@ export class SecretKeyStore extends QuietCallbacks {
     announceSignedRequest();
     const module = new SecretKeyNetworkModule({ methodType: 'GET' }, this);
     // Fetched beside the request (the web keeps it out of the first chunk), here by its answer.
-    const hash = loadSigningHash();
+    const hash = loadSignedAnswerCode();
     hash.catch(() => undefined);
     const response = await module.getSecretKey(JSON.stringify({}));
     await hash;

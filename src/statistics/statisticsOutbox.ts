@@ -1,7 +1,7 @@
 import { reaction } from 'mobx';
 
 import { deriveSecretKey } from '../account/SecretKeyStore';
-import { loadSigningHash, signingHash } from '../account/signingHash';
+import { loadSignedAnswerCode, signingHash } from '../account/signedAnswer';
 import { API_END_POINTS } from '../app/buildProfile';
 import { buildSettings } from '../app/buildSettings';
 import { QuietCallbacks } from '../network/callbackProtocol';
@@ -205,9 +205,9 @@ export class StatisticsOutbox {
     const owner = ownerOf(await user);
     if (owner) return { owner, token };
     try {
-      await loadSigningHash();
+      await loadSignedAnswerCode();
     } catch (error) {
-      log('statistics: the signing hash could not be loaded', describeError(error));
+      log('statistics: the signing code could not be loaded', describeError(error));
       return undefined;
     }
     return { owner: `session-${signingHash(token)}`, token };
@@ -302,7 +302,7 @@ export class StatisticsOutbox {
   private async signingKeyFor(token: string): Promise<string | undefined> {
     const module = new StatisticsNetworkModule({ methodType: 'GET' }, quietContext, { token });
     try {
-      const hash = loadSigningHash();
+      const hash = loadSignedAnswerCode();
       hash.catch(() => undefined);
       const answer = await module.getSettings();
       await hash;

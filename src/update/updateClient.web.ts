@@ -4,7 +4,7 @@ import { buildSettings } from '../app/buildSettings';
 import { whenFirstScreenDrawn } from '../utils/firstScreen';
 import { log, logSafety } from '../utils/log';
 import { browserBuildCache, type BuildCache } from './buildCache';
-import { downloadBuild, toHex, within } from './packageDownload';
+import { toHex, within } from './updateHelpers';
 import type * as NativeClient from './updateClient';
 import {
   InstallMode,
@@ -28,13 +28,13 @@ import {
   type InstalledBuild,
   type StartDecision,
 } from './updateInstalls';
-import {
-  importOfferKey,
-  OfferNotNewer,
-  UpdateRefused,
-  verifyOffer,
-  type TrustedPackage,
-} from '../../common/updateTrust';
+import { OfferNotNewer, UpdateRefused } from '../../common/updateNames';
+import type { TrustedPackage } from '../../common/updateTrust';
+import { codeOnDemand } from '../utils/codeOnDemand';
+
+// Checking an offer and downloading a build are no part of the first screen: their code comes when
+// a check first reaches the service.
+const offerCode = codeOnDemand(() => import('./offerCode'));
 
 export * from './updateClientContract';
 
@@ -85,6 +85,7 @@ export function createWebUpdateClient(env: WebUpdateEnvironment) {
 
   async function findPackage(deploymentKey: string): Promise<TrustedPackage | null> {
     const crypto = subtle();
+    const { importOfferKey, verifyOffer } = await offerCode.load();
     key ??= importOfferKey(crypto, env.publicKey).catch((error: unknown) => {
       key = null;
       throw error;
@@ -156,6 +157,7 @@ export function createWebUpdateClient(env: WebUpdateEnvironment) {
         if (!(await env.builds.ready())) throw new Error('This browser cannot keep an update');
         onStatus(SyncStatus.DOWNLOADING_PACKAGE);
         await env.builds.remove(pkg.label);
+        const { downloadBuild } = await offerCode.load();
         const files = await downloadBuild(pkg, {
           fetch: env.fetch,
           subtle: subtle(),
