@@ -73,6 +73,6 @@ if (process.env.WEB_LEAN_MINIFY === '1') {
   config.transformer.minifierConfig = {
     ...config.transformer.minifierConfig,
     ecma: 2020,
-    compress: { ...config.transformer.minifierConfig.compress, ecma: 2020, unsafe_arrows: true },
+    compress: { ...config.transformer.minifierConfig.compress, ecma: 2020 },
   };
 }

@@ -79,6 +79,22 @@ describe('the web minifier', () => {
     expect((module.exports.other as { __esModule: boolean }).__esModule).toBe(true);
   });
 
+  it.each([
+    {
+      what: 'uses `this` only in a function of its own',
+      body: 'exports.f = function () { return this; };',
+      arrow: true,
+    },
+    { what: 'uses `this` in an arrow', body: 'exports.self = () => this;', arrow: false },
+    { what: 'reads `arguments`', body: 'exports.count = arguments.length;', arrow: false },
+    { what: 'declares a class', body: 'exports.C = class { x = 1; };', arrow: false },
+  ])('a module that $what gets an arrow wrapper: $arrow', async ({ body, arrow }) => {
+    const code = `__d(function (global, require, _i, _a, module, exports, _d) {\n  "use strict";\n  ${body}\n});`;
+    const out = await minifyWeb({ code, map: undefined, filename: 'case.js', reserved: [], config: CONFIG });
+    expect(out.code.startsWith('__d((')).toBe(arrow);
+    expect(out.code.startsWith('__d(function(')).toBe(!arrow);
+  });
+
   it('keeps each mapped token where the source map says it is', async () => {
     // The markers come before other tokens on their line: every mapping after them must still
     // point at the token it names.

@@ -5,6 +5,7 @@ import { lectureListStore } from '../lectures/LectureListStore';
 import { LecturesListScreen } from '../lectures/LecturesListScreen';
 import { preloadHlsEngine } from '../player/hlsEngineLoader';
 import { PlayerLoadFailed } from '../player/PlayerLoadFailed';
+import { preloadSystemAlert } from '../platform/systemAlert';
 import { whenFirstScreenDrawn } from '../utils/firstScreen';
 import { DownloadsPage } from '../downloads/DownloadsPage';
 import { downloadsStore } from '../downloads/DownloadsStore';
@@ -34,6 +35,7 @@ const LectureDetailScreen = loadOnFirstOpen(
 const PLAYER_PRELOAD_MS = 2000;
 whenFirstScreenDrawn(() => {
   preloadAppUpdatePage();
+  preloadSystemAlert();
   const later = setTimeout(LectureDetailScreen.preload, PLAYER_PRELOAD_MS);
   // A student with saved lectures may open one at once, offline too: the player comes now.
   void downloadsStore.start().then(() => {
