@@ -19,7 +19,11 @@ const ROOT = path.resolve(__dirname, '..');
 const cpu = numberOption('cpu', 4);
 const runs = numberOption('runs', 3);
 
-type Node = { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } };
+type Node = {
+  id: number;
+  children?: number[];
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+};
 type Profile = { nodes: Node[]; samples: number[]; timeDeltas: number[]; startTime: number };
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -52,8 +56,9 @@ function sourceLookup(mapText: string) {
         return [column, values.length > 1 ? source : -1];
       });
   });
+  // The delivery step puts one line (the compile hint) above the bundle.
   return (line: number, column: number) => {
-    const segments = lines[line] ?? [];
+    const segments = lines[line - 1] ?? [];
     let found = -1;
     for (const [at, index] of segments) {
       if (at > column) break;
@@ -93,7 +98,8 @@ async function main() {
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       let sentAt = NaN;
       cdp.on('Network.requestWillBeSent', (event: { request: { url: string }; timestamp: number }) => {
-        if (Number.isNaN(sentAt) && event.request.url.includes('/v1/student/settings')) sentAt = event.timestamp;
+        if (Number.isNaN(sentAt) && event.request.url.includes('/v1/student/settings'))
+          sentAt = event.timestamp;
       });
       await page.evaluate(() => {
         const w = window as unknown as { __tap: Record<string, number> };
@@ -111,23 +117,47 @@ async function main() {
       const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
       const marks = (await page.evaluate(() => {
         const w = window as unknown as { __tap: Record<string, number> };
-        return { ...w.__tap, origin: performance.timeOrigin, now: performance.now() };
+        const request = performance
+          .getEntriesByType('resource')
+          .find(
+            (entry) => entry.name.includes('/v1/student/settings') && entry.startTime > w.__tap.pointerdown,
+          );
+        return { ...w.__tap, request: request?.startTime ?? NaN };
       })) as Record<string, number>;
-      // Monotonic seconds (CDP) to page milliseconds.
-      const wallNow = (await cdp.send('Runtime.evaluate', { expression: 'performance.now()' })) as {
-        result: { value: number };
-      };
-      void wallNow;
-      const sentPage = Number.isNaN(sentAt) ? NaN : sentAt * 1000 - (profile.startTime / 1000 - 0);
       console.log(
         `run ${run + 1}: pointerdown→pointerup ${(marks.pointerup - marks.pointerdown).toFixed(1)} ms, pointerup→click ${(marks.click - marks.pointerup).toFixed(1)} ms`,
       );
       // Samples from the pointer going down to the request (profile time is in microseconds).
       const byId = new Map(profile.nodes.map((node) => [node.id, node]));
       let time = profile.startTime;
-      const start = profile.startTime + 0;
+      // From the pointer going down (page time, placed by the request's own two clocks).
       const end = Number.isNaN(sentAt) ? Infinity : sentAt * 1e6;
+      const start = end - (marks.request - marks.pointerdown) * 1000;
       let busy = 0;
+      const parent = new Map<number, number>();
+      for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+      const nameOf = (node: Node) => {
+        const { url, lineNumber, columnNumber, functionName } = node.callFrame;
+        return url.includes('/_expo/') ? lookupFor(url)(lineNumber, columnNumber) : `(${functionName})`;
+      };
+      // The outermost frame of the app's own code in each sample: what the time was spent for.
+      const timeline: [number, string][] = [];
+      let at = profile.startTime;
+      profile.samples.forEach((id, index) => {
+        at += profile.timeDeltas[index];
+        if (at < start || at > end) return;
+        let outer = '(idle or native)';
+        for (let node = byId.get(id); node; node = byId.get(parent.get(node.id) ?? -1)) {
+          const name = nameOf(node);
+          if (name.startsWith('/src/')) outer = name;
+        }
+        const last = timeline[timeline.length - 1];
+        if (last && last[1] === outer) return;
+        timeline.push([(at - start) / 1000, outer]);
+      });
+      if (process.argv.includes('--timeline')) {
+        console.log(timeline.map(([at, name]) => `    ${at.toFixed(1).padStart(6)} ms  ${name}`).join('\n'));
+      }
       profile.samples.forEach((id, index) => {
         time += profile.timeDeltas[index];
         if (time < start || time > end) return;
@@ -135,7 +165,10 @@ async function main() {
         const { url, lineNumber, columnNumber, functionName } = node.callFrame;
         if (!url) {
           if (functionName === '(idle)' || functionName === '(program)') return;
-          bySource.set(`(${functionName})`, (bySource.get(`(${functionName})`) ?? 0) + profile.timeDeltas[index]);
+          bySource.set(
+            `(${functionName})`,
+            (bySource.get(`(${functionName})`) ?? 0) + profile.timeDeltas[index],
+          );
           busy += profile.timeDeltas[index];
           return;
         }
@@ -143,7 +176,9 @@ async function main() {
         bySource.set(source, (bySource.get(source) ?? 0) + profile.timeDeltas[index]);
         busy += profile.timeDeltas[index];
       });
-      console.log(`  busy from the profile's start to the request: ${(busy / 1000).toFixed(1)} ms; request ${(sentPage - 0).toFixed(0)}`);
+      console.log(
+        `  pointerdown → request ${(marks.request - marks.pointerdown).toFixed(1)} ms, of which busy ${(busy / 1000).toFixed(1)} ms`,
+      );
       await context.close();
     }
     console.log('\nself time by source file, all runs (ms):');

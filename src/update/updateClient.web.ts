@@ -33,7 +33,7 @@ import type { TrustedPackage } from '../../common/updateTrust';
 import { codeOnDemand } from '../utils/codeOnDemand';
 
 // Checking an offer and downloading a build are no part of the first screen: their code comes when
-// a check first reaches the service.
+// the service first offers a package.
 const offerCode = codeOnDemand(() => import('./offerCode'));
 
 export * from './updateClientContract';
@@ -85,11 +85,6 @@ export function createWebUpdateClient(env: WebUpdateEnvironment) {
 
   async function findPackage(deploymentKey: string): Promise<TrustedPackage | null> {
     const crypto = subtle();
-    const { importOfferKey, verifyOffer } = await offerCode.load();
-    key ??= importOfferKey(crypto, env.publicKey).catch((error: unknown) => {
-      key = null;
-      throw error;
-    });
     const state = env.installs.read();
     const query = new URLSearchParams({
       deploymentKey,
@@ -112,6 +107,12 @@ export function createWebUpdateClient(env: WebUpdateEnvironment) {
       () => controller.abort(),
     );
     if (!answer || answer.updateAvailable !== true) return null;
+    // Only an offer needs checking, and the code that checks it.
+    const { importOfferKey, verifyOffer } = await offerCode.load();
+    key ??= importOfferKey(crypto, env.publicKey).catch((error: unknown) => {
+      key = null;
+      throw error;
+    });
     try {
       return await verifyOffer(answer, crypto, await key, {
         origin: env.origin,
