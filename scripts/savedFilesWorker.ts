@@ -146,6 +146,7 @@ export function savedFilesWorkerSource(): string {
       writerStarted = new Promise(function (resolve) {
         if (typeof Worker === "undefined") return resolve(null);
         var started;
+        var ready = false;
         try {
           started = new Worker(self.location.href, { name: WRITER });
         } catch (error) {
@@ -153,11 +154,19 @@ export function savedFilesWorkerSource(): string {
         }
         started.onmessage = function (event) {
           var m = event.data;
-          if (m.pong) return resolve(started);
+          if (m.pong) { ready = true; return resolve(started); }
           var write = writes[m.job];
           if (write) write.hear(m);
         };
-        started.onerror = function () { resolve(null); };
+        started.onerror = function (event) {
+          if (event && event.preventDefault) event.preventDefault();
+          if (!ready) return resolve(null);
+          // The writer died: its writes fail (what reached the file stays), the next starts a new one.
+          writerStarted = null;
+          started.terminate();
+          var lost = { name: "WriterGone", message: "the writer stopped" };
+          Object.keys(writes).forEach(function (job) { writes[job].hear({ gone: lost }); });
+        };
         started.postMessage({ op: "ping", job: 0 });
       });
     }
@@ -170,6 +179,15 @@ export function savedFilesWorkerSource(): string {
     var state = { written: message.at, failed: null, wake: null, done: null, opened: null };
     var settle = function () { if (state.wake) { var wake = state.wake; state.wake = null; wake(); } };
     state.hear = function (m) {
+      if (m.gone) {
+        state.failed = named(m.gone);
+        answer.controller.abort();
+        if (state.opened) state.opened.reject(state.failed);
+        state.opened = null;
+        if (state.done) state.done({ error: m.gone });
+        state.gone = m.gone;
+        return settle();
+      }
       if (m.opened || (m.error && state.opened)) {
         var opened = state.opened;
         state.opened = null;
@@ -221,6 +239,7 @@ export function savedFilesWorkerSource(): string {
       }
     }
     var closed = await new Promise(function (resolve) {
+      if (state.gone) return resolve({ error: state.gone });
       state.done = resolve;
       w.postMessage({ op: "close", job: job });
     });
@@ -230,6 +249,11 @@ export function savedFilesWorkerSource(): string {
   }
 
   var ops = {
+    // The page asks now and then whether this worker still answers.
+    ping: async function () {
+      return true;
+    },
+
     probe: async function () {
       if (typeof FileSystemFileHandle === "undefined") return false;
       var proto = FileSystemFileHandle.prototype;
