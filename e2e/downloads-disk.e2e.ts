@@ -69,8 +69,9 @@ test('a save cut off until it fails resumes after a reload from the bytes on dis
   expect(whole.cached).toBe(0);
 });
 
-test('a reload in the middle of a save resumes it from the bytes on disk', async ({ page }) => {
-  await openControlledAndSignIn(page);
+// Saves at 100 KB/s until the control says `saving`, reloads, then saves at full speed; the
+// save resumes from a byte past the first.
+async function reloadMidSave(page: Page, saving: RegExp) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
@@ -80,7 +81,7 @@ test('a reload in the middle of a save resumes it from the bytes on disk', async
     uploadThroughput: 100_000,
   });
   await saveControl(page).click();
-  await expect(saveControl(page)).toHaveAccessibleName(/^Saving [2-9]\d%/, { timeout: 20_000 });
+  await expect(saveControl(page)).toHaveAccessibleName(saving, { timeout: 20_000 });
   await page.reload();
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
@@ -95,6 +96,25 @@ test('a reload in the middle of a save resumes it from the bytes on disk', async
   const from = Number(/^bytes=(\d+)-$/.exec(resumed.range ?? '')?.[1]);
   expect(from).toBeGreaterThan(0);
   expect([resumed.status, from + resumed.bytes]).toEqual([206, LONG_BYTES]);
+}
+
+test('a reload in the middle of a save resumes it from the bytes on disk', async ({ page }) => {
+  await openControlledAndSignIn(page);
+  await reloadMidSave(page, /^Saving [2-9]\d%/);
+});
+
+test('without workers, a reload in the middle of a save of under 8 MB resumes from the bytes in the cache', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    delete (window as { Worker?: unknown }).Worker;
+  });
+  await openControlledAndSignIn(page);
+  // Past two seconds in: the bytes held in the page have been written at least once.
+  await reloadMidSave(page, /^Saving [4-9]\d%/);
+  const saved = await stored(page);
+  expect(saved.files).toEqual({});
+  expect(saved.cached).toBeGreaterThan(2);
 });
 
 test('without workers the save goes to Cache Storage, and plays and seeks offline', async ({

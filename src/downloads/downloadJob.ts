@@ -64,6 +64,9 @@ export type JobOutcome =
 export const ADDRESS_GONE = [401, 403, 404, 410];
 // Bytes kept in memory before they are written out: fewer, larger writes save faster.
 export const WRITE_BYTES = 8 * 1024 * 1024;
+// Bytes held no longer than this before they are written, fewer or not: what is in memory is lost
+// to a reload, and a slow save would otherwise resume only from its last whole piece.
+export const WRITE_AFTER_MS = 1000;
 
 export class OutOfSpace extends Error {}
 class Interrupted extends Error {}
@@ -225,7 +228,9 @@ async function writeBody(response: Response, file: JobFile, from: number, deps: 
   let written = from;
   let pending: Uint8Array[] = [];
   let pendingBytes = 0;
+  let writtenAt = Date.now();
   const flush = async () => {
+    writtenAt = Date.now();
     if (!pendingBytes) return;
     const chunks = pending;
     pending = [];
@@ -259,7 +264,7 @@ async function writeBody(response: Response, file: JobFile, from: number, deps: 
     pending.push(part.value);
     pendingBytes += part.value.byteLength;
     deps.onProgress(written + pendingBytes, file.total);
-    if (pendingBytes >= WRITE_BYTES) await flush();
+    if (pendingBytes >= WRITE_BYTES || Date.now() - writtenAt >= WRITE_AFTER_MS) await flush();
   }
   await flush();
   // An answer that ended early without an error is a break too; the next round resumes.
