@@ -69,6 +69,41 @@ test('a save cut off until it fails resumes after a reload from the bytes on dis
   expect(whole.cached).toBe(0);
 });
 
+async function throttle(page: Page, on: boolean) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: on ? 20 : 0,
+    downloadThroughput: on ? 100_000 : -1,
+    uploadThroughput: on ? 100_000 : -1,
+  });
+}
+
+test('a saving worker that dies fails its save, which a tap resumes from the bytes on disk in a fresh worker', async ({
+  page,
+}) => {
+  await openControlledAndSignIn(page);
+  await throttle(page, true);
+  await saveControl(page).click();
+  await expect(saveControl(page)).toHaveAccessibleName(/^Saving [2-9]\d%/, { timeout: 20_000 });
+  const saving = page.workers().find((w) => w.url().endsWith('/saved-files-worker.js'));
+  // Gone without a word, as a crashed worker is.
+  await saving!.evaluate(() => setTimeout(() => self.close(), 0));
+  await expect(saveControl(page)).toHaveAccessibleName('Failed: tap to retry', { timeout: 30_000 });
+  await throttle(page, false);
+  await saveControl(page).click();
+  await expect(saveControl(page)).toHaveAccessibleName('Saved', { timeout: 20_000 });
+  const [first, resumed, ...more] = await mediaLog(page);
+  expect(first.range).toBeNull();
+  expect(more).toEqual([]);
+  const from = Number(/^bytes=(\d+)-$/.exec(resumed.range ?? '')?.[1]);
+  expect(from).toBeGreaterThan(0);
+  expect([resumed.status, from + resumed.bytes]).toEqual([206, LONG_BYTES]);
+  const whole = await stored(page);
+  expect(Object.values(whole.files)).toEqual([LONG_BYTES]);
+});
+
 // Saves at 100 KB/s until the control says `saving`, reloads, then saves at full speed; the
 // save resumes from a byte past the first.
 async function reloadMidSave(page: Page, saving: RegExp) {

@@ -31,8 +31,8 @@ const waiting = new Map<number, Waiting>();
 let lastId = 0;
 // When each worker was last heard from; one silent this long while calls wait on it is gone.
 const heard = new WeakMap<Worker, number>();
-export const WORKER_SILENT_MS = 20_000;
-const PING_MS = 5_000;
+export const WORKER_SILENT_MS = 10_000;
+const PING_MS = 2_000;
 let pinging: ReturnType<typeof setInterval> | null = null;
 let loadFailed = false;
 
