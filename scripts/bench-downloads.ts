@@ -198,11 +198,13 @@ async function main() {
           await signIn(page, origin);
           const firstSave = await saveTime(page, LARGE_CARD);
           const first = firstSave.took;
-          if (traced) printSaveSteps(`First save, run ${run + 1}`, await saveStepsSince(page, firstSave.started));
+          if (traced)
+            printSaveSteps(`First save, run ${run + 1}`, await saveStepsSince(page, firstSave.started));
           await removeAll(page);
           const laterSave = await saveTime(page, LARGE_CARD);
           const { took: later, longestFrame } = laterSave;
-          if (traced) printSaveSteps(`Later save, run ${run + 1}`, await saveStepsSince(page, laterSave.started));
+          if (traced)
+            printSaveSteps(`Later save, run ${run + 1}`, await saveStepsSince(page, laterSave.started));
           await removeAll(page);
           saves[kind].first.push(first);
           saves[kind].later.push(later);

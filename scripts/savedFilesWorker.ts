@@ -8,7 +8,7 @@ import path from 'node:path';
 import { PARTIAL_SUFFIX, SAVED_DIR, SAVED_FILES_WORKER_FILE } from '../src/platform/savedLayout';
 
 // Progress is told the page at most this often: each message is a turn of the page's thread.
-export const PROGRESS_MS = 100;
+export const PROGRESS_MS = 250;
 // The worker's own writer (a nested worker running this same script) writes while the worker
 // reads on: a write the disk holds up then no longer holds the download up. It tells how far it
 // has written every so often, and the reader stays no further ahead of it than this.
@@ -260,6 +260,8 @@ export function savedFilesWorkerSource(): string {
       if (!("createSyncAccessHandle" in proto) || !("move" in proto)) return false;
       if (!self.navigator.storage || !self.navigator.storage.getDirectory) return false;
       await folder();
+      // The writer starts now, while the page asks for the address, not at the first write.
+      writer();
       return true;
     },
 

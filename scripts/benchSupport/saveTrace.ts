@@ -19,6 +19,13 @@ export const SAVE_TRACE_PROBES = `
     answer.then(done, done);
     return answer;
   };
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (method, url) {
+    const path = new URL(String(url), location.href).pathname;
+    this.addEventListener('loadstart', () => (this.__start = performance.now()));
+    this.addEventListener('loadend', () => note('request ' + path, this.__start, performance.now()));
+    return open.apply(this, arguments);
+  };
   const PageWorker = window.Worker;
   if (PageWorker) {
     window.Worker = function (url, options) {

@@ -123,6 +123,11 @@ export async function runDownload(file: JobFile, deps: JobDeps): Promise<JobOutc
   const { files, signal } = deps;
   let freshAddressAsked = false;
   files.warmUp?.();
+  // The file is looked up while the address is asked; later rounds look again.
+  let sizeAsked: Promise<number> | null = files.savedFileSize(file.key);
+  sizeAsked.catch(() => undefined);
+  // Set when the last write ended with the whole file, as counted by the writer.
+  let wrote: number | null = null;
   try {
     let address = await unlessStopped(deps.resolveAddress(), signal);
     if (isHlsAddress(address)) {
@@ -132,7 +137,9 @@ export async function runDownload(file: JobFile, deps: JobDeps): Promise<JobOutc
     }
     for (;;) {
       if (signal.aborted) return { kind: 'stopped' };
-      let have = await files.savedFileSize(file.key);
+      let have = wrote ?? (await (sizeAsked ?? files.savedFileSize(file.key)));
+      sizeAsked = null;
+      wrote = null;
       // Without a validator a partial file cannot be proven to be the same file: start again.
       if (have > 0 && !file.etag && !file.lastModified) {
         await forget(file, files);
@@ -195,7 +202,7 @@ export async function runDownload(file: JobFile, deps: JobDeps): Promise<JobOutc
       file.contentType = response.headers.get('content-type') ?? file.contentType;
       file.total = total;
       deps.onCheckpoint?.();
-      if (fetched) await writeFetched(fetched, file, have, deps);
+      if (fetched) wrote = await writeFetched(fetched, file, have, deps);
       else await writeBody(response, file, have, deps);
     }
   } catch (error) {
@@ -211,7 +218,12 @@ export async function runDownload(file: JobFile, deps: JobDeps): Promise<JobOutc
 }
 
 // The body goes to the file where it was fetched; only its progress comes here.
-async function writeFetched(fetched: FetchedInto, file: JobFile, from: number, deps: JobDeps) {
+async function writeFetched(
+  fetched: FetchedInto,
+  file: JobFile,
+  from: number,
+  deps: JobDeps,
+): Promise<number | null> {
   let result: { size: number; ended: boolean };
   try {
     result = await fetched.write(from, (size) => deps.onProgress(size, file.total));
@@ -221,6 +233,8 @@ async function writeFetched(fetched: FetchedInto, file: JobFile, from: number, d
   }
   deps.onProgress(result.size, file.total);
   if (!result.ended || (file.total !== null && result.size < file.total)) throw new Interrupted();
+  // The writer's count of the bytes in the file: no need to read its size again.
+  return file.total !== null && result.size === file.total ? result.size : null;
 }
 
 // Streams the answer into the file; what arrived before a break or a stop is written first.
