@@ -46,8 +46,7 @@ function browser({ workers = true, body = (): BodyInit => '0123456789' } = {}) {
       this.scope = {
         navigator: { storage: disk.storage },
         FileSystemFileHandle: disk.FileSystemFileHandle,
-        postMessage: (data: unknown) =>
-          setTimeout(() => !this.silent && this.emit('message', { data }), 0),
+        postMessage: (data: unknown) => setTimeout(() => !this.silent && this.emit('message', { data }), 0),
         fetch: fetchInWorker,
         AbortController,
         Promise,
