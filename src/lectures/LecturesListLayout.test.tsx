@@ -143,6 +143,23 @@ describe('search and filters above the list', () => {
     expect(kit.listStore.lecturesList).toHaveLength(20);
   });
 
+  it('pages that failed offline are asked for again when the network returns', async () => {
+    await show();
+    await kit.pending[0].answer(page(20));
+    await act(async () => kit.network.setNetworkConnected(false));
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Search lectures'), 'title 2'));
+    await kit.pending[1].fail();
+    await kit.pending[2].fail();
+    expect(screen.getByText('Some lectures could not be searched')).toBeTruthy();
+    expect(kit.pending).toHaveLength(3);
+
+    await act(async () => kit.network.setNetworkConnected(true));
+    expect(kit.pending.map((p) => p.skip)).toEqual([0, 20, 20, 20]);
+    await kit.pending[3].answer(page(30, 20));
+    expect(screen.getByTestId('find-found').props.children).toBe('11 lectures');
+    expect(screen.queryByText('Some lectures could not be searched')).toBeNull();
+  });
+
   it('the chips unfold on request, and a subject chip leaves only that subject', async () => {
     await show();
     await kit.pending[0].answer(page(5));
