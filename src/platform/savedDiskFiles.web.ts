@@ -29,8 +29,11 @@ type Waiting = {
 let started: Promise<Worker | null> | null = null;
 const waiting = new Map<number, Waiting>();
 let lastId = 0;
-// When each worker was last heard from; one silent this long while calls wait on it is gone.
+// When each worker was last heard from, and when it was first asked to answer since: one that
+// leaves a ping unanswered this long while calls wait on it is gone. Timed from the ping, since
+// a hidden tab's timers may run a minute apart.
 const heard = new WeakMap<Worker, number>();
+const pinged = new WeakMap<Worker, number>();
 export const WORKER_SILENT_MS = 10_000;
 const PING_MS = 2_000;
 let pinging: ReturnType<typeof setInterval> | null = null;
@@ -62,8 +65,13 @@ function watch() {
       return;
     }
     for (const worker of workers) {
-      if (Date.now() - (heard.get(worker) ?? 0) > WORKER_SILENT_MS) gone(worker, 'silent');
-      else worker.postMessage({ op: 'ping', id: 0 });
+      const asked = pinged.get(worker);
+      if (asked !== undefined && (heard.get(worker) ?? 0) < asked) {
+        if (Date.now() - asked > WORKER_SILENT_MS) gone(worker, 'silent');
+        continue;
+      }
+      pinged.set(worker, Date.now());
+      worker.postMessage({ op: 'ping', id: 0 });
     }
   }, PING_MS);
 }
@@ -73,7 +81,6 @@ function send<T>(worker: Worker, message: object, onProgress?: (size: number) =>
   const reply = new Promise<T>((resolve, reject) =>
     waiting.set(id, { worker, resolve: resolve as (value: unknown) => void, reject, onProgress }),
   );
-  if (!heard.has(worker)) heard.set(worker, Date.now());
   worker.postMessage({ ...message, id });
   watch();
   return { id, reply };

@@ -211,6 +211,29 @@ describe('saved files in the browser', () => {
     },
   );
 
+  test('a worker that answers its pings is kept, however late a hidden tab runs the timer', async () => {
+    const body = heldBody();
+    const { files, started } = browser({ body: () => body.stream });
+    jest.useFakeTimers({ doNotFake: ['setTimeout', 'nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const into = await files.fetchInto('asha_l1', `${ORIGIN}/media/a.mp4`, init());
+      let settled = false;
+      const write = into!.write(0, () => undefined).finally(() => (settled = true));
+      jest.advanceTimersByTime(2_000);
+      await turns();
+      // A minute passes before the next tick, with no bytes coming meanwhile.
+      jest.setSystemTime(Date.now() + 60_000);
+      jest.advanceTimersByTime(2_000);
+      await turns();
+      expect(settled).toBe(false);
+      expect(started[0].terminated).toBe(false);
+      body.end();
+      expect(await write).toEqual({ size: 0, ended: true });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('a worker script that would not load is tried again at the next save', async () => {
     const { files, started } = browser();
     files.warmUp();
