@@ -82,7 +82,7 @@ export class FindStore {
       // Screens that only ask whether anything narrows the list redraw when that changes.
       isActive: computed,
       // One object while the criteria stay the same, so the drawing that follows them can lag.
-      criteria: computed,
+      criteria: computed({ keepAlive: true }),
       init: action,
       setQuery: action,
       toggleSubject: action,
