@@ -168,3 +168,19 @@ test('a started lecture waits under "Continue watching" and resumes there; anoth
   await expect(search(page)).toHaveValue('');
   await expect(page.getByTestId('continue-watching')).toHaveCount(0);
 });
+
+test('on a small phone the search field, its clear button and Filters stand side by side', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await control(page, 'POST', 'lectures', { email: ASHA.email, count: 45 });
+  await openList(page);
+  await search(page).fill('physics');
+  const box = async (testID: string) => (await page.getByTestId(testID).boundingBox())!;
+  const [field, clear, filters] = await Promise.all(
+    ['find-search-input', 'find-search-clear', 'find-filters-toggle'].map(box),
+  );
+  expect(field.x + field.width).toBeLessThanOrEqual(clear.x + 0.5);
+  expect(clear.x + clear.width).toBeLessThanOrEqual(filters.x + 0.5);
+  expect(filters.x + filters.width).toBeLessThanOrEqual(320);
+});

@@ -27,6 +27,8 @@ export type FindList = {
   showLoaderInFooter: boolean;
   /** Whether the lecture can play now (offline, only a saved one can). */
   canPlayNow: (lecture: LectureRecord) => boolean;
+  /** Whether the phone says it is online. */
+  isConnected: boolean;
 };
 
 export type FindDoor = {
@@ -130,6 +132,13 @@ const RestOfLectures = observer(function RestOfLectures({ list }: { list: FindLi
   useEffect(() => {
     if (needsRest) findStore.catalogue.start(list);
   }, [needsRest, list]);
+  // Pages that failed for want of a network are asked for again when it returns, as the list's are.
+  const connected = list.isConnected;
+  const wasConnected = useRef(connected);
+  useEffect(() => {
+    if (connected && !wasConnected.current && needsRest) findStore.catalogue.retry();
+    wasConnected.current = connected;
+  }, [connected, needsRest]);
   return null;
 });
 

@@ -104,8 +104,11 @@ const styles = StyleSheet.create({
     marginHorizontal: dimens.size16,
     marginBottom: dimens.size8,
   },
+  // A browser's text field is wide by default: without `minWidth: 0` it will not shrink, and on
+  // a small phone its clear button runs over Filters.
   box: {
     flex: 1,
+    minWidth: 0,
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: dimens.size1,
@@ -115,6 +118,7 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    minWidth: 0,
     height: dimens.size44,
     paddingHorizontal: dimens.size12,
     fontSize: dimens.size16,

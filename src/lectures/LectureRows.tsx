@@ -8,6 +8,8 @@ import { useCardTabOrder } from './cardTabOrder';
 import type { LectureRecord } from './lectureTypes';
 
 export const CARD_TEST_ID_PREFIX = 'lecture-card-';
+// Each card's save control is the row's second keyboard stop.
+const CARD_INNER_STOPS = [`save-${CARD_TEST_ID_PREFIX}`];
 const PLACEHOLDER_ROWS = Array.from({ length: 11 }, () => '');
 
 export type LectureRowsProps = Omit<FlatListWrapperProps<LectureRecord>, 'data' | 'ref' | 'isFetching'> & {
@@ -40,7 +42,7 @@ export const LectureRows = observer(function LectureRows({
   const narrowed = isNarrowed(shown);
   const rows = rowsOf(narrowed, shown);
   useLayoutEffect(() => onNarrowedDrawn(narrowed), [narrowed, onNarrowedDrawn]);
-  useCardTabOrder('lectures-list', CARD_TEST_ID_PREFIX, rows?.length ?? 0);
+  useCardTabOrder('lectures-list', CARD_TEST_ID_PREFIX, rows?.length ?? 0, CARD_INNER_STOPS);
   return (
     <FlatListWrapper<LectureRecord>
       {...props}
