@@ -13,7 +13,13 @@ export type SearchFieldProps = {
   onToggleFilters: () => void;
 };
 
-export function SearchField({ value, onChangeText, filtersShown, onToggleFilters }: SearchFieldProps) {
+// Drawn again only when its own inputs change, not when the results after a key are drawn.
+export const SearchField = memo(function SearchField({
+  value,
+  onChangeText,
+  filtersShown,
+  onToggleFilters,
+}: SearchFieldProps) {
   const input = useRef<TextInput>(null);
   useEffect(() => {
     const subscription = addSearchKeyListener(() => input.current?.focus());
@@ -48,7 +54,7 @@ export function SearchField({ value, onChangeText, filtersShown, onToggleFilters
       <FiltersToggle shown={filtersShown} onPress={onToggleFilters} />
     </View>
   );
-}
+});
 
 // The buttons beside the text are drawn again only when they change, not at every key.
 const ClearButton = memo(function ClearButton({ onPress }: { onPress: () => void }) {
