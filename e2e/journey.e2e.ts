@@ -122,3 +122,27 @@ test('the forgot-password page sends, shows the answer, and Back returns to the 
   await expect(page.getByTestId('forget-password-page')).toHaveCount(0);
   await expect(page.getByTestId('login-email-input')).toHaveValue('typed@example');
 });
+
+test('a Forgot password page whose code does not come says so, and Try again and Back work', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+  // A dropped connection: the page's chunk cannot be fetched.
+  let cut = true;
+  await page.route(/ForgetPasswordScreen-[0-9a-f]+\.js$/, (route) =>
+    cut ? route.abort() : route.continue(),
+  );
+  await page.getByText('Forgot Password?').click();
+  await expect(
+    page.getByText('This page could not be loaded. Check your connection and try again.'),
+  ).toBeVisible();
+  await page.getByTestId('page-load-back').click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+
+  await page.getByText('Forgot Password?').click();
+  await expect(page.getByTestId('page-load-failed')).toBeVisible();
+  cut = false;
+  await page.getByTestId('page-load-retry').click();
+  await expect(page.getByTestId('forget-password-page')).toBeVisible();
+});

@@ -1,12 +1,16 @@
 import { loadOnFirstOpen } from './getScreenConfiguration';
+import { PageLoadFailed } from './PageLoadFailed';
 
 // Pages no first screen draws (Forgot password, App Update) are no part of the first chunk: each
 // is a chunk of its own (precached, so they open offline), here long before a tap can open one.
-export const ForgetPasswordPage = loadOnFirstOpen(() =>
-  import('../account/screens/ForgetPasswordScreen').then((module) => module.ForgetPasswordScreen),
+// A fetch that fails (a dropped connection) gives a page with Try again and Back.
+export const ForgetPasswordPage = loadOnFirstOpen(
+  () => import('../account/screens/ForgetPasswordScreen').then((module) => module.ForgetPasswordScreen),
+  PageLoadFailed,
 );
-export const AppUpdateScreen = loadOnFirstOpen(() =>
-  import('../update/AppUpdatePage').then((module) => module.AppUpdatePage),
+export const AppUpdateScreen = loadOnFirstOpen(
+  () => import('../update/AppUpdatePage').then((module) => module.AppUpdatePage),
+  PageLoadFailed,
 );
 
 /** The login page: Forgot password comes with its first key press or touch; returns what stops

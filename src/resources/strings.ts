@@ -35,6 +35,12 @@ export const strings = {
     LOGOUT: 'Logout',
     PREVIOUS_VERSION: 'Go back to the previous version',
   },
+  // A page whose code could not be fetched (a dropped connection).
+  PAGE_LOAD_FAILED: {
+    MESSAGE: 'This page could not be loaded. Check your connection and try again.',
+    TRY_AGAIN: 'Try again',
+    BACK: 'Back',
+  },
   AboutUsPageLabel: {
     TITLE: 'About us',
     VOD_FOR_ANDROID: 'VESTRIX Recorded Lectures for Android',
