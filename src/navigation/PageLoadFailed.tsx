@@ -1,41 +1,31 @@
-import React, { useCallback } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { BUTTON_TYPE, ButtonWrapper } from '../forms/ButtonWrapper';
 import { CustomText } from '../forms/CustomText';
 import { colors, dimens, strings } from '../resources';
 import type { LoadFailedProps } from './getScreenConfiguration';
 import { goBack } from './navigationService';
 
-type NavigationLike = { goBack?: () => void };
-
 // Stands in for a page whose code could not be fetched: why, a way to fetch it again, and a way
 // back to the page before.
 export function PageLoadFailed({ retry, navigation }: LoadFailedProps) {
-  const onBack = useCallback(() => goBack(navigation as NavigationLike | undefined), [navigation]);
   const texts = strings.PAGE_LOAD_FAILED;
   return (
     <View style={styles.page} testID="page-load-failed">
       <CustomText text={texts.MESSAGE} textStyle={styles.message} role="alert" />
-      <View style={styles.actions}>
-        <Pressable
-          onPress={retry}
-          accessibilityRole="button"
-          accessibilityLabel={texts.TRY_AGAIN}
-          style={[styles.action, styles.primary]}
-          testID="page-load-retry"
-        >
-          <CustomText text={texts.TRY_AGAIN} textStyle={styles.primaryText} />
-        </Pressable>
-        <Pressable
-          onPress={onBack}
-          accessibilityRole="button"
-          accessibilityLabel={texts.BACK}
-          style={styles.action}
-          testID="page-load-back"
-        >
-          <CustomText text={texts.BACK} textStyle={styles.actionText} />
-        </Pressable>
-      </View>
+      <ButtonWrapper
+        type={BUTTON_TYPE.RAISED}
+        title={texts.TRY_AGAIN}
+        onPress={retry}
+        testID="page-load-retry"
+      />
+      <ButtonWrapper
+        type={BUTTON_TYPE.RAISED}
+        title={texts.BACK}
+        onPress={() => goBack(navigation as { goBack?: () => void } | undefined)}
+        testID="page-load-back"
+      />
     </View>
   );
 }
@@ -43,22 +33,10 @@ export function PageLoadFailed({ retry, navigation }: LoadFailedProps) {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: dimens.size24,
+    padding: dimens.size24,
+    gap: dimens.size12,
     backgroundColor: colors.white,
   },
   message: { color: colors.HeaderColor, fontSize: dimens.size16, textAlign: 'center' },
-  actions: { flexDirection: 'row', gap: dimens.size12, marginTop: dimens.size20 },
-  action: {
-    minHeight: dimens.size44,
-    justifyContent: 'center',
-    paddingHorizontal: dimens.size20,
-    borderRadius: dimens.size6,
-    borderWidth: dimens.size1,
-    borderColor: colors.DuckBlueDeep,
-  },
-  primary: { backgroundColor: colors.DuckBlueDeep },
-  primaryText: { color: colors.white, fontSize: dimens.size16, fontWeight: 'bold' },
-  actionText: { color: colors.DuckBlueDeep, fontSize: dimens.size16, fontWeight: 'bold' },
 });
