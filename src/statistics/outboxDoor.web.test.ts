@@ -2,9 +2,19 @@ import { announceSignedRequest } from '../network/signedRequests';
 import { statisticsOutbox } from './statisticsOutbox';
 import { addStatistics, startStatisticsOutbox } from './outboxDoor.web';
 
-jest.mock('./statisticsOutbox', () => ({
-  statisticsOutbox: { start: jest.fn(() => Promise.resolve()), add: jest.fn(() => Promise.resolve()) },
-}));
+// Each fetch of the outbox's code fails while this is above zero, as on a dropped connection.
+let mockFetchesToFail = 0;
+const mockAdd = jest.fn((_fields: unknown) => Promise.resolve());
+jest.mock('./statisticsOutbox', () => {
+  if (mockFetchesToFail > 0) {
+    mockFetchesToFail -= 1;
+    throw new Error('chunk not fetched');
+  }
+  return {
+    // Read when called: the mock is made before this file's constants are.
+    statisticsOutbox: { start: jest.fn(() => Promise.resolve()), add: (fields: unknown) => mockAdd(fields) },
+  };
+});
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const FIELDS = { url: 'u', lectureId: 'l1', totalSize: 1, watchSize: 1, watchTime: 1 };
@@ -33,6 +43,29 @@ describe('the web outbox door', () => {
 
   it('hands a record to the outbox', async () => {
     await addStatistics(FIELDS);
-    expect(statisticsOutbox.add).toHaveBeenCalledWith(FIELDS);
+    expect(mockAdd).toHaveBeenCalledWith(FIELDS);
+  });
+
+  it.each([
+    ['is handed on once the code comes', false, 1],
+    ['is not handed to the next student after a sign-out', true, 0],
+  ])('a record whose outbox code could not be fetched %s', async (_case, signOut, handed) => {
+    jest.useFakeTimers();
+    mockFetchesToFail = 2;
+    mockAdd.mockClear();
+    // A page whose outbox code has not come yet.
+    jest.resetModules();
+    const door: typeof import('./outboxDoor.web') = require('./outboxDoor.web');
+    const { endSession } =
+      require('../network/requestGeneration') as typeof import('../network/requestGeneration');
+    const added = door.addStatistics(FIELDS);
+    for (let i = 0; i < 3; i += 1) {
+      await jest.advanceTimersByTimeAsync(door.OUTBOX_CODE_RETRY_MS);
+      if (signOut && i === 0) endSession();
+    }
+    await added;
+    expect(mockFetchesToFail).toBe(0);
+    expect(mockAdd).toHaveBeenCalledTimes(handed);
+    jest.useRealTimers();
   });
 });

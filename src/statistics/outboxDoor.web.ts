@@ -1,3 +1,4 @@
+import { isSessionCurrent, stampOf } from '../network/requestGeneration';
 import { onSignedRequest } from '../network/signedRequests';
 import { codeOnDemand } from '../utils/codeOnDemand';
 import { describeError, log } from '../utils/log';
@@ -27,9 +28,37 @@ export function startStatisticsOutbox(signedIn: Promise<boolean>): void {
   });
 }
 
+// How long a record waits before its outbox's code is fetched again, when the fetch failed.
+export const OUTBOX_CODE_RETRY_MS = 5_000;
+
 export function addStatistics(fields: StatisticsFields): Promise<void> {
   // Here already once a student is signed in; the record reads the session at once.
   const code = outboxCode.loaded();
   if (code) return code.statisticsOutbox.add(fields);
-  return outboxCode.load().then(({ statisticsOutbox }) => statisticsOutbox.add(fields));
+  // Else the record waits in memory until the code comes, for as long as its session lasts: the
+  // outbox reads the student from the session, so after a sign-out it could not tell whose it is.
+  const session = stampOf(undefined);
+  return new Promise<void>((resolve) => {
+    const gone = () => {
+      log('statistics: the outbox did not come before the sign-out, record not kept');
+      resolve();
+    };
+    const attempt = () => {
+      outboxCode.load().then(
+        ({ statisticsOutbox }) => {
+          if (isSessionCurrent(session)) statisticsOutbox.add(fields).then(resolve, resolve);
+          else gone();
+        },
+        (error: unknown) => {
+          if (!isSessionCurrent(session)) {
+            gone();
+            return;
+          }
+          log('statistics: the outbox could not be fetched, trying again', describeError(error));
+          setTimeout(attempt, OUTBOX_CODE_RETRY_MS);
+        },
+      );
+    };
+    attempt();
+  });
 }
