@@ -57,8 +57,7 @@ export const CONTROLS_AFTER_FIRST_PICTURE = true;
 
 export function watchFirstPicture(host: unknown, onPicture: () => void) {
   const video = videoIn(host) as
-    | (HTMLVideoElement & { requestVideoFrameCallback?: (callback: () => void) => number })
-    | null;
+    (HTMLVideoElement & { requestVideoFrameCallback?: (callback: () => void) => number }) | null;
   if (!video) {
     onPicture();
     return () => {};
