@@ -69,8 +69,44 @@ test('a save cut off until it fails resumes after a reload from the bytes on dis
   expect(whole.cached).toBe(0);
 });
 
-test('a reload in the middle of a save resumes it from the bytes on disk', async ({ page }) => {
+async function throttle(page: Page, on: boolean) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: on ? 20 : 0,
+    downloadThroughput: on ? 100_000 : -1,
+    uploadThroughput: on ? 100_000 : -1,
+  });
+}
+
+test('a saving worker that dies fails its save, which a tap resumes from the bytes on disk in a fresh worker', async ({
+  page,
+}) => {
   await openControlledAndSignIn(page);
+  await throttle(page, true);
+  await saveControl(page).click();
+  await expect(saveControl(page)).toHaveAccessibleName(/^Saving [2-9]\d%/, { timeout: 20_000 });
+  const saving = page.workers().find((w) => w.url().endsWith('/saved-files-worker.js'));
+  // Gone without a word, as a crashed worker is.
+  await saving!.evaluate(() => setTimeout(() => self.close(), 0));
+  await expect(saveControl(page)).toHaveAccessibleName('Failed: tap to retry', { timeout: 30_000 });
+  await throttle(page, false);
+  await saveControl(page).click();
+  await expect(saveControl(page)).toHaveAccessibleName('Saved', { timeout: 20_000 });
+  const [first, resumed, ...more] = await mediaLog(page);
+  expect(first.range).toBeNull();
+  expect(more).toEqual([]);
+  const from = Number(/^bytes=(\d+)-$/.exec(resumed.range ?? '')?.[1]);
+  expect(from).toBeGreaterThan(0);
+  expect([resumed.status, from + resumed.bytes]).toEqual([206, LONG_BYTES]);
+  const whole = await stored(page);
+  expect(Object.values(whole.files)).toEqual([LONG_BYTES]);
+});
+
+// Saves at 100 KB/s until the control says `saving`, reloads, then saves at full speed; the
+// save resumes from a byte past the first.
+async function reloadMidSave(page: Page, saving: RegExp) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
@@ -80,7 +116,7 @@ test('a reload in the middle of a save resumes it from the bytes on disk', async
     uploadThroughput: 100_000,
   });
   await saveControl(page).click();
-  await expect(saveControl(page)).toHaveAccessibleName(/^Saving [2-9]\d%/, { timeout: 20_000 });
+  await expect(saveControl(page)).toHaveAccessibleName(saving, { timeout: 20_000 });
   await page.reload();
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
@@ -95,6 +131,25 @@ test('a reload in the middle of a save resumes it from the bytes on disk', async
   const from = Number(/^bytes=(\d+)-$/.exec(resumed.range ?? '')?.[1]);
   expect(from).toBeGreaterThan(0);
   expect([resumed.status, from + resumed.bytes]).toEqual([206, LONG_BYTES]);
+}
+
+test('a reload in the middle of a save resumes it from the bytes on disk', async ({ page }) => {
+  await openControlledAndSignIn(page);
+  await reloadMidSave(page, /^Saving [2-9]\d%/);
+});
+
+test('without workers, a reload in the middle of a save of under 8 MB resumes from the bytes in the cache', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    delete (window as { Worker?: unknown }).Worker;
+  });
+  await openControlledAndSignIn(page);
+  // Past two seconds in: the bytes held in the page have been written at least once.
+  await reloadMidSave(page, /^Saving [4-9]\d%/);
+  const saved = await stored(page);
+  expect(saved.files).toEqual({});
+  expect(saved.cached).toBeGreaterThan(2);
 });
 
 test('without workers the save goes to Cache Storage, and plays and seeks offline', async ({

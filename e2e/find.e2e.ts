@@ -79,6 +79,52 @@ test('a search over all 2,000 lectures finds the one asked for, and Back and a r
   await expect.poll(() => new URL(page.url()).search).toBe('');
 });
 
+test('on a slow phone, keys typed faster than the results are drawn end with the results of the text shown', async ({
+  page,
+}) => {
+  await openList(page);
+  const list = page.getByTestId('lectures-list');
+  await list.evaluate((element) => element.scrollBy(0, 1600));
+  await expect(page.getByTestId('lecture-card-10')).toBeInViewport();
+  // Every lecture known first, so that what settles is the search's answer alone.
+  await search(page).fill('k');
+  await expect(page.getByTestId('find-found')).not.toHaveText('', { timeout: 30_000 });
+  await expect(page.getByTestId('find-loading')).toHaveCount(0, { timeout: 30_000 });
+  await search(page).fill('');
+  await expect(page.getByTestId('lecture-card-10')).toBeInViewport();
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  await search(page).focus();
+  await page.keyboard.type('genetics part 800');
+  await page.keyboard.press('Backspace');
+  await expect(search(page)).toHaveValue('genetics part 80');
+  await expect(page.getByTestId('find-status')).toHaveAttribute('data-query', 'genetics part 80');
+  await expect(page.getByTestId('find-found')).toHaveText('1 lecture');
+  await expect(cards(page)).toHaveCount(1);
+  await expect(page.getByTestId('lecture-card-0')).toContainText('Genetics (part 80)');
+  await expect(page.getByText('Continue watching')).toHaveCount(0);
+
+  // Typed over again at once: the count and cards are those of the text in the field.
+  await page.keyboard.press('Escape');
+  await page.keyboard.type('chemistry redox 1');
+  await expect(page.getByTestId('find-status')).toHaveAttribute('data-query', 'chemistry redox 1');
+  const typed = {
+    found: await page.getByTestId('find-found').textContent(),
+    first: await page.getByTestId('lecture-card-0').textContent(),
+  };
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await search(page).fill('');
+  await search(page).fill('chemistry redox 1');
+  await expect(page.getByTestId('find-found')).toHaveText(typed.found ?? '');
+  await expect(page.getByTestId('lecture-card-0')).toHaveText(typed.first ?? '');
+
+  // Cleared, the list is back at the place it was scrolled to.
+  await page.keyboard.press('Escape');
+  await expect(search(page)).toHaveValue('');
+  await expect(page.getByTestId('lecture-card-10')).toBeInViewport();
+});
+
 test('a subject chip shows only that subject, with a teacher too, and Clear gives the list back where it was', async ({
   page,
 }) => {
@@ -167,4 +213,20 @@ test('a started lecture waits under "Continue watching" and resumes there; anoth
   await expect(page.getByTestId('lecture-card-0')).toBeVisible({ timeout: 30_000 });
   await expect(search(page)).toHaveValue('');
   await expect(page.getByTestId('continue-watching')).toHaveCount(0);
+});
+
+test('on a small phone the search field, its clear button and Filters stand side by side', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await control(page, 'POST', 'lectures', { email: ASHA.email, count: 45 });
+  await openList(page);
+  await search(page).fill('physics');
+  const box = async (testID: string) => (await page.getByTestId(testID).boundingBox())!;
+  const [field, clear, filters] = await Promise.all(
+    ['find-search-input', 'find-search-clear', 'find-filters-toggle'].map(box),
+  );
+  expect(field.x + field.width).toBeLessThanOrEqual(clear.x + 0.5);
+  expect(clear.x + clear.width).toBeLessThanOrEqual(filters.x + 0.5);
+  expect(filters.x + filters.width).toBeLessThanOrEqual(320);
 });

@@ -113,7 +113,7 @@ test('a swipe from the left edge pulls the drawer out, and a swipe back puts it 
   await expect(page.getByTestId('drawer-panel')).toHaveCount(0);
 });
 
-test('Tab goes from card to card in reading order, also after rows scrolled away were reused', async ({
+test('Tab goes through each card and its save control in reading order, also after rows scrolled away were reused', async ({
   page,
 }) => {
   await control(page, 'POST', 'lectures', { email: ASHA.email, count: 60 });
@@ -122,12 +122,22 @@ test('Tab goes from card to card in reading order, also after rows scrolled away
   await list.evaluate((element) => element.scrollBy(0, 2400));
   await expect(page.getByTestId('lecture-card-16')).toBeInViewport();
   await page.getByTestId('lecture-card-16').focus();
-  // On past the rows drawn below the window, which come in as the focus moves.
+  // Through each card's save control, on past the rows drawn below the window, which come in
+  // as the focus moves.
   for (let next = 17; next <= 27; next += 1) {
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId(`save-lecture-card-${next - 1}`)).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(page.getByTestId(`lecture-card-${next}`)).toBeFocused();
   }
   await expect(page.getByTestId('lecture-card-27')).toBeInViewport();
   await page.keyboard.press('Shift+Tab');
+  await expect(page.getByTestId('save-lecture-card-26')).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
   await expect(page.getByTestId('lecture-card-26')).toBeFocused();
+  // Enter on the save control saves; it opens nothing.
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('save-lecture-card-26')).toHaveAccessibleName(/^(Saving|Saved)/);
+  await expect(page.getByTestId('lectures-list-screen')).toBeVisible();
 });

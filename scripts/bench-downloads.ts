@@ -4,7 +4,7 @@
 // and tap → first frame of a saved lecture at 4x CPU slow-down.
 // The large file (about 100 MB) is made here, in a temporary media folder, and never kept.
 // Usage: tsx scripts/bench-downloads.ts [--mb 100] [--runs 3] [--cpu 4] [--only saves,roads,frames]
-//   [--frames-in private|disk] [--profile]
+//   [--frames-in private|disk] [--profile] [--trace]
 // --frames-in: the profile the saved lecture is played from (private by default).
 // --profile adds one uncounted run under a CPU profile and prints where its main thread spent time.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
@@ -41,6 +41,7 @@ import {
   signInControlled as signIn,
 } from './benchSupport/savedFrame';
 import { SAVED_FILES_WORKER_FILE } from '../src/platform/savedLayout';
+import { printSaveSteps, SAVE_TRACE_PROBES, saveStepsSince } from './benchSupport/saveTrace';
 
 const megabytes = numberOption('mb', 100);
 const sections = (option('only') ?? 'saves,roads,frames').split(',');
@@ -52,6 +53,8 @@ const LARGE_CARD = 2;
 const LARGE_NAME = 'lecture-clip.mp4';
 const PLAYED_CARD = 0;
 const profiling = process.argv.includes('--profile');
+// --trace prints the steps of each save on the disk road (requests, worker messages, labels).
+const tracing = process.argv.includes('--trace');
 
 function makeMediaDir(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-media-'));
@@ -102,7 +105,10 @@ async function privateContext(browser: Browser): Promise<{ context: BrowserConte
 // says "Saved", in page time; and the longest the page went without drawing a frame meanwhile
 // (the page's thread busy with the save).
 type Marks2 = { __saveTap?: number; __longestFrame?: number; __saving?: boolean };
-async function saveTime(page: Page, card: number): Promise<{ took: number; longestFrame: number }> {
+async function saveTime(
+  page: Page,
+  card: number,
+): Promise<{ took: number; longestFrame: number; started: number }> {
   const control = page.getByTestId(`save-lecture-card-${card}`);
   await keepNamesInPage(page);
   await page.evaluate(() => {
@@ -139,7 +145,7 @@ async function saveTime(page: Page, card: number): Promise<{ took: number; longe
     marks.__saving = false;
     return { started: marks.__saveTap ?? NaN, longestFrame: marks.__longestFrame ?? NaN };
   });
-  return { took: (await handle.jsonValue()) - started, longestFrame };
+  return { took: (await handle.jsonValue()) - started, longestFrame, started };
 }
 
 async function removeAll(page: Page) {
@@ -189,10 +195,18 @@ async function main() {
           const { context, done } = await open();
           const page = await context.newPage();
           if (script) await page.addInitScript(script);
+          const traced = tracing && kind.startsWith('disk road, browser');
+          if (traced) await page.addInitScript(SAVE_TRACE_PROBES);
           await signIn(page, origin);
-          const first = (await saveTime(page, LARGE_CARD)).took;
+          const firstSave = await saveTime(page, LARGE_CARD);
+          const first = firstSave.took;
+          if (traced)
+            printSaveSteps(`First save, run ${run + 1}`, await saveStepsSince(page, firstSave.started));
           await removeAll(page);
-          const { took: later, longestFrame } = await saveTime(page, LARGE_CARD);
+          const laterSave = await saveTime(page, LARGE_CARD);
+          const { took: later, longestFrame } = laterSave;
+          if (traced)
+            printSaveSteps(`Later save, run ${run + 1}`, await saveStepsSince(page, laterSave.started));
           await removeAll(page);
           saves[kind].first.push(first);
           saves[kind].later.push(later);

@@ -34,12 +34,15 @@ type Listener = ((event: { data: unknown }) => void) | null;
 // the same disk, its messages crossing as a browser's do (later, moved buffers detached).
 function writerWorkers(disk: ReturnType<typeof fileSystem>) {
   const started: string[] = [];
+  const running: Worker[] = [];
   class Worker {
     onmessage: Listener = null;
-    onerror: Listener = null;
+    onerror: ((event: { preventDefault(): void }) => void) | null = null;
     private scope: Record<string, unknown>;
+    private dead = false;
     constructor(url: string, options?: { name?: string }) {
       started.push(`${url} as ${options?.name}`);
+      running.push(this);
       this.scope = {
         name: options?.name,
         navigator: { storage: disk.storage },
@@ -55,10 +58,22 @@ function writerWorkers(disk: ReturnType<typeof fileSystem>) {
     }
     postMessage(data: unknown, transfer: Transferable[] = []) {
       const moved = structuredClone(data, { transfer });
-      setTimeout(() => (this.scope.onmessage as (event: { data: unknown }) => void)({ data: moved }), 0);
+      setTimeout(() => {
+        if (!this.dead) (this.scope.onmessage as (event: { data: unknown }) => void)({ data: moved });
+      }, 0);
+    }
+    // An error it did not catch: the browser reports it to the worker that started it.
+    die() {
+      this.dead = true;
+      this.onerror?.({ preventDefault: () => undefined });
+    }
+    // The browser lets go of the files it held.
+    terminate() {
+      this.dead = true;
+      disk.open.clear();
     }
   }
-  return { Worker, started };
+  return { Worker, started, running };
 }
 
 function worker(disk = fileSystem(), { withWriter = false } = {}) {
@@ -114,7 +129,7 @@ function worker(disk = fileSystem(), { withWriter = false } = {}) {
     feed(answer);
     return { head, reply: await writing };
   };
-  return { disk, ask, write, fetched, replies, writers: writers.started };
+  return { disk, ask, write, fetched, replies, writers: writers.started, running: writers.running };
 }
 
 describe('the saved-files worker', () => {
@@ -230,4 +245,19 @@ describe.each([
       withWriter ? ['http://127.0.0.1:8080/saved-files-worker.js as saved-files-writer'] : [],
     );
   });
+});
+
+test('a writer that dies fails the write it had, keeps what reached the file, and the next write starts a new one', async () => {
+  const disk = fileSystem();
+  const { write, running } = worker(disk, { withWriter: true });
+  const { reply } = await write(0, (answer) => {
+    answer.send('abc');
+    setTimeout(() => running[0].die(), 20);
+  });
+  expect(reply.error?.name).toBe('WriterGone');
+  expect(text(disk.files.get('k.part')!)).toBe('abc');
+  const resumed = await write(3, (answer) => (answer.send('de'), answer.end()));
+  expect(resumed.reply.value).toEqual({ size: 5, ended: true });
+  expect(running).toHaveLength(2);
+  expect(text(disk.files.get('k.part')!)).toBe('abcde');
 });

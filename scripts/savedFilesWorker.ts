@@ -8,7 +8,7 @@ import path from 'node:path';
 import { PARTIAL_SUFFIX, SAVED_DIR, SAVED_FILES_WORKER_FILE } from '../src/platform/savedLayout';
 
 // Progress is told the page at most this often: each message is a turn of the page's thread.
-export const PROGRESS_MS = 100;
+export const PROGRESS_MS = 250;
 // The worker's own writer (a nested worker running this same script) writes while the worker
 // reads on: a write the disk holds up then no longer holds the download up. It tells how far it
 // has written every so often, and the reader stays no further ahead of it than this.
@@ -146,6 +146,7 @@ export function savedFilesWorkerSource(): string {
       writerStarted = new Promise(function (resolve) {
         if (typeof Worker === "undefined") return resolve(null);
         var started;
+        var ready = false;
         try {
           started = new Worker(self.location.href, { name: WRITER });
         } catch (error) {
@@ -153,11 +154,19 @@ export function savedFilesWorkerSource(): string {
         }
         started.onmessage = function (event) {
           var m = event.data;
-          if (m.pong) return resolve(started);
+          if (m.pong) { ready = true; return resolve(started); }
           var write = writes[m.job];
           if (write) write.hear(m);
         };
-        started.onerror = function () { resolve(null); };
+        started.onerror = function (event) {
+          if (event && event.preventDefault) event.preventDefault();
+          if (!ready) return resolve(null);
+          // The writer died: its writes fail (what reached the file stays), the next starts a new one.
+          writerStarted = null;
+          started.terminate();
+          var lost = { name: "WriterGone", message: "the writer stopped" };
+          Object.keys(writes).forEach(function (job) { writes[job].hear({ gone: lost }); });
+        };
         started.postMessage({ op: "ping", job: 0 });
       });
     }
@@ -170,6 +179,15 @@ export function savedFilesWorkerSource(): string {
     var state = { written: message.at, failed: null, wake: null, done: null, opened: null };
     var settle = function () { if (state.wake) { var wake = state.wake; state.wake = null; wake(); } };
     state.hear = function (m) {
+      if (m.gone) {
+        state.failed = named(m.gone);
+        answer.controller.abort();
+        if (state.opened) state.opened.reject(state.failed);
+        state.opened = null;
+        if (state.done) state.done({ error: m.gone });
+        state.gone = m.gone;
+        return settle();
+      }
       if (m.opened || (m.error && state.opened)) {
         var opened = state.opened;
         state.opened = null;
@@ -221,6 +239,7 @@ export function savedFilesWorkerSource(): string {
       }
     }
     var closed = await new Promise(function (resolve) {
+      if (state.gone) return resolve({ error: state.gone });
       state.done = resolve;
       w.postMessage({ op: "close", job: job });
     });
@@ -230,12 +249,19 @@ export function savedFilesWorkerSource(): string {
   }
 
   var ops = {
+    // The page asks now and then whether this worker still answers.
+    ping: async function () {
+      return true;
+    },
+
     probe: async function () {
       if (typeof FileSystemFileHandle === "undefined") return false;
       var proto = FileSystemFileHandle.prototype;
       if (!("createSyncAccessHandle" in proto) || !("move" in proto)) return false;
       if (!self.navigator.storage || !self.navigator.storage.getDirectory) return false;
       await folder();
+      // The writer starts now, while the page asks for the address, not at the first write.
+      writer();
       return true;
     },
 

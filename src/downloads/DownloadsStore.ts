@@ -188,6 +188,11 @@ export class DownloadsStore {
     void this.start().then(() => this.pump());
   }
 
+  // A save is likely soon: the file layer gets ready for it.
+  warmUp() {
+    this.deps.files.warmUp?.();
+  }
+
   pause(lectureId: string) {
     const entry = this.entryOf(lectureId);
     if (!entry || (entry.status !== 'saving' && entry.status !== 'queued')) return;

@@ -59,6 +59,8 @@ export const SaveControl = observer(function SaveControl({
       accessibilityState={{ disabled: state.status === 'expired', busy: saving }}
       disabled={state.status === 'expired'}
       onPress={onPress}
+      // A save is likely: the file layer gets ready (the web starts its worker) before the tap ends.
+      onPressIn={state.status === 'saved' ? undefined : () => downloadsStore.warmUp()}
       hitSlop={dimens.size8}
       style={[styles.touch, style]}
     >

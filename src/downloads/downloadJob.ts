@@ -64,6 +64,9 @@ export type JobOutcome =
 export const ADDRESS_GONE = [401, 403, 404, 410];
 // Bytes kept in memory before they are written out: fewer, larger writes save faster.
 export const WRITE_BYTES = 8 * 1024 * 1024;
+// Bytes held no longer than this before they are written, fewer or not: what is in memory is lost
+// to a reload, and a slow save would otherwise resume only from its last whole piece.
+export const WRITE_AFTER_MS = 1000;
 
 export class OutOfSpace extends Error {}
 class Interrupted extends Error {}
@@ -120,6 +123,11 @@ export async function runDownload(file: JobFile, deps: JobDeps): Promise<JobOutc
   const { files, signal } = deps;
   let freshAddressAsked = false;
   files.warmUp?.();
+  // The file is looked up while the address is asked; later rounds look again.
+  let sizeAsked: Promise<number> | null = files.savedFileSize(file.key);
+  sizeAsked.catch(() => undefined);
+  // Set when the last write ended with the whole file, as counted by the writer.
+  let wrote: number | null = null;
   try {
     let address = await unlessStopped(deps.resolveAddress(), signal);
     if (isHlsAddress(address)) {
@@ -129,7 +137,9 @@ export async function runDownload(file: JobFile, deps: JobDeps): Promise<JobOutc
     }
     for (;;) {
       if (signal.aborted) return { kind: 'stopped' };
-      let have = await files.savedFileSize(file.key);
+      let have = wrote ?? (await (sizeAsked ?? files.savedFileSize(file.key)));
+      sizeAsked = null;
+      wrote = null;
       // Without a validator a partial file cannot be proven to be the same file: start again.
       if (have > 0 && !file.etag && !file.lastModified) {
         await forget(file, files);
@@ -192,7 +202,7 @@ export async function runDownload(file: JobFile, deps: JobDeps): Promise<JobOutc
       file.contentType = response.headers.get('content-type') ?? file.contentType;
       file.total = total;
       deps.onCheckpoint?.();
-      if (fetched) await writeFetched(fetched, file, have, deps);
+      if (fetched) wrote = await writeFetched(fetched, file, have, deps);
       else await writeBody(response, file, have, deps);
     }
   } catch (error) {
@@ -208,7 +218,12 @@ export async function runDownload(file: JobFile, deps: JobDeps): Promise<JobOutc
 }
 
 // The body goes to the file where it was fetched; only its progress comes here.
-async function writeFetched(fetched: FetchedInto, file: JobFile, from: number, deps: JobDeps) {
+async function writeFetched(
+  fetched: FetchedInto,
+  file: JobFile,
+  from: number,
+  deps: JobDeps,
+): Promise<number | null> {
   let result: { size: number; ended: boolean };
   try {
     result = await fetched.write(from, (size) => deps.onProgress(size, file.total));
@@ -218,6 +233,8 @@ async function writeFetched(fetched: FetchedInto, file: JobFile, from: number, d
   }
   deps.onProgress(result.size, file.total);
   if (!result.ended || (file.total !== null && result.size < file.total)) throw new Interrupted();
+  // The writer's count of the bytes in the file: no need to read its size again.
+  return file.total !== null && result.size === file.total ? result.size : null;
 }
 
 // Streams the answer into the file; what arrived before a break or a stop is written first.
@@ -225,7 +242,9 @@ async function writeBody(response: Response, file: JobFile, from: number, deps: 
   let written = from;
   let pending: Uint8Array[] = [];
   let pendingBytes = 0;
+  let writtenAt = Date.now();
   const flush = async () => {
+    writtenAt = Date.now();
     if (!pendingBytes) return;
     const chunks = pending;
     pending = [];
@@ -259,7 +278,7 @@ async function writeBody(response: Response, file: JobFile, from: number, deps: 
     pending.push(part.value);
     pendingBytes += part.value.byteLength;
     deps.onProgress(written + pendingBytes, file.total);
-    if (pendingBytes >= WRITE_BYTES) await flush();
+    if (pendingBytes >= WRITE_BYTES || Date.now() - writtenAt >= WRITE_AFTER_MS) await flush();
   }
   await flush();
   // An answer that ended early without an error is a break too; the next round resumes.

@@ -1,5 +1,13 @@
 import { observer } from 'mobx-react';
-import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import React, {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 import { profileDataStore } from '../account/ProfileDataStore';
 import type { LectureRecord } from '../lectures/lectureTypes';
@@ -8,7 +16,8 @@ import { hasUnknownStarted } from './continueWatching';
 import { ContinueWatchingRow } from './ContinueWatchingRow';
 import { FilterChips } from './FilterChips';
 import { FindStatus } from './FindStatus';
-import { findStore } from './FindStore';
+import type { FindCriteria } from './findAddress';
+import { findStore, narrows } from './FindStore';
 import { SearchField } from './SearchField';
 
 /** What the door needs of the lecture list. */
@@ -18,6 +27,8 @@ export type FindList = {
   showLoaderInFooter: boolean;
   /** Whether the lecture can play now (offline, only a saved one can). */
   canPlayNow: (lecture: LectureRecord) => boolean;
+  /** Whether the phone says it is online. */
+  isConnected: boolean;
 };
 
 export type FindDoor = {
@@ -27,10 +38,11 @@ export type FindDoor = {
    */
   isActive: () => boolean;
   /**
-   * The rows to draw: the results while active, in list order, else the list's own. Read it
-   * while drawing the list alone, so that a keystroke redraws the list and not the screen.
+   * The rows to draw for the criteria shown (`useShownCriteria`): the results while they narrow
+   * the list, in list order, else the list's own. Read it while drawing the list alone, so that
+   * a keystroke redraws the list and not the screen.
    */
-  rows: () => LectureRecord[];
+  rows: (shown: FindCriteria) => LectureRecord[];
   /** Search field, chips and what the search found; above the list. */
   controls: ReactNode;
   /** The Continue watching row, above the list while no search is active. */
@@ -42,6 +54,17 @@ export function keepFindInAddress(): void {
   findStore.flushAddress();
 }
 
+/**
+ * The criteria the results on screen follow: those typed, a step behind while typing. The field
+ * echoes a key at once, alone; the results for it are drawn after, in slices that a newer key
+ * interrupts, so typing never waits for a stale text's cards. Call it in an observer.
+ */
+export function useShownCriteria(): FindCriteria {
+  return useDeferredValue(findStore.criteria);
+}
+
+export { narrows };
+
 const setQuery = (text: string) => findStore.setQuery(text);
 const toggleSubject = (subject: string) => findStore.toggleSubject(subject);
 const toggleTeacher = (teacher: string) => findStore.toggleTeacher(teacher);
@@ -50,6 +73,7 @@ const retryCatalogue = () => findStore.catalogue.retry();
 
 const FindControls = observer(function FindControls({ list }: { list: FindList }) {
   const { catalogue, query, subjects, teachers } = findStore;
+  const shown = useShownCriteria();
   const all = findStore.lecturesOf(list.lecturesList);
   const choices = useMemo(() => findStore.choicesOf(all), [all]);
   const active = findStore.isActive;
@@ -80,10 +104,11 @@ const FindControls = observer(function FindControls({ list }: { list: FindList }
           showClear={active}
         />
       ) : null}
-      {active ? (
+      {/* What the results drawn found: it follows them, not the field. */}
+      {narrows(shown) ? (
         <FindStatus
-          found={findStore.resultsOf(all).length}
-          query={query}
+          found={findStore.resultsOf(all, shown).length}
+          query={shown.query}
           state={catalogue.state}
           known={all.length}
           total={catalogue.totalCount}
@@ -107,6 +132,13 @@ const RestOfLectures = observer(function RestOfLectures({ list }: { list: FindLi
   useEffect(() => {
     if (needsRest) findStore.catalogue.start(list);
   }, [needsRest, list]);
+  // Pages that failed for want of a network are asked for again when it returns, as the list's are.
+  const connected = list.isConnected;
+  const wasConnected = useRef(connected);
+  useEffect(() => {
+    if (connected && !wasConnected.current && needsRest) findStore.catalogue.retry();
+    wasConnected.current = connected;
+  }, [connected, needsRest]);
   return null;
 });
 
@@ -117,7 +149,7 @@ const StartedRow = observer(function StartedRow({
   list: FindList;
   onOpen: (lecture: LectureRecord) => void;
 }) {
-  if (findStore.isActive) return null;
+  // Not drawn while the list shows results (the list leaves its header out).
   const playable = findStore.lecturesOf(list.lecturesList).filter(list.canPlayNow);
   return <ContinueWatchingRow lectures={playable} onOpen={onOpen} />;
 });
@@ -130,8 +162,10 @@ const isActive = () => findStore.isActive;
  */
 export function useFind(list: FindList, onOpen: (lecture: LectureRecord) => void): FindDoor {
   const rows = useCallback(
-    () =>
-      findStore.isActive ? findStore.resultsOf(findStore.lecturesOf(list.lecturesList)) : list.lecturesList,
+    (shown: FindCriteria) =>
+      narrows(shown)
+        ? findStore.resultsOf(findStore.lecturesOf(list.lecturesList), shown)
+        : list.lecturesList,
     [list],
   );
   const openStarted = useCallback(

@@ -71,6 +71,25 @@ describe('the find store', () => {
     });
   });
 
+  it('answers for the criteria drawn while a newer text waits, without searching either again', () => {
+    const { store } = storeAt('');
+    const all = store.lecturesOf(LIST);
+    store.setQuery('optics');
+    const drawn = store.criteria;
+    const optics = store.resultsOf(all);
+    // One object while nothing changes: what follows the criteria can tell when they do.
+    expect(store.criteria).toBe(drawn);
+    store.setQuery('kin');
+    const typed = store.resultsOf(all);
+    expect(typed.map((l) => l.id)).toEqual(['1', '5']);
+    // The results on screen still follow the text before; a newer key may come first.
+    expect(store.resultsOf(all, drawn)).toBe(optics);
+    expect(store.resultsOf(all)).toBe(typed);
+    expect(
+      store.resultsOf(all, { query: '', subjects: ['Chemistry'], teachers: [] }).map((l) => l.id),
+    ).toEqual(['2', '4']);
+  });
+
   it("the app's store is reset at sign-out", () => {
     findStore.setQuery('optics');
     findStore.toggleSubject('Physics');

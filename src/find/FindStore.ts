@@ -33,6 +33,14 @@ function markSearch(started: number): void {
   }
 }
 
+/** Whether these criteria narrow the list. */
+export function narrows(criteria: FindCriteria): boolean {
+  return criteria.query.trim() !== '' || criteria.subjects.length > 0 || criteria.teachers.length > 0;
+}
+
+type Found = { all: unknown; key: string; results: LectureRecord[] };
+const NOTHING_FOUND: Found = { all: null, key: '', results: [] };
+
 function toggled(values: string[], value: string): string[] {
   return values.includes(value) ? values.filter((v) => v !== value) : [...values, value];
 }
@@ -53,11 +61,10 @@ export class FindStore {
     all: [],
   };
   private addressTimer: ReturnType<typeof setTimeout> | null = null;
-  private found: { all: unknown; key: string; results: LectureRecord[] } = {
-    all: null,
-    key: '',
-    results: [],
-  };
+  // The last two searches: the results drawn and those of the text typed since, which a newer
+  // key may leave undrawn while the drawn ones are asked for again.
+  private found: Found = NOTHING_FOUND;
+  private foundBefore: Found = NOTHING_FOUND;
 
   constructor(
     private readonly address: Address = pageAddress,
@@ -74,6 +81,8 @@ export class FindStore {
       teachers: observable.ref,
       // Screens that only ask whether anything narrows the list redraw when that changes.
       isActive: computed,
+      // One object while the criteria stay the same, so the drawing that follows them can lag.
+      criteria: computed({ keepAlive: true }),
       init: action,
       setQuery: action,
       toggleSubject: action,
@@ -83,7 +92,7 @@ export class FindStore {
   }
 
   get isActive(): boolean {
-    return this.query.trim() !== '' || this.subjects.length > 0 || this.teachers.length > 0;
+    return narrows(this);
   }
 
   get criteria(): FindCriteria {
@@ -94,7 +103,8 @@ export class FindStore {
     this.catalogue.init();
     this.index = new LectureIndex();
     this.merged = { list: null, extra: null, all: [] };
-    this.found = { all: null, key: '', results: [] };
+    this.found = NOTHING_FOUND;
+    this.foundBefore = NOTHING_FOUND;
     this.query = '';
     this.subjects = [];
     this.teachers = [];
@@ -135,15 +145,19 @@ export class FindStore {
     return all;
   }
 
-  /** The lectures that match the search text and the chosen chips, in list order. */
-  resultsOf(all: LectureRecord[]): LectureRecord[] {
-    const query = this.query.trim();
-    const key = JSON.stringify([query, this.subjects, this.teachers]);
+  /** The lectures that match the criteria (those typed, unless told), in list order. */
+  resultsOf(all: LectureRecord[], criteria: FindCriteria = this.criteria): LectureRecord[] {
+    const query = criteria.query.trim();
+    const key = JSON.stringify([query, criteria.subjects, criteria.teachers]);
     if (this.found.all === all && this.found.key === key) return this.found.results;
+    if (this.foundBefore.all === all && this.foundBefore.key === key) {
+      [this.found, this.foundBefore] = [this.foundBefore, this.found];
+      return this.found.results;
+    }
     const started = now();
     const keys = query ? this.index.match(query) : null;
-    const subjects = new Set(this.subjects);
-    const teachers = new Set(this.teachers);
+    const subjects = new Set(criteria.subjects);
+    const teachers = new Set(criteria.teachers);
     const results = all.filter(
       (record, i) =>
         (keys === null || keys.has(lectureKey(record, i))) &&
@@ -156,6 +170,7 @@ export class FindStore {
       this.found.all === all &&
       previous.length === results.length &&
       results.every((record, i) => record === previous[i]);
+    this.foundBefore = this.found;
     this.found = { all, key, results: same ? previous : results };
     markSearch(started);
     return this.found.results;

@@ -13,7 +13,13 @@ export type SearchFieldProps = {
   onToggleFilters: () => void;
 };
 
-export function SearchField({ value, onChangeText, filtersShown, onToggleFilters }: SearchFieldProps) {
+// Drawn again only when its own inputs change, not when the results after a key are drawn.
+export const SearchField = memo(function SearchField({
+  value,
+  onChangeText,
+  filtersShown,
+  onToggleFilters,
+}: SearchFieldProps) {
   const input = useRef<TextInput>(null);
   useEffect(() => {
     const subscription = addSearchKeyListener(() => input.current?.focus());
@@ -48,7 +54,7 @@ export function SearchField({ value, onChangeText, filtersShown, onToggleFilters
       <FiltersToggle shown={filtersShown} onPress={onToggleFilters} />
     </View>
   );
-}
+});
 
 // The buttons beside the text are drawn again only when they change, not at every key.
 const ClearButton = memo(function ClearButton({ onPress }: { onPress: () => void }) {
@@ -98,8 +104,11 @@ const styles = StyleSheet.create({
     marginHorizontal: dimens.size16,
     marginBottom: dimens.size8,
   },
+  // A browser's text field is wide by default: without `minWidth: 0` it will not shrink, and on
+  // a small phone its clear button runs over Filters.
   box: {
     flex: 1,
+    minWidth: 0,
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: dimens.size1,
@@ -109,6 +118,7 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    minWidth: 0,
     height: dimens.size44,
     paddingHorizontal: dimens.size12,
     fontSize: dimens.size16,

@@ -1,18 +1,24 @@
 import { observer } from 'mobx-react';
-import React from 'react';
+import React, { useLayoutEffect } from 'react';
 
+import type { FindCriteria } from '../find/findAddress';
+import { useShownCriteria } from '../find/FindDoor';
 import { FlatListWrapper, type FlatListWrapperProps } from '../kit/FlatListWrapper';
 import { useCardTabOrder } from './cardTabOrder';
 import type { LectureRecord } from './lectureTypes';
 
 export const CARD_TEST_ID_PREFIX = 'lecture-card-';
+// Each card's save control is the row's second keyboard stop.
+const CARD_INNER_STOPS = [`save-${CARD_TEST_ID_PREFIX}`];
 const PLACEHOLDER_ROWS = Array.from({ length: 11 }, () => '');
 
 export type LectureRowsProps = Omit<FlatListWrapperProps<LectureRecord>, 'data' | 'ref' | 'isFetching'> & {
-  // Whether a search or filter narrows the list, and the rows to draw (null for the
+  // Whether the criteria shown narrow the list, and the rows to draw (null for the
   // placeholders): read here, so a keystroke redraws only the list.
-  isNarrowed: () => boolean;
-  rowsOf: (narrowed: boolean) => LectureRecord[] | null;
+  isNarrowed: (shown: FindCriteria) => boolean;
+  rowsOf: (narrowed: boolean, shown: FindCriteria) => LectureRecord[] | null;
+  // Told, once drawn, when the list turns to results or back to its own rows.
+  onNarrowedDrawn: (narrowed: boolean) => void;
   listRef: React.Ref<unknown>;
 };
 
@@ -24,15 +30,19 @@ const RESULTS_NOT_ANCHORED = { disabled: true, minIndexForVisible: 0 };
 export const LectureRows = observer(function LectureRows({
   isNarrowed,
   rowsOf,
+  onNarrowedDrawn,
   listRef,
   ListHeaderComponent,
   ListFooterComponent,
   ListEmptyComponent,
   ...props
 }: LectureRowsProps) {
-  const narrowed = isNarrowed();
-  const rows = rowsOf(narrowed);
-  useCardTabOrder('lectures-list', CARD_TEST_ID_PREFIX, rows?.length ?? 0);
+  // The results follow the typing a step behind: a key's own echo is drawn first, alone.
+  const shown = useShownCriteria();
+  const narrowed = isNarrowed(shown);
+  const rows = rowsOf(narrowed, shown);
+  useLayoutEffect(() => onNarrowedDrawn(narrowed), [narrowed, onNarrowedDrawn]);
+  useCardTabOrder('lectures-list', CARD_TEST_ID_PREFIX, rows?.length ?? 0, CARD_INNER_STOPS);
   return (
     <FlatListWrapper<LectureRecord>
       {...props}

@@ -19,7 +19,8 @@ import { BUTTON_TYPE, ButtonWrapper } from '../forms/ButtonWrapper';
 import { CustomText, type CustomTextRef } from '../forms/CustomText';
 import { OFFLINE_CHANGE_PACKAGE } from '../forms/messages';
 import { useLongWait } from '../feedback/useLongWait';
-import { keepFindInAddress, useFind } from '../find/FindDoor';
+import type { FindCriteria } from '../find/findAddress';
+import { keepFindInAddress, narrows, useFind } from '../find/FindDoor';
 import { exitApp, navigateSimple, resetRouterV1 } from '../navigation/navigationService';
 import { focusSoon } from '../navigation/useFocusOnArrival';
 import { ROUTE_NAMES } from '../navigation/types';
@@ -193,36 +194,36 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   const finding = find.isActive;
   const listRef = useRef<ScrollableList | null>(null);
   const listOffset = useRef(0);
-  // Results start at the top; the list comes back where it was scrolled to. Not drawn by this
-  // screen, so that the first key redraws the list alone.
-  useEffect(
-    () =>
-      reaction(finding, (active) => {
-        const offset = active ? 0 : listOffset.current;
-        requestAnimationFrame(() => listRef.current?.scrollToOffset({ offset, animated: false }));
-      }),
-    [finding],
-  );
+  // Whether the list as drawn shows results: it follows the typing a little later.
+  const resultsDrawn = useRef(false);
+  const narrowedNow = useCallback(() => finding() || resultsDrawn.current, [finding]);
+  // Results start at the top; the list comes back where it was scrolled to, once drawn again.
+  const onNarrowedDrawn = useCallback((narrowed: boolean) => {
+    if (narrowed === resultsDrawn.current) return;
+    resultsDrawn.current = narrowed;
+    const offset = narrowed ? 0 : listOffset.current;
+    requestAnimationFrame(() => listRef.current?.scrollToOffset({ offset, animated: false }));
+  }, []);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (!finding()) listOffset.current = event.nativeEvent.contentOffset.y;
+      if (!narrowedNow()) listOffset.current = event.nativeEvent.contentOffset.y;
     },
-    [finding],
+    [narrowedNow],
   );
 
   const onEndReached = useCallback(() => {
     // Offline with no page loaded, the rows are the saved lectures: their end is no page's end.
     const savedRows = !networkDataStore.isNetworkConnected && lectureListStore.lecturesList.length === 0;
-    if (shown.current && !finding() && !savedRows) paging.endReached();
-  }, [paging, finding, networkDataStore, lectureListStore]);
+    if (shown.current && !narrowedNow() && !savedRows) paging.endReached();
+  }, [paging, narrowedNow, networkDataStore, lectureListStore]);
   const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken<LectureRecord>[] }) => {
-      if (!shown.current || finding()) return;
+      if (!shown.current || narrowedNow()) return;
       paging.viewableChanged(
         viewableItems.map((token) => token.index).filter((index): index is number => index !== null),
       );
     },
-    [paging, finding],
+    [paging, narrowedNow],
   );
 
   const onRefresh = useCallback(() => {
@@ -253,8 +254,14 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   const savedInPlace = savedInPlaceOfList(lectureListStore, networkDataStore);
   const rowsOf = useCallback(
     // Results come from every lecture, not only the list's first pages.
-    (narrowed: boolean) =>
-      narrowed ? rows() : isDataFetching ? null : savedInPlace ? downloadsStore.savedLectures : rows(),
+    (narrowed: boolean, criteria: FindCriteria) =>
+      narrowed
+        ? rows(criteria)
+        : isDataFetching
+          ? null
+          : savedInPlace
+            ? downloadsStore.savedLectures
+            : rows(criteria),
     [isDataFetching, rows, savedInPlace],
   );
   const showSavedHeader = savedInPlace && downloadsStore.savedLectures.length > 0;
@@ -345,8 +352,9 @@ export const LecturesListScreen = observer(function LecturesListScreen({
             {find.controls}
             <LectureRows
               listRef={listRef}
-              isNarrowed={finding}
+              isNarrowed={narrows}
               rowsOf={rowsOf}
+              onNarrowedDrawn={onNarrowedDrawn}
               // A mounted list cannot change its column count.
               key={`columns-${columns}`}
               testID="lectures-list"

@@ -3,52 +3,82 @@ import { useEffect, useRef } from 'react';
 const FRAMES_TO_FIND_A_CARD = 6;
 
 /**
- * Tab and Shift+Tab go from card to card by index. The list reuses the views of rows scrolled
- * away for the rows coming in, so the page's order of cards is not their reading order, and
- * the card after the last one drawn exists only once the list has scrolled to it.
+ * Tab and Shift+Tab go from row to row by index, through each row's stops in order: the card,
+ * then the controls inside it whose test IDs are the card's with `innerPrefixes` before it. The
+ * list reuses the views of rows scrolled away for the rows coming in, so the page's order of
+ * cards is not their reading order, and the row after the last one drawn exists only once the
+ * list has scrolled to it.
  */
-export function useCardTabOrder(listTestID: string, cardPrefix: string, count: number): void {
+export function useCardTabOrder(
+  listTestID: string,
+  cardPrefix: string,
+  count: number,
+  innerPrefixes: readonly string[] = [],
+): void {
   const countRef = useRef(count);
   useEffect(() => {
     countRef.current = count;
   }, [count]);
+  const innerKey = innerPrefixes.join('\n');
 
   useEffect(() => {
-    const cardIndex = (element: Element | null): number => {
+    const prefixes = [cardPrefix, ...(innerKey ? innerKey.split('\n') : [])];
+    // The row an element stands in, by its test ID.
+    const rowOf = (element: Element | null): number | null => {
       const id = element?.getAttribute('data-testid') ?? '';
-      return id.startsWith(cardPrefix) ? Number(id.slice(cardPrefix.length)) : NaN;
+      for (let stop = 0; stop < prefixes.length; stop += 1) {
+        const index = id.startsWith(prefixes[stop]) ? Number(id.slice(prefixes[stop].length)) : NaN;
+        if (Number.isInteger(index)) return index;
+      }
+      return null;
     };
+    const stopsOf = (list: Element, index: number): HTMLElement[] =>
+      prefixes
+        .map((prefix) => list.querySelector<HTMLElement>(`[data-testid="${prefix}${index}"]`))
+        .filter((element): element is HTMLElement => element !== null && element.tabIndex >= 0);
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
-      const card = event.target instanceof HTMLElement ? event.target : null;
-      const index = cardIndex(card);
+      const from = event.target instanceof HTMLElement ? event.target : null;
+      const row = rowOf(from);
       const list = document.querySelector(`[data-testid="${listTestID}"]`);
-      if (!card || !Number.isInteger(index) || !list?.contains(card)) return;
+      if (!from || row === null || !list?.contains(from)) return;
       const step = event.shiftKey ? -1 : 1;
-      const next = index + step;
+      const own = stopsOf(list, row);
+      const inRow = own[own.indexOf(from) + step];
+      if (own.includes(from) && inRow) {
+        event.preventDefault();
+        inRow.focus();
+        return;
+      }
+      const next = row + step;
       if (next < 0 || next >= countRef.current) {
-        // Out of the list: from the card the page holds first (or last), the browser's own
+        // Out of the list: from the stop the page holds first (or last), the browser's own
         // order leads on to what stands before (or after) the list.
-        const cards = list.querySelectorAll<HTMLElement>(`[data-testid^="${cardPrefix}"]`);
-        cards[step < 0 ? 0 : cards.length - 1]?.focus({ preventScroll: true });
+        const stops = Array.from(list.querySelectorAll<HTMLElement>('[data-testid]')).filter(
+          (element) => rowOf(element) !== null && element.tabIndex >= 0,
+        );
+        stops[step < 0 ? 0 : stops.length - 1]?.focus({ preventScroll: true });
         return;
       }
       event.preventDefault();
+      const rowHeight = list.querySelector<HTMLElement>(`[data-testid="${cardPrefix}${row}"]`)?.offsetHeight;
       const focusNext = (framesLeft: number) => {
-        const target = list.querySelector<HTMLElement>(`[data-testid="${cardPrefix}${next}"]`);
+        const stops = stopsOf(list, next);
+        // Forward into a row's first stop, back into its last.
+        const target = step > 0 ? stops[0] : stops[stops.length - 1];
         if (target) {
           target.focus();
           return;
         }
         if (framesLeft === 0) return;
-        list.scrollTop += step * card.offsetHeight;
+        list.scrollTop += step * (rowHeight ?? from.offsetHeight);
         requestAnimationFrame(() => focusNext(framesLeft - 1));
       };
       focusNext(FRAMES_TO_FIND_A_CARD);
     };
     document.addEventListener('keydown', onKeyDown, true);
     return () => document.removeEventListener('keydown', onKeyDown, true);
-  }, [listTestID, cardPrefix]);
+  }, [listTestID, cardPrefix, innerKey]);
 }
 
 // The card drawn for a lecture, found again by its test ID (the list may have reused its view).

@@ -33,6 +33,9 @@ export function findListOf(list: ListState, network: Network): FindList {
     get showLoaderInFooter() {
       return list.showLoaderInFooter;
     },
+    get isConnected() {
+      return network.isNetworkConnected;
+    },
     canPlayNow: (lecture) =>
       network.isNetworkConnected || downloadsStore.stateOf(lecture.id).status === 'saved',
   };

@@ -13,26 +13,81 @@ export type FetchedInto = {
   cancel(): void;
 };
 
-type Reply = { id: number; value?: unknown; progress?: number; error?: { name: string; message: string } };
-type Waiting = { resolve(value: unknown): void; reject(error: Error): void; onProgress?(size: number): void };
+type Reply = {
+  id: number;
+  value?: unknown;
+  progress?: number;
+  error?: { name: string; message: string };
+};
+type Waiting = {
+  worker: Worker;
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+  onProgress?(size: number): void;
+};
 
 let started: Promise<Worker | null> | null = null;
 const waiting = new Map<number, Waiting>();
 let lastId = 0;
+// When each worker was last heard from, and when it was first asked to answer since: one that
+// leaves a ping unanswered this long while calls wait on it is gone. Timed from the ping, since
+// a hidden tab's timers may run a minute apart.
+const heard = new WeakMap<Worker, number>();
+const pinged = new WeakMap<Worker, number>();
+export const WORKER_SILENT_MS = 10_000;
+const PING_MS = 2_000;
+let pinging: ReturnType<typeof setInterval> | null = null;
+let loadFailed = false;
 
 const errorOf = ({ name, message }: { name: string; message: string }) =>
   Object.assign(new Error(message), { name });
 
+// The worker died (an error it did not catch, a crash, a script that would not load): the calls
+// waiting on it fail, so their saves end as failures, and the next save starts a fresh worker.
+function gone(worker: Worker, why: string) {
+  worker.terminate();
+  const lost = started;
+  if (lost) void lost.then((current) => current === worker && started === lost && (started = null));
+  for (const [id, call] of waiting) {
+    if (call.worker !== worker) continue;
+    waiting.delete(id);
+    call.reject(Object.assign(new Error(`saved files worker gone: ${why}`), { name: 'WorkerGone' }));
+  }
+}
+
+// While calls wait, the worker is asked to answer now and then; one that stays silent is gone.
+function watch() {
+  pinging ??= setInterval(() => {
+    const workers = new Set([...waiting.values()].map((call) => call.worker));
+    if (!workers.size) {
+      clearInterval(pinging!);
+      pinging = null;
+      return;
+    }
+    for (const worker of workers) {
+      const asked = pinged.get(worker);
+      if (asked !== undefined && (heard.get(worker) ?? 0) < asked) {
+        if (Date.now() - asked > WORKER_SILENT_MS) gone(worker, 'silent');
+        continue;
+      }
+      pinged.set(worker, Date.now());
+      worker.postMessage({ op: 'ping', id: 0 });
+    }
+  }, PING_MS);
+}
+
 function send<T>(worker: Worker, message: object, onProgress?: (size: number) => void) {
   const id = ++lastId;
   const reply = new Promise<T>((resolve, reject) =>
-    waiting.set(id, { resolve: resolve as (value: unknown) => void, reject, onProgress }),
+    waiting.set(id, { worker, resolve: resolve as (value: unknown) => void, reject, onProgress }),
   );
   worker.postMessage({ ...message, id });
+  watch();
   return { id, reply };
 }
 
-function hear(event: MessageEvent<Reply>) {
+function hear(worker: Worker, event: MessageEvent<Reply>) {
+  heard.set(worker, Date.now());
   const { id, value, progress, error } = event.data;
   const call = waiting.get(id);
   if (!call) return;
@@ -50,22 +105,42 @@ async function start(): Promise<Worker | null> {
   } catch {
     return null;
   }
-  worker.addEventListener('message', hear);
-  // A script that cannot load (an old build's page, offline) fails the probe, not the save.
+  worker.addEventListener('message', (event: MessageEvent<Reply>) => hear(worker, event));
+  // A script that cannot load (an old build's page, offline) fails the probe, not the save; it
+  // is tried again at the next call, since a warm-up may have come while offline.
   const unloadable = new Promise<boolean>((resolve) =>
-    worker.addEventListener('error', () => resolve(false), { once: true }),
+    worker.addEventListener(
+      'error',
+      () => {
+        loadFailed = true;
+        resolve(false);
+      },
+      { once: true },
+    ),
   );
   const able = await Promise.race([send<boolean>(worker, { op: 'probe' }).reply, unloadable]).catch(
     () => false,
   );
-  if (able) return worker;
-  worker.terminate();
+  if (able) {
+    worker.addEventListener('error', () => gone(worker, 'error'));
+    worker.addEventListener('messageerror', () => gone(worker, 'message lost'));
+    return worker;
+  }
+  gone(worker, 'not able');
   return null;
 }
 
-// The worker, started once; null where the browser has no sync access handles (or no workers).
+// The worker, started once (again after it died); null where the browser has no sync access
+// handles (or no workers).
 export function diskWorker(): Promise<Worker | null> {
-  started ??= start();
+  if (!started) {
+    loadFailed = false;
+    const starting = start();
+    started = starting;
+    void starting.then((worker) => {
+      if (!worker && loadFailed && started === starting) started = null;
+    });
+  }
   return started;
 }
 

@@ -21,6 +21,7 @@ export type { FetchedInto } from './savedDiskFiles.web';
 export const SAVED_RANGE_BYTES = Number.POSITIVE_INFINITY;
 
 type Road = 'disk' | 'cache';
+const NO_FILE_KEPT_MS = 1000;
 // Looked up once per file (and shared by the lookups made at once, as a tap on a card makes).
 const roads = new Map<string, Promise<Road | null>>();
 
@@ -37,7 +38,9 @@ function roadOf(key: string): Promise<Road | null> {
     roads.set(key, road);
     const asked = road;
     const forget = () => roads.get(key) === asked && roads.delete(key);
-    asked.then((found) => found || forget(), forget);
+    // No file yet: the answer holds for the write a save makes right after its lookup, then it
+    // is asked again (another tab may have begun one).
+    asked.then((found) => found || setTimeout(forget, NO_FILE_KEPT_MS), forget);
   }
   return road;
 }
