@@ -25,11 +25,14 @@ const REACT_NATIVE_WEB_LEAN = path.join(__dirname, 'scripts', 'metro', 'reactNat
 const NAVIGATION = path.dirname(require.resolve('@react-navigation/native'));
 const NAVIGATION_CONTAINER_LEAN = path.join(__dirname, 'scripts', 'metro', 'navigationContainerLean.js');
 const NAVIGATION_PART = '@react-navigation/native/lib/module/';
+// On web, mobx-react without its class-component support (see the file).
+const MOBX_REACT_LEAN = path.join(__dirname, 'scripts', 'metro', 'mobxReactLean.js');
 const upstream = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (LEFT_OUT.has(moduleName)) return { type: 'sourceFile', filePath: STAND_IN };
   if (platform === 'web') {
+    if (moduleName === 'mobx-react') return { type: 'sourceFile', filePath: MOBX_REACT_LEAN };
     if (moduleName === 'hls.js') return { type: 'sourceFile', filePath: HLS_LIGHT };
     if (moduleName === ANIMATED) return { type: 'sourceFile', filePath: ANIMATED_LEAN };
     if (moduleName === './NavigationContainer.js' && context.originModulePath.startsWith(NAVIGATION)) {
@@ -60,3 +63,16 @@ config.transformer.minifierConfig = {
   ...config.transformer.minifierConfig,
   compress: { ...config.transformer.minifierConfig?.compress, passes: 2 },
 };
+
+// Web builds (scripts/webBuild.ts sets WEB_LEAN_MINIFY): output for the browsers the build targets
+// (ES2020), function expressions that use no `this` or `arguments` as arrows (10 KB of the first
+// chunk; no module builds one with `new`), and each module's ES-module marker in its short form
+// (scripts/metro/minifyWeb.js). Android and iOS keep the settings above.
+if (process.env.WEB_LEAN_MINIFY === '1') {
+  config.transformer.minifierPath = path.join(__dirname, 'scripts', 'metro', 'minifyWeb.js');
+  config.transformer.minifierConfig = {
+    ...config.transformer.minifierConfig,
+    ecma: 2020,
+    compress: { ...config.transformer.minifierConfig.compress, ecma: 2020 },
+  };
+}

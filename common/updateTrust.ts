@@ -2,21 +2,21 @@
 // for a build under the service's own path on its own origin. Shared by the client and its tests;
 // the service signs offers in the same form.
 
-/** Letters, digits, dot, dash, underscore; never "." or "..". */
-export const LABEL_PATTERN = /^[A-Za-z0-9._-]{1,64}$/;
+import { OfferNotNewer, UpdateRefused, appPathOf, isValidLabel } from './updateNames';
+
+export {
+  LABEL_PATTERN,
+  OfferNotNewer,
+  UpdateRefused,
+  appPathOf,
+  installCacheName,
+  isValidLabel,
+} from './updateNames';
+
 export const MAX_PACKAGE_BYTES = 64 * 1024 * 1024;
 export const MAX_PACKAGE_FILES = 4096;
 // An offer is good for a few days from signing; one that claims far more is not believed.
 export const MAX_OFFER_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
-
-export const isValidLabel = (label: unknown): label is string =>
-  typeof label === 'string' && LABEL_PATTERN.test(label) && label !== '.' && label !== '..';
-
-export const appPathOf = (label: string) => `/updates/app/${label}/`;
-
-/** The Cache Storage cache in which a browser keeps the checked files of an installed build; the
- * service worker answers the build's paths from it. */
-export const installCacheName = (label: string) => `update-build-${label}`;
 
 /** One file of a build: its path inside the build, SHA-256 (hex) and size in bytes. */
 export type ManifestFile = { path: string; hash: string; size: number };
@@ -49,21 +49,6 @@ export type OfferContext = {
   /** The client's clock, in milliseconds since 1970. */
   now: number;
 };
-
-export class UpdateRefused extends Error {
-  constructor(reason: string) {
-    super(`The update offer was refused: ${reason}`);
-    this.name = 'UpdateRefused';
-  }
-}
-
-/** A genuine offer that is not newer than what runs (a replay, or a service behind us). */
-export class OfferNotNewer extends UpdateRefused {
-  constructor() {
-    super('the package is not newer than the running one');
-    this.name = 'OfferNotNewer';
-  }
-}
 
 const isWhole = (value: unknown, min: number, max: number): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value >= min && value <= max;

@@ -44,13 +44,15 @@ export function cacheRoot(): string {
   return process.env.TAMREL_CACHE_DIR || path.join(os.tmpdir(), 'tamrel-cache');
 }
 
-// Web builds only: each picture in one density (scripts/metro/oneDensity.js); the bundler's tree
+// Web builds only: each picture in one density (scripts/metro/oneDensity.js); the web's minifier
+// settings (metro.config.js); the bundler's tree
 // shaking, which drops unused exports (it needs the optimised graph); and exports as plain values
 // read once by each importer rather than getters, sound while the bundle has no import cycle (the
 // build checks, scripts/bundleGraph.ts) and no module reassigns an export: 150 KB less in the
 // first chunk.
 const WEB_BUILD: Record<string, string> = {
   WEB_ONE_DENSITY: '1',
+  WEB_LEAN_MINIFY: '1',
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   EXPO_UNSTABLE_TREE_SHAKING: '1',
   EXPO_UNSTABLE_LIVE_BINDINGS: '0',

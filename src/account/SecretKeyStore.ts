@@ -1,4 +1,3 @@
-import { md5 } from 'js-md5';
 import { action, makeObservable, observable } from 'mobx';
 
 import { buildSettings } from '../app/buildSettings';
@@ -7,6 +6,7 @@ import { QuietCallbacks } from '../network/callbackProtocol';
 import { announceSignedRequest } from '../network/signedRequests';
 import { networkConfig } from '../network/networkConfig';
 import { SecretKeyNetworkModule } from './SecretKeyNetworkModule';
+import { loadSignedAnswerCode, signingHash } from './signedAnswer';
 
 export type StudentSettings = Record<string, unknown>;
 
@@ -49,7 +49,7 @@ export function keyMaterialText(settings: StudentSettings): string {
 
 /** The request signing key: MD5, in lower-case hex, of the UTF-8 bytes of the key material and the app secret. */
 export function deriveSecretKey(settings: StudentSettings, appSecret: string): string {
-  return md5(toWellFormed(keyMaterialText(settings) + appSecret));
+  return signingHash(toWellFormed(keyMaterialText(settings) + appSecret));
 }
 
 function settingsOf(body: unknown): StudentSettings {
@@ -75,7 +75,11 @@ export class SecretKeyStore extends QuietCallbacks {
   async getSecretKey(): Promise<void> {
     announceSignedRequest();
     const module = new SecretKeyNetworkModule({ methodType: 'GET' }, this);
+    // Fetched beside the request (the web keeps it out of the first chunk), here by its answer.
+    const hash = loadSignedAnswerCode();
+    hash.catch(() => undefined);
     const response = await module.getSecretKey(JSON.stringify({}));
+    await hash;
     const settings = settingsOf(response?.data);
     this.updateAppSecretKey(settings);
     this.updateIsUpdateRequiredKey(settings);

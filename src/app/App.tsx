@@ -1,4 +1,4 @@
-import { observer, Provider } from 'mobx-react';
+import { Observer, Provider } from 'mobx-react';
 import React, { Component, startTransition, type ComponentType, type ReactNode } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 
@@ -9,8 +9,9 @@ import { ProgressViewContainer } from '../feedback/ProgressViewContainer';
 import { SnackBarContainer } from '../feedback/SnackBarContainer';
 import { loadRecyclingList } from '../kit/recyclingList';
 import { lectureListStore } from '../lectures/LectureListStore';
-import { statisticsOutbox } from '../statistics/statisticsOutbox';
+import { startStatisticsOutbox } from '../statistics/outboxDoor';
 import { loadHomeStack } from '../navigation/homeStackLoader';
+import { preloadAppUpdatePage } from '../navigation/sparePages';
 import { resetRouter } from '../navigation/router';
 import { describeError, log } from '../utils/log';
 import { preloadHttpClient, preloadHttpClientOnFirstInput } from '../network/httpClient';
@@ -66,13 +67,13 @@ class AppRoot extends Component<object, AppState> {
 
   componentDidMount(): void {
     this.updateCodePushDataOnAppInit();
-    void statisticsOutbox.start();
     resetRouter(warmFirstLecturePage);
     // A returning student's screens, the list's recycling rows and the HTTP client come in bundles
     // of their own: fetched while the splash shows. A new visitor's login page never waits for
     // them; the HTTP client comes with the student's first key press or touch. The stored session
     // is read once here; nobody can sign in before the splash gives way.
     const signedIn = isSignedIn().catch(() => false);
+    startStatisticsOutbox(signedIn);
     void signedIn.then((yes) => {
       if (!yes) return;
       preloadHttpClient();
@@ -117,6 +118,8 @@ class AppRoot extends Component<object, AppState> {
 
   // The only way out of this dialog is "Continue".
   showDialogBoxToUpdateOnAppInit = (): void => {
+    // Its page is a tap away.
+    preloadAppUpdatePage();
     showDialogBox({
       type: DIALOG_BOX_TYPE.ICON_BASED,
       iconName: icons.APP_UPDATE,
@@ -138,7 +141,13 @@ class AppRoot extends Component<object, AppState> {
     return null;
   };
 
+  // Drawn through Observer, not a class observer: the web build's mobx-react has function views
+  // only (scripts/metro/mobxReactLean.js).
   render(): ReactNode {
+    return <Observer>{this.renderRoot}</Observer>;
+  }
+
+  renderRoot = (): React.ReactElement => {
     const Router = navigationDataStore.router;
     // Read so that a change of stack redraws the root and reaches the navigator.
     void navigationDataStore.currentStackName;
@@ -164,10 +173,10 @@ class AppRoot extends Component<object, AppState> {
         </Provider>
       </CrashReportingBoundary>
     );
-  }
+  };
 }
 
-export const App = observer(AppRoot);
+export const App = AppRoot;
 
 export default wrapWithUpdateClient(App, {
   checkFrequency: 'manual',

@@ -1,6 +1,6 @@
-import { decompressFromEncodedURIComponent } from 'lz-string';
 import { action, makeObservable, observable } from 'mobx';
 
+import { decompressAddress } from '../account/signedAnswer';
 import { API_IDS } from '../app/buildProfile';
 import { log } from '../utils/log';
 import { RequestCallbacks } from '../network/callbackProtocol';
@@ -8,7 +8,7 @@ import { RequestGeneration } from '../network/requestGeneration';
 import { showAndroidToastMessage } from '../utils/deviceHelpers';
 import { LectureDetailNetworkModule } from './LectureDetailNetworkModule';
 import type { LectureRecord } from './lectureTypes';
-import { statisticsOutbox } from '../statistics/statisticsOutbox';
+import { addStatistics } from '../statistics/outboxDoor';
 import { joinSignOut } from '../session/onSignOut';
 
 // The back end wraps the compressed address in this many filler characters at each end.
@@ -27,7 +27,7 @@ export function isPlayableAddress(address: string | undefined): address is strin
 
 export function decodeVideoUrl(wrapped: string): string {
   const inner = wrapped.slice(FILLER_LENGTH, -FILLER_LENGTH);
-  return decompressFromEncodedURIComponent(inner) ?? '';
+  return decompressAddress(inner) ?? '';
 }
 
 // Seconds are sent divided by 1000, as the back end expects; absent or 0 stays 0.
@@ -125,7 +125,7 @@ export class LectureDetailStore extends RequestCallbacks {
     // Taken before any wait, so a reset meanwhile cannot change what is sent.
     const { url, id } = this.currentLectureData ?? { url: undefined, id: undefined };
     const watchSize = toStatsSize(position);
-    await statisticsOutbox.add({
+    await addStatistics({
       url,
       lectureId: id,
       totalSize: toStatsSize(duration),

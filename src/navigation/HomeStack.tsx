@@ -5,13 +5,14 @@ import { lectureListStore } from '../lectures/LectureListStore';
 import { LecturesListScreen } from '../lectures/LecturesListScreen';
 import { preloadHlsEngine } from '../player/hlsEngineLoader';
 import { PlayerLoadFailed } from '../player/PlayerLoadFailed';
+import { preloadSystemAlert } from '../platform/systemAlert';
 import { whenFirstScreenDrawn } from '../utils/firstScreen';
 import { DownloadsPage } from '../downloads/DownloadsPage';
 import { downloadsStore } from '../downloads/DownloadsStore';
 import { SettingsPage } from '../settings/SettingsPage';
 import { AboutUsPage } from '../update/AboutUsPage';
-import { AppUpdatePage } from '../update/AppUpdatePage';
 import { lazyScreen, loadOnFirstOpen } from './getScreenConfiguration';
+import { AppUpdateScreen, preloadAppUpdatePage } from './sparePages';
 import { createStackNavigator } from './stackNavigator';
 import { STACK_SCREEN_OPTIONS } from './screenOptions';
 import { ROUTE_NAMES, type HomeStackParamList } from './types';
@@ -22,9 +23,9 @@ const Stack = createStackNavigator<HomeStackParamList>();
 // before any of them is drawn; a new visitor's login page never loads them.
 downloadsStore.connect();
 
-// The player (and its video library) is not needed at start: it loads on its own. The update and
-// about pages (and Downloads) are a few kilobytes each, and must open offline, so they stay in the
-// main bundle.
+// The player (and its video library) is not needed at start: it loads on its own. The about page
+// and Downloads are a few kilobytes each, and must open offline, so they stay in the home
+// screens' chunk; the update page is a chunk of its own (src/navigation/sparePages.web.ts).
 const LectureDetailScreen = loadOnFirstOpen(
   () => import('../lectures/LectureDetailScreen').then((module) => module.LectureDetailScreen),
   PlayerLoadFailed,
@@ -33,6 +34,8 @@ const LectureDetailScreen = loadOnFirstOpen(
 // first page has come), or shortly after the first screen when it has none.
 const PLAYER_PRELOAD_MS = 2000;
 whenFirstScreenDrawn(() => {
+  preloadAppUpdatePage();
+  preloadSystemAlert();
   const later = setTimeout(LectureDetailScreen.preload, PLAYER_PRELOAD_MS);
   // A student with saved lectures may open one at once, offline too: the player comes now.
   void downloadsStore.start().then(() => {
@@ -59,7 +62,7 @@ reaction(
 
 const lecturesListPage = lazyScreen(() => LecturesListScreen);
 const lectureDetailPage = lazyScreen(() => LectureDetailScreen);
-const appUpdatePage = lazyScreen(() => AppUpdatePage);
+const appUpdatePage = lazyScreen(() => AppUpdateScreen);
 const aboutUsPage = lazyScreen(() => AboutUsPage);
 const downloadsPage = lazyScreen(() => DownloadsPage);
 const settingsPage = lazyScreen(() => SettingsPage);

@@ -27,11 +27,17 @@ export function preloadHttpClientOnFirstInput(): void {
   events.forEach((name) => document.addEventListener(name, first, true));
 }
 
+// The back end sets and reads no XSRF cookie (requests carry their token in a header). Left on,
+// axios looks one up before every request to the page's own origin through the browser's
+// asynchronous Cookie Store, which holds the request back by a task or more: behind the player
+// screen's drawing when a card is tapped.
+const NO_XSRF = { withXSRFToken: false } as const;
+
 export function createHttpClient(config: HttpClientConfig): HttpClient {
   // axios takes its defaults when the instance is made: made now when the code is here, else
   // from a copy of them as they are now.
-  let instance: AxiosInstance | undefined = axiosCode.loaded()?.create(config);
-  const defaults = { ...config, headers: config.headers && { ...config.headers } };
+  let instance: AxiosInstance | undefined = axiosCode.loaded()?.create({ ...config, ...NO_XSRF });
+  const defaults = { ...config, headers: config.headers && { ...config.headers }, ...NO_XSRF };
   const client = async () => (instance ??= (await loadAxios()).create(defaults));
   return {
     get: async (url: string, options: HttpCallOptions) => (await client()).get(url, options),

@@ -15,3 +15,6 @@ export function showSystemAlert(title: string, message: string, buttons: SystemA
 export function SystemAlertHost(): null {
   return null;
 }
+
+// The phones' own alert needs no code of ours.
+export function preloadSystemAlert(): void {}

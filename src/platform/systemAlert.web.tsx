@@ -1,11 +1,8 @@
-import { useEffect, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { CustomText } from '../forms/CustomText';
-import { colors } from '../resources/colors';
-import { CENTER, dimens, FLEX_END, ROW } from '../resources/dimens';
+import { codeOnDemand } from '../utils/codeOnDemand';
+import { describeError, log } from '../utils/log';
 import { addBackPressListener } from './backHandler';
-import { LAYER_PRIORITY, useModalLayer } from './modalLayer';
 
 export type SystemAlertButton = {
   text: string;
@@ -39,15 +36,24 @@ export function showSystemAlert(title: string, message: string, buttons: SystemA
   notify();
 }
 
+export type { PendingAlert };
+
 function answer(alert: PendingAlert, button: SystemAlertButton): void {
   queue = queue.filter((pending) => pending.id !== alert.id);
   notify();
   button.onPress?.();
 }
 
-// The back button never closes it, as on the phones; Escape gives the answer of its cancel
-// button, when it has one (the logout question's "Cancel"), and otherwise does nothing.
-const ignoreCloseRequest = () => undefined;
+// Only the home screens ask questions (sign-out, Downloads): the alert's drawing, with the
+// toolkit's Modal, is a chunk of its own, fetched when their first screen is drawn (and by the
+// first alert at the latest).
+const alertView = codeOnDemand(() => import('./systemAlertView'));
+
+export function preloadSystemAlert(): void {
+  alertView
+    .load()
+    .catch((error: unknown) => log('The alert code could not be fetched', describeError(error)));
+}
 
 /** Mounted once at the root; draws the alert that waits first in line. */
 export function SystemAlertHost() {
@@ -60,49 +66,20 @@ export function SystemAlertHost() {
     const subscription = addBackPressListener(() => true);
     return () => subscription.remove();
   }, [isShown]);
-  const cancel = alert?.buttons.find((button) => button.style === 'cancel');
-  // What lies beneath, an open drawer included, is inert while the question waits.
-  const layerRef = useModalLayer(isShown, { priority: LAYER_PRIORITY.DIALOG });
-  if (!alert) return null;
-  return (
-    <Modal
-      transparent
-      visible
-      animationType="none"
-      onRequestClose={cancel ? () => answer(alert, cancel) : ignoreCloseRequest}
-      testID="system-alert-modal"
-      // The browser's dialog element carries the name a screen reader announces.
-      {...{ 'aria-label': alert.title }}
-    >
-      <View style={styles.backdrop}>
-        <View
-          ref={layerRef}
-          style={styles.panel}
-          accessibilityRole="alert"
-          accessibilityViewIsModal
-          accessibilityLabel={alert.title}
-          testID="system-alert"
-        >
-          <CustomText text={alert.title} textStyle={styles.title} accessibilityRole="header" />
-          <CustomText text={alert.message} textStyle={styles.message} />
-          <View style={styles.buttonRow}>
-            {alert.buttons.map((button) => (
-              <Pressable
-                key={button.text}
-                onPress={() => answer(alert, button)}
-                accessibilityRole="button"
-                accessibilityLabel={button.text}
-                testID={`system-alert-button-${button.text}`}
-                style={styles.button}
-              >
-                <CustomText text={button.text} textStyle={styles.buttonText} />
-              </Pressable>
-            ))}
-          </View>
-        </View>
-      </View>
-    </Modal>
-  );
+  const [view, setView] = useState(() => alertView.loaded());
+  useEffect(() => {
+    if (!isShown || view) return undefined;
+    let live = true;
+    alertView
+      .load()
+      .then((code) => live && setView(code))
+      .catch((error: unknown) => log('The alert code could not be fetched', describeError(error)));
+    return () => {
+      live = false;
+    };
+  }, [isShown, view]);
+  if (!alert || !view) return null;
+  return <view.SystemAlertView alert={alert} answer={answer} />;
 }
 
 /** For tests: forget every waiting alert. */
@@ -110,33 +87,3 @@ export function resetSystemAlerts(): void {
   queue = [];
   notify();
 }
-
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: CENTER,
-    justifyContent: CENTER,
-    backgroundColor: colors.BlackWithOpacity05,
-  },
-  panel: {
-    minWidth: dimens.size280,
-    maxWidth: dimens.size400,
-    padding: dimens.size24,
-    borderRadius: dimens.size4,
-    backgroundColor: colors.White,
-  },
-  title: {
-    fontSize: dimens.size20,
-    fontWeight: '500',
-    color: colors.Black,
-    marginBottom: dimens.size12,
-  },
-  message: { fontSize: dimens.size16, color: colors.SubHeaderColor, marginBottom: dimens.size24 },
-  buttonRow: { flexDirection: ROW, justifyContent: FLEX_END },
-  button: {
-    paddingVertical: dimens.size8,
-    paddingHorizontal: dimens.size12,
-    marginLeft: dimens.size8,
-  },
-  buttonText: { fontSize: dimens.size15, fontWeight: '500', color: colors.DuckBlueDeep },
-});

@@ -1,7 +1,7 @@
-import { md5 } from 'js-md5';
 import { reaction } from 'mobx';
 
 import { deriveSecretKey } from '../account/SecretKeyStore';
+import { loadSignedAnswerCode, signingHash } from '../account/signedAnswer';
 import { API_END_POINTS } from '../app/buildProfile';
 import { buildSettings } from '../app/buildSettings';
 import { QuietCallbacks } from '../network/callbackProtocol';
@@ -202,7 +202,15 @@ export class StatisticsOutbox {
     }
     if (!token) return undefined;
     // Without a student record the token alone names the owner (hashed: it is a secret).
-    return { owner: ownerOf(await user) ?? `session-${md5(token)}`, token };
+    const owner = ownerOf(await user);
+    if (owner) return { owner, token };
+    try {
+      await loadSignedAnswerCode();
+    } catch (error) {
+      log('statistics: the signing code could not be loaded', describeError(error));
+      return undefined;
+    }
+    return { owner: `session-${signingHash(token)}`, token };
   }
 
   private load(): Promise<void> {
@@ -294,7 +302,10 @@ export class StatisticsOutbox {
   private async signingKeyFor(token: string): Promise<string | undefined> {
     const module = new StatisticsNetworkModule({ methodType: 'GET' }, quietContext, { token });
     try {
+      const hash = loadSignedAnswerCode();
+      hash.catch(() => undefined);
       const answer = await module.getSettings();
+      await hash;
       if (!isRecord(answer?.data) || answer.data.key === undefined) {
         log('statistics: settings answer without a key');
         return undefined;

@@ -15,7 +15,7 @@ import {
   type DownloadProgress,
   type SyncStatusValue,
 } from './updateClient';
-import { UpdateRefused } from '../../common/updateTrust';
+import { UpdateRefused } from '../../common/updateNames';
 import { strings } from '../resources';
 import { showAndroidToastMessage } from '../utils/deviceHelpers';
 import { updateTexts } from './updateTexts';

@@ -1,5 +1,6 @@
-import { appPathOf, installCacheName } from '../../common/updateTrust';
-import { within, type BuildFiles } from './packageDownload';
+import { appPathOf, installCacheName } from '../../common/updateNames';
+import type { BuildFiles } from './packageDownload';
+import { within } from './updateHelpers';
 
 const WORKER_READY_MS = 20_000;
 

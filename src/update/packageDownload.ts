@@ -1,4 +1,5 @@
 import { UpdateRefused, type ManifestFile, type TrustedPackage } from '../../common/updateTrust';
+import { toHex, within } from './updateHelpers';
 import type { DownloadProgress } from './updateClientContract';
 
 // Downloads every file a signed offer lists, each once, and checks each against its signed size
@@ -23,25 +24,7 @@ export class PackageMismatch extends UpdateRefused {
 
 const PARALLEL = 4;
 
-export const toHex = (buffer: ArrayBuffer) =>
-  Array.from(new Uint8Array(buffer), (byte) => byte.toString(16).padStart(2, '0')).join('');
-
-// Settles with the promise, or fails once `ms` pass; `onTimeout` lets the caller abort the request.
-export function within<T>(
-  promise: Promise<T>,
-  ms: number,
-  message: string,
-  onTimeout: () => void,
-): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => {
-      onTimeout();
-      reject(new Error(message));
-    }, ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
-}
+export { toHex, within };
 
 async function downloadFile(
   url: string,

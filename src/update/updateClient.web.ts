@@ -4,7 +4,7 @@ import { buildSettings } from '../app/buildSettings';
 import { whenFirstScreenDrawn } from '../utils/firstScreen';
 import { log, logSafety } from '../utils/log';
 import { browserBuildCache, type BuildCache } from './buildCache';
-import { downloadBuild, toHex, within } from './packageDownload';
+import { toHex, within } from './updateHelpers';
 import type * as NativeClient from './updateClient';
 import {
   InstallMode,
@@ -28,13 +28,13 @@ import {
   type InstalledBuild,
   type StartDecision,
 } from './updateInstalls';
-import {
-  importOfferKey,
-  OfferNotNewer,
-  UpdateRefused,
-  verifyOffer,
-  type TrustedPackage,
-} from '../../common/updateTrust';
+import { OfferNotNewer, UpdateRefused } from '../../common/updateNames';
+import type { TrustedPackage } from '../../common/updateTrust';
+import { codeOnDemand } from '../utils/codeOnDemand';
+
+// Checking an offer and downloading a build are no part of the first screen: their code comes when
+// the service first offers a package.
+const offerCode = codeOnDemand(() => import('./offerCode'));
 
 export * from './updateClientContract';
 
@@ -85,10 +85,6 @@ export function createWebUpdateClient(env: WebUpdateEnvironment) {
 
   async function findPackage(deploymentKey: string): Promise<TrustedPackage | null> {
     const crypto = subtle();
-    key ??= importOfferKey(crypto, env.publicKey).catch((error: unknown) => {
-      key = null;
-      throw error;
-    });
     const state = env.installs.read();
     const query = new URLSearchParams({
       deploymentKey,
@@ -111,6 +107,12 @@ export function createWebUpdateClient(env: WebUpdateEnvironment) {
       () => controller.abort(),
     );
     if (!answer || answer.updateAvailable !== true) return null;
+    // Only an offer needs checking, and the code that checks it.
+    const { importOfferKey, verifyOffer } = await offerCode.load();
+    key ??= importOfferKey(crypto, env.publicKey).catch((error: unknown) => {
+      key = null;
+      throw error;
+    });
     try {
       return await verifyOffer(answer, crypto, await key, {
         origin: env.origin,
@@ -156,6 +158,7 @@ export function createWebUpdateClient(env: WebUpdateEnvironment) {
         if (!(await env.builds.ready())) throw new Error('This browser cannot keep an update');
         onStatus(SyncStatus.DOWNLOADING_PACKAGE);
         await env.builds.remove(pkg.label);
+        const { downloadBuild } = await offerCode.load();
         const files = await downloadBuild(pkg, {
           fetch: env.fetch,
           subtle: subtle(),

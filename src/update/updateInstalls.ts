@@ -1,4 +1,4 @@
-import { appPathOf, isValidLabel } from '../../common/updateTrust';
+import { appPathOf, isValidLabel } from '../../common/updateNames';
 
 // What a browser remembers of its installs, and what each page load does with it. Pure: the web
 // client reads and writes the record and carries out the decision.
