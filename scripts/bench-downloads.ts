@@ -32,8 +32,10 @@ import {
   FRAME_PROBES,
   printSteps,
   startProfile,
+  startTrace,
   stepsOf,
   stopProfile,
+  stopTrace,
   type Step,
   controlOf as control,
   signInControlled as signIn,
@@ -266,17 +268,23 @@ async function main() {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
       const steps: Step[][] = [];
       let profile: string[] = [];
+      let tasks: string[] = [];
       for (let run = 0; run < runs + (profiling ? 1 : 0); run += 1) {
         await page.reload();
         await page.getByTestId('lecture-card-0').waitFor({ timeout: LONG_WAIT });
         const profiled = run === runs;
-        if (profiled) await startProfile(cdp);
+        if (profiled) {
+          await startProfile(cdp);
+          await startTrace(cdp);
+        }
         await page.getByTestId(`lecture-card-${PLAYED_CARD}`).click();
         await page.waitForFunction('window.__marks && window.__marks.firstFrame', null, {
           timeout: LONG_WAIT,
         });
         if (profiled) {
           profile = await stopProfile(cdp);
+          const traced = (await page.evaluate('window.__marks')) as Marks;
+          tasks = await stopTrace(cdp, (traced.firstFrame ?? 0) - (traced.tap ?? 0));
           continue;
         }
         const marks = (await page.evaluate('window.__marks')) as Marks;
@@ -297,6 +305,10 @@ async function main() {
       console.log(`| ${spread(frames)} | ≤ ${ms(500)} | ${videoRequests.length} |`);
       const middle = frames.indexOf([...frames].sort((a, b) => a - b)[Math.floor(frames.length / 2)]);
       printSteps(`The median run, ${ms(frames[middle])}`, steps[middle]);
+      if (tasks.length)
+        console.log(
+          `\nThe profiled run's main-thread tasks (ms after the tap, length, what ran):\n${tasks.join('\n')}`,
+        );
       if (profile.length)
         console.log(`\nWhere the profiled run's main thread spent its own time:\n${profile.join('\n')}`);
       await done();

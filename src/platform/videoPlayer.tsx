@@ -29,6 +29,9 @@ export function watchTrackHeight(player: VideoPlayer, _host: unknown, onHeight: 
   return () => subscription.remove();
 }
 
+// The phones' players decode apart from the JS thread: the controls come with the video.
+export const CONTROLS_AFTER_FIRST_PICTURE = false;
+
 export const PlatformVideo = makePlatformVideo({
   durationOnReady: false,
   playsInline: false,

@@ -51,6 +51,36 @@ export function watchElementHeight(_player: VideoPlayer, host: unknown, onHeight
   return () => video.removeEventListener('resize', report);
 }
 
+// The browser's own media work needs this thread too: the player draws its controls after the
+// first picture, so their drawing does not hold the picture back.
+export const CONTROLS_AFTER_FIRST_PICTURE = true;
+
+export function watchFirstPicture(host: unknown, onPicture: () => void) {
+  const video = videoIn(host) as
+    (HTMLVideoElement & { requestVideoFrameCallback?: (callback: () => void) => number }) | null;
+  if (!video) {
+    onPicture();
+    return () => {};
+  }
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    video.removeEventListener('error', once);
+    video.removeEventListener('loadeddata', once);
+    onPicture();
+  };
+  video.addEventListener('error', once);
+  // Without frame callbacks, the first picture is ready with the data.
+  if (typeof video.requestVideoFrameCallback === 'function') video.requestVideoFrameCallback(once);
+  else video.addEventListener('loadeddata', once);
+  return () => {
+    done = true;
+    video.removeEventListener('error', once);
+    video.removeEventListener('loadeddata', once);
+  };
+}
+
 export const PlatformVideo = makePlatformVideo({
   durationOnReady: true,
   playsInline: true,
@@ -59,4 +89,5 @@ export const PlatformVideo = makePlatformVideo({
   play: playVideo,
   name: nameVideo,
   watchPictureHeight: watchElementHeight,
+  watchFirstPicture,
 });

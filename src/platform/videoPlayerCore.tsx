@@ -31,6 +31,8 @@ export type PlatformVideoProps = {
   onError?: (event: { error: unknown }) => void;
   // The height of the picture playing now, whenever it changes (an adaptive stream's rendition).
   onPictureHeight?: (height: number) => void;
+  // The first picture is on the screen (or the video failed before one): web only.
+  onFirstPicture?: () => void;
   // A streaming engine that loads the source into the HTML video element itself (web only; the
   // phones play HLS natively from `source`). Returns its cleanup.
   attachMedia?: MediaAttacher;
@@ -61,6 +63,8 @@ export type PlayerTraits = {
   name?: (host: unknown, label: string | undefined) => void;
   // Follows the height of the picture playing; returns its cleanup.
   watchPictureHeight: (player: VideoPlayer, host: unknown, onHeight: (height: number) => void) => () => void;
+  // Calls back once the video's first picture is shown, or it failed; returns its cleanup.
+  watchFirstPicture?: (host: unknown, onPicture: () => void) => () => void;
 };
 
 export function makePlatformVideo(traits: PlayerTraits) {
@@ -142,6 +146,11 @@ export function makePlatformVideo(traits: PlayerTraits) {
         traits.watchPictureHeight(player, host.current, (height) => {
           if (height > 0) handlers.current.onPictureHeight?.(height);
         }),
+      [player],
+    );
+
+    useEffect(
+      () => traits.watchFirstPicture?.(host.current, () => handlers.current.onFirstPicture?.()),
       [player],
     );
 

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react';
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -13,7 +13,11 @@ import { isTablet } from '../app/layout';
 import { CustomText } from '../forms/CustomText';
 import { lectureLabels } from '../lectures/lectureLabels';
 import { lectureStrings } from '../lectures/lectureStrings';
-import { PlatformVideo, setPlayerStatusBarHidden } from '../platform/videoPlayer';
+import {
+  CONTROLS_AFTER_FIRST_PICTURE,
+  PlatformVideo,
+  setPlayerStatusBarHidden,
+} from '../platform/videoPlayer';
 import { colors, dimens } from '../resources';
 import { snackBarDataStore } from '../services/snackBarDataStore';
 import { lockOrienationToPortrait } from '../utils/deviceHelpers';
@@ -57,6 +61,20 @@ export type VideoPlayerComponentProps = {
 };
 
 const noop = () => {};
+// Where the controls wait for the first picture, they come by then even if it never does.
+export const CONTROLS_LATEST_MS = 1000;
+
+// Whether the controls may be drawn: at once, or once the first picture shows (or at the latest).
+function useControlsDrawn(): [boolean, () => void] {
+  const [drawn, setDrawn] = useState(!CONTROLS_AFTER_FIRST_PICTURE);
+  const draw = useCallback(() => setDrawn(true), []);
+  useEffect(() => {
+    if (drawn) return undefined;
+    const latest = setTimeout(draw, CONTROLS_LATEST_MS);
+    return () => clearTimeout(latest);
+  }, [drawn, draw]);
+  return [drawn, draw];
+}
 
 export const VideoPlayerComponent = observer(function VideoPlayerComponent(props: VideoPlayerComponentProps) {
   const { videoUrl, initailFullScreen = false, lecture } = props;
@@ -64,6 +82,7 @@ export const VideoPlayerComponent = observer(function VideoPlayerComponent(props
   const taps = useRef(new DoubleTapTracker());
   const areaWidth = useRef(0);
   const [cue, showCue] = useJumpCue();
+  const [controlsDrawn, drawControls] = useControlsDrawn();
   // The back handler always reaches the host's current callbacks.
   const host = useRef(props);
   host.current = props;
@@ -119,7 +138,8 @@ export const VideoPlayerComponent = observer(function VideoPlayerComponent(props
     [showControlsForAWhile, showCue],
   );
 
-  const { fullScreen, showMediaControls, paused } = videoStore;
+  const { fullScreen, paused } = videoStore;
+  const showMediaControls = videoStore.showMediaControls && controlsDrawn;
   const size: ViewStyle = fullScreen
     ? { width: window.width, height: window.height }
     : { width: window.width, height: isTablet() ? dimens.size400 : dimens.size260 };
@@ -162,6 +182,7 @@ export const VideoPlayerComponent = observer(function VideoPlayerComponent(props
           }}
           onError={() => (host.current.onError ?? noop)(true)}
           onPictureHeight={media.onPictureHeight}
+          onFirstPicture={drawControls}
           style={styles.video}
           accessibilityLabel={title || lectureLabels.LECTURE_VIDEO}
           testID="lecture-video"

@@ -1,6 +1,7 @@
 import HlsPlayer, { ErrorTypes, Events, type ErrorData, type HlsConfig, type LoaderConfig } from 'hls.js';
 import { reaction } from 'mobx';
 
+import { SAVED_PREFIX } from '../platform/savedLayout';
 import { log } from '../utils/log';
 import type { Rendition } from './hlsPlaylist';
 import { qualityStore } from './QualityStore';
@@ -35,7 +36,20 @@ const MAX_RECOVERIES = 4;
 // A hole left by a skipped segment is jumped when the next buffered range starts this close.
 const MAX_HOLE_SECONDS = 4;
 
-function configFor(pool: SegmentLookahead, following: FollowingSegments): Partial<HlsConfig> {
+// A saved copy buffers one segment until it plays: hls.js transmuxes on this thread, and the
+// rest of the file (all of it, at a saved copy's speed) would hold the first picture back.
+const SAVED_START_BUFFER_SECONDS = 1;
+const BUFFER_SECONDS = 20;
+const MAX_BUFFER_SECONDS = 600;
+const isSavedCopy = (url: string) => {
+  try {
+    return new URL(url, globalThis.location?.href).pathname.startsWith(SAVED_PREFIX);
+  } catch {
+    return false;
+  }
+};
+
+function configFor(pool: SegmentLookahead, following: FollowingSegments, saved: boolean): Partial<HlsConfig> {
   return {
     fLoader: makeSegmentLoader(pool, following),
     autoStartLoad: false,
@@ -43,7 +57,8 @@ function configFor(pool: SegmentLookahead, following: FollowingSegments): Partia
     startFragPrefetch: true,
     capLevelToPlayerSize: false,
     testBandwidth: false,
-    maxBufferLength: 20,
+    maxBufferLength: saved ? SAVED_START_BUFFER_SECONDS : BUFFER_SECONDS,
+    maxMaxBufferLength: saved ? SAVED_START_BUFFER_SECONDS : MAX_BUFFER_SECONDS,
     // A little below the estimate, so a sudden drop finds more buffer ahead to step down in.
     abrBandWidthFactor: 0.8,
     abrBandWidthUpFactor: 0.5,
@@ -102,6 +117,7 @@ function newPlayer(url: string): Player {
     configFor(
       pool,
       followingIn(() => made.hls),
+      isSavedCopy(url),
     ),
   );
   made.hls = hls;
@@ -201,6 +217,12 @@ export function attachHls(
     if (!isBuffered(element, element.currentTime)) pool.dropAhead();
   };
   element.addEventListener('seeking', onSeeking);
+  // Once it plays, the usual buffer (hls.js reads its config on every tick).
+  const fullBuffer = () => {
+    hls.config.maxBufferLength = BUFFER_SECONDS;
+    hls.config.maxMaxBufferLength = MAX_BUFFER_SECONDS;
+  };
+  element.addEventListener('playing', fullBuffer, { once: true });
   hls.on(Events.LEVEL_SWITCHED, (_event, data) => {
     qualityStore.setPlayingHeight(hls.levels[data.level]?.height ?? null);
   });
@@ -257,6 +279,7 @@ export function attachHls(
     clearInterval(holeCheck);
     stopFollowing();
     element.removeEventListener('seeking', onSeeking);
+    element.removeEventListener('playing', fullBuffer);
     hls.destroy();
     pool.clear();
   };
