@@ -14,6 +14,9 @@ import { chromiumPath } from '../e2e/support/chromium';
 import { buildWeb, freePort } from '../e2e/support/harness';
 import { startServer } from '../server/app';
 import { NETWORKS, numberOption, option, returningList, signedInState } from './benchSupport/webPage';
+// The decoder is shared with the web minifier, which Metro loads as CommonJS.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { decodeSegment } = require('./sourceMapSegments') as { decodeSegment: (segment: string) => number[] };
 
 const ROOT = path.resolve(__dirname, '..');
 const cpu = numberOption('cpu', 4);
@@ -26,8 +29,6 @@ type Node = {
 };
 type Profile = { nodes: Node[]; samples: number[]; timeDeltas: number[]; startTime: number };
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
 // Generated [line][segments of column, source] of a bundle's source map.
 function sourceLookup(mapText: string) {
   const map = JSON.parse(mapText) as { mappings: string; sources: string[] };
@@ -38,19 +39,7 @@ function sourceLookup(mapText: string) {
       .split(',')
       .filter(Boolean)
       .map((segment) => {
-        const values: number[] = [];
-        let value = 0;
-        let shift = 0;
-        for (const char of segment) {
-          const digit = BASE64.indexOf(char);
-          value += (digit & 31) << shift;
-          if (digit & 32) shift += 5;
-          else {
-            values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-            value = 0;
-            shift = 0;
-          }
-        }
+        const values = decodeSegment(segment);
         column += values[0];
         if (values.length > 1) source += values[1];
         return [column, values.length > 1 ? source : -1];

@@ -11,27 +11,9 @@
 const { parse } = require('@babel/parser');
 const terserMinifier = require('metro-minify-terser');
 
+const { BASE64, decodeSegment } = require('../sourceMapSegments');
+
 const MARKER = /([;{,]|^)Object\.defineProperty\(([\w$]+),(["'])__esModule\3,\{value:!0\}\)(?=[;,}])/gm;
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = new Map([...BASE64].map((char, index) => [char, index]));
-
-function decode(segment) {
-  const values = [];
-  let value = 0;
-  let shift = 0;
-  for (const char of segment) {
-    const digit = DIGIT.get(char);
-    value += (digit & 31) << shift;
-    if (digit & 32) shift += 5;
-    else {
-      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return values;
-}
 
 function encode(values) {
   let out = '';
@@ -148,7 +130,7 @@ function shiftMap(map, editsByLine) {
     return line
       .split(',')
       .map((segment) => {
-        const values = decode(segment);
+        const values = decodeSegment(segment);
         column += values[0];
         const moved = shiftColumn(column, edits);
         values[0] = moved - written;

@@ -3,10 +3,9 @@ import { transformSync } from '@babel/core';
 import vm from 'node:vm';
 
 const minifyWeb = require('./minifyWeb') as (options: object) => Promise<{ code: string; map: RawMap }>;
+const { decodeSegment } = require('../sourceMapSegments') as { decodeSegment: (segment: string) => number[] };
 
 type RawMap = { mappings: string; sources: string[] };
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 // [line, column, source line, source column] of every mapped segment.
 function segments(map: RawMap): number[][] {
@@ -16,19 +15,7 @@ function segments(map: RawMap): number[][] {
   map.mappings.split(';').forEach((line, index) => {
     let column = 0;
     for (const segment of line.split(',').filter(Boolean)) {
-      const values: number[] = [];
-      let value = 0;
-      let shift = 0;
-      for (const char of segment) {
-        const digit = BASE64.indexOf(char);
-        value += (digit & 31) << shift;
-        if (digit & 32) shift += 5;
-        else {
-          values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
+      const values = decodeSegment(segment);
       column += values[0];
       if (values.length < 4) continue;
       sourceLine += values[2];
