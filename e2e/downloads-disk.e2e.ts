@@ -69,6 +69,16 @@ test('a save cut off until it fails resumes after a reload from the bytes on dis
   expect(whole.cached).toBe(0);
 });
 
+// The file was asked for twice: whole at first, then from a byte past zero to its end.
+async function expectResumedOnce(page: Page) {
+  const [first, resumed, ...more] = await mediaLog(page);
+  expect(first.range).toBeNull();
+  expect(more).toEqual([]);
+  const from = Number(/^bytes=(\d+)-$/.exec(resumed.range ?? '')?.[1]);
+  expect(from).toBeGreaterThan(0);
+  expect([resumed.status, from + resumed.bytes]).toEqual([206, LONG_BYTES]);
+}
+
 async function throttle(page: Page, on: boolean) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
@@ -94,12 +104,7 @@ test('a saving worker that dies fails its save, which a tap resumes from the byt
   await throttle(page, false);
   await saveControl(page).click();
   await expect(saveControl(page)).toHaveAccessibleName('Saved', { timeout: 20_000 });
-  const [first, resumed, ...more] = await mediaLog(page);
-  expect(first.range).toBeNull();
-  expect(more).toEqual([]);
-  const from = Number(/^bytes=(\d+)-$/.exec(resumed.range ?? '')?.[1]);
-  expect(from).toBeGreaterThan(0);
-  expect([resumed.status, from + resumed.bytes]).toEqual([206, LONG_BYTES]);
+  await expectResumedOnce(page);
   const whole = await stored(page);
   expect(Object.values(whole.files)).toEqual([LONG_BYTES]);
 });
@@ -125,12 +130,7 @@ async function reloadMidSave(page: Page, saving: RegExp) {
     uploadThroughput: -1,
   });
   await expect(saveControl(page)).toHaveAccessibleName('Saved', { timeout: 20_000 });
-  const [first, resumed, ...more] = await mediaLog(page);
-  expect(first.range).toBeNull();
-  expect(more).toEqual([]);
-  const from = Number(/^bytes=(\d+)-$/.exec(resumed.range ?? '')?.[1]);
-  expect(from).toBeGreaterThan(0);
-  expect([resumed.status, from + resumed.bytes]).toEqual([206, LONG_BYTES]);
+  await expectResumedOnce(page);
 }
 
 test('a reload in the middle of a save resumes it from the bytes on disk', async ({ page }) => {
