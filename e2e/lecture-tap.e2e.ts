@@ -39,3 +39,33 @@ test('a tap asks for its lecture at once, before the player screen is drawn, and
     .toBeGreaterThan(0.3);
   expect(asked).toEqual(['/v1/student/settings', '/v1/admin/lecture-url']);
 });
+
+test('an open lecture asks for its video and no picture: the player draws its own inline', async ({
+  page,
+}) => {
+  await openLogin(page);
+  await signIn(page, ASHA.email, ASHA.password);
+  await expect(page.getByTestId('lecture-card-0')).toBeVisible();
+  const pictures: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/assets/images/')) pictures.push(pathname);
+  });
+  await page.getByTestId('lecture-card-0').click();
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0), { timeout: 15_000 })
+    .toBeGreaterThan(0.3);
+  // The controls, with every picture they draw, shown and drawn.
+  for (const control of ['play-pause-button', 'back-ten-button', 'forward-ten-button', 'full-screen-button'])
+    await expect(page.getByTestId(control)).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('[data-testid="lecture-detail-screen"] img')).every(
+          (image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0,
+        ),
+      ),
+    )
+    .toBe(true);
+  expect(pictures).toEqual([]);
+});

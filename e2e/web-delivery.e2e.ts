@@ -199,9 +199,9 @@ test.describe('offline after one visit', () => {
     expect(kept.some((name) => /\/HomeStack-[0-9a-f]+\.js$/.test(name))).toBe(true);
     const base = (name: string) => path.basename(name).replace(/\.[0-9a-f]{32}\.png$/, '');
     const pictures = kept.filter((name) => name.startsWith('/assets/images/'));
-    // The login page's, the list's, the drawer's and the player's pictures are kept (a saved
-    // lecture plays offline); the about page's wait for their first use, and pictures the app
-    // never draws are not kept.
+    // The login page's, the list's and the drawer's pictures are kept; the about page's wait for
+    // their first use; the player draws its own inline, and pictures the app never draws are not
+    // kept.
     expect(pictures.map(base)).toEqual(
       expect.arrayContaining([
         'OfflineWifi',
@@ -211,13 +211,12 @@ test.describe('offline after one visit', () => {
         'more',
         'logouticon',
         'settings',
-        'playVideo',
-        'pauseVideo',
         'backArrow_white',
       ]),
     );
     expect(pictures.map(base)).not.toEqual(expect.arrayContaining(['android_studio_icon']));
-    expect(pictures.map(base).filter((name) => ['nextVideo', 'prevVideo'].includes(name))).toEqual([]);
+    const notKept = ['nextVideo', 'prevVideo', 'playVideo', 'pauseVideo', 'forward', 'rewind', 'down_icon'];
+    expect(pictures.map(base).filter((name) => notKept.includes(name))).toEqual([]);
   });
 });
 

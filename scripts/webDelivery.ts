@@ -214,16 +214,8 @@ export const PRECACHED_PICTURES = [
   'logouticon',
   'settings',
   'downloads',
-  // the player's controls: a saved lecture plays offline, maybe before the player was ever opened
-  // online (about 12 KB in all)
-  'playVideo',
-  'pauseVideo',
-  'portrait',
-  'landscape',
-  'forward',
-  'rewind',
+  // the update pages' back arrow (the player draws its own pictures inline: playerPictures.web.ts)
   'backArrow_white',
-  'down_icon',
 ];
 const KEPT_ON_USE = /^\/(?:_expo\/static|assets)\//;
 // Chunks not precached but kept on first use: the crash reporter (fetched after the first screen),

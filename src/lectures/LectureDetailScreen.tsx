@@ -9,7 +9,7 @@ import { log } from '../utils/log';
 import { goBack } from '../navigation/navigationService';
 import { activateKeepAwake, deactivateKeepAwakeMode } from '../platform/keepAwake';
 import { returnKeptFocus } from '../platform/returnFocus';
-import { colors, dimens, documentTitles, icons } from '../resources';
+import { colors, dimens, documentTitles } from '../resources';
 import { lockToLandscape, lockToPortrait } from '../services/orientationLock';
 import { lockOrienationToPortrait } from '../utils/deviceHelpers';
 import { lectureLabels } from './lectureLabels';
@@ -26,6 +26,7 @@ import { downloadsStore } from '../downloads/DownloadsStore';
 import type { SavedSource } from '../downloads/downloadTypes';
 import { SaveControl } from '../downloads/SaveControl';
 import { networkDataStore } from '../services/networkDataStore';
+import { playerPictures } from '../player/playerPictures';
 
 // The drawn circle of the back button, and the ring around it that also answers.
 const BACK_CIRCLE = dimens.size40;
@@ -185,7 +186,7 @@ export const LectureDetailScreen = observer(function LectureDetailScreen({
       >
         <View style={styles.backCircle}>
           <Image
-            source={icons.BACK_ARROW_WHITE_ICON}
+            source={playerPictures.BACK_ARROW_WHITE}
             resizeMode="contain"
             style={{ width: dimens.size20, height: dimens.size20 }}
           />

@@ -3,13 +3,14 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { CustomText } from '../forms/CustomText';
-import { dimens, icons, qualityStrings } from '../resources';
+import { dimens, qualityStrings } from '../resources';
 import { lectureLabels } from '../lectures/lectureLabels';
 import { qualityStore } from './QualityStore';
 import { useRadioListFocus } from './useRadioListFocus';
 import { RadioListOption } from './RadioListOption';
 import { radioListStyles } from './radioListStyles';
 import { videoStore } from './VideoStore';
+import { playerPictures } from './playerPictures';
 
 export type SpeedOption = { label: string; value: number };
 
@@ -81,7 +82,7 @@ export const PlayBackSpeed = observer(function PlayBackSpeed({
         }}
       >
         <CustomText text={current?.label ?? ''} textStyle={radioListStyles.buttonText} />
-        <Image source={icons.ARROW_DOWN_ICON} style={radioListStyles.arrow} resizeMode="contain" />
+        <Image source={playerPictures.ARROW_DOWN} style={radioListStyles.arrow} resizeMode="contain" />
       </Pressable>
     </View>
   );

@@ -8,12 +8,13 @@ import { CustomText } from '../forms/CustomText';
 import { lectureLabels } from '../lectures/lectureLabels';
 import { lectureStrings } from '../lectures/lectureStrings';
 import { isPictureInPictureAvailable } from '../platform/videoPlayer';
-import { colors, dimens, icons } from '../resources';
+import { colors, dimens } from '../resources';
 import { formatTimeFromSeconds } from '../utils/deviceHelpers';
 import { PlayBackSpeed } from './PlayBackSpeed';
 import { QualityControl } from './QualityControl';
 import { PlayerIconButton } from './PlayerIconButton';
 import { videoStore } from './VideoStore';
+import { playerPictures } from './playerPictures';
 
 // The slider's own arrow keys move by this much; the page-wide arrows jump 10 s.
 export const SLIDER_KEY_STEP_SECONDS = 5;
@@ -81,7 +82,7 @@ export const PlayerBottomBand = observer(function PlayerBottomBand({ bottom }: {
             </Pressable>
           ) : null}
           <PlayerIconButton
-            icon={showsExit ? icons.PORTRAIT : icons.LANDSCAPE}
+            icon={showsExit ? playerPictures.PORTRAIT : playerPictures.LANDSCAPE}
             size={dimens.size24}
             onPress={() => videoStore.toggleFullScreen()}
             testID="full-screen-button"

@@ -4,9 +4,10 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { isTablet } from '../app/layout';
 import { lectureLabels } from '../lectures/lectureLabels';
-import { colors, dimens, icons } from '../resources';
+import { colors, dimens } from '../resources';
 import { PlayerIconButton } from './PlayerIconButton';
 import { videoStore } from './VideoStore';
+import { playerPictures } from './playerPictures';
 
 // Back 10 s, play/pause (a spinner while buffering), forward 10 s.
 export const PlayerMiddleRow = observer(function PlayerMiddleRow() {
@@ -14,7 +15,7 @@ export const PlayerMiddleRow = observer(function PlayerMiddleRow() {
   return (
     <View style={styles.middleRow} pointerEvents="box-none">
       <PlayerIconButton
-        icon={icons.BACKWARD_TEN_SECOND}
+        icon={playerPictures.BACKWARD_TEN_SECOND}
         size={dimens.size40}
         onPress={() => videoStore.onPressBackTenSecond()}
         testID="back-ten-button"
@@ -29,7 +30,7 @@ export const PlayerMiddleRow = observer(function PlayerMiddleRow() {
           />
         ) : (
           <PlayerIconButton
-            icon={paused ? icons.PLAY : icons.PAUSE}
+            icon={paused ? playerPictures.PLAY : playerPictures.PAUSE}
             size={dimens.size50}
             onPress={() => videoStore.onPressPlayPause()}
             testID="play-pause-button"
@@ -38,7 +39,7 @@ export const PlayerMiddleRow = observer(function PlayerMiddleRow() {
         )}
       </View>
       <PlayerIconButton
-        icon={icons.FORWARD_TEN_SECOND}
+        icon={playerPictures.FORWARD_TEN_SECOND}
         size={dimens.size40}
         onPress={() => videoStore.onPressForwardTenSecond()}
         testID="forward-ten-button"

@@ -3,13 +3,14 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { CustomText } from '../forms/CustomText';
-import { dimens, icons, qualityStrings } from '../resources';
+import { dimens, qualityStrings } from '../resources';
 import { renditionLabel } from './hlsPlaylist';
 import { qualityStore, type QualityChoice } from './QualityStore';
 import { useRadioListFocus } from './useRadioListFocus';
 import { RadioListOption } from './RadioListOption';
 import { radioListStyles } from './radioListStyles';
 import { videoStore } from './VideoStore';
+import { playerPictures } from './playerPictures';
 
 type Option = { key: string; label: string; choice: QualityChoice };
 
@@ -87,7 +88,7 @@ const QualityList = observer(function QualityList() {
         onPress={toggle}
       >
         <CustomText text={qualityStore.buttonText} textStyle={radioListStyles.buttonText} />
-        <Image source={icons.ARROW_DOWN_ICON} style={radioListStyles.arrow} resizeMode="contain" />
+        <Image source={playerPictures.ARROW_DOWN} style={radioListStyles.arrow} resizeMode="contain" />
       </Pressable>
     </View>
   );
