@@ -8,12 +8,43 @@ import type { StatisticsFields } from './outboxStorage';
 // outbox's code (a chunk of its own) comes at start when a session is stored, else with the
 // first signed request, which follows a sign-in.
 const outboxCode = codeOnDemand(() => import('./statisticsOutbox'));
+type OutboxCode = typeof import('./statisticsOutbox');
+
+// How long before the outbox's code is fetched again, when the fetch failed.
+export const OUTBOX_CODE_RETRY_MS = 5_000;
+
+let startWanted = false;
+
+// The outbox's code, fetched again while a fetch fails and it is still `wanted`; the outbox starts
+// as soon as its code is here once it was meant to, whichever ask brought the code.
+function withOutbox(wanted: () => boolean, use: (code: OutboxCode) => void, giveUp: () => void): void {
+  const attempt = () => {
+    outboxCode.load().then(
+      (code) => {
+        if (startWanted) void code.statisticsOutbox.start();
+        if (wanted()) use(code);
+        else giveUp();
+      },
+      (error: unknown) => {
+        if (!wanted()) {
+          giveUp();
+          return;
+        }
+        log('statistics: the outbox could not be fetched, trying again', describeError(error));
+        setTimeout(attempt, OUTBOX_CODE_RETRY_MS);
+      },
+    );
+  };
+  attempt();
+}
 
 function start(): void {
-  outboxCode
-    .load()
-    .then(({ statisticsOutbox }) => statisticsOutbox.start())
-    .catch((error: unknown) => log('statistics: the outbox could not start', describeError(error)));
+  startWanted = true;
+  withOutbox(
+    () => true,
+    () => undefined,
+    () => undefined,
+  );
 }
 
 export function startStatisticsOutbox(signedIn: Promise<boolean>): void {
@@ -28,9 +59,6 @@ export function startStatisticsOutbox(signedIn: Promise<boolean>): void {
   });
 }
 
-// How long a record waits before its outbox's code is fetched again, when the fetch failed.
-export const OUTBOX_CODE_RETRY_MS = 5_000;
-
 export function addStatistics(fields: StatisticsFields): Promise<void> {
   // Here already once a student is signed in; the record reads the session at once.
   const code = outboxCode.loaded();
@@ -39,26 +67,13 @@ export function addStatistics(fields: StatisticsFields): Promise<void> {
   // outbox reads the student from the session, so after a sign-out it could not tell whose it is.
   const session = stampOf(undefined);
   return new Promise<void>((resolve) => {
-    const gone = () => {
-      log('statistics: the outbox did not come before the sign-out, record not kept');
-      resolve();
-    };
-    const attempt = () => {
-      outboxCode.load().then(
-        ({ statisticsOutbox }) => {
-          if (isSessionCurrent(session)) statisticsOutbox.add(fields).then(resolve, resolve);
-          else gone();
-        },
-        (error: unknown) => {
-          if (!isSessionCurrent(session)) {
-            gone();
-            return;
-          }
-          log('statistics: the outbox could not be fetched, trying again', describeError(error));
-          setTimeout(attempt, OUTBOX_CODE_RETRY_MS);
-        },
-      );
-    };
-    attempt();
+    withOutbox(
+      () => isSessionCurrent(session),
+      ({ statisticsOutbox }) => statisticsOutbox.add(fields).then(resolve, resolve),
+      () => {
+        log('statistics: the outbox did not come before the sign-out, record not kept');
+        resolve();
+      },
+    );
   });
 }
