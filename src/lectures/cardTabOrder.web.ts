@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'react';
 
 const FRAMES_TO_FIND_A_CARD = 6;
+// Pass inner stops as a constant: a new array at every draw binds the keys again.
+const NO_INNER_STOPS: readonly string[] = [];
 
 /**
  * Tab and Shift+Tab go from row to row by index, through each row's stops in order: the card,
@@ -13,16 +15,15 @@ export function useCardTabOrder(
   listTestID: string,
   cardPrefix: string,
   count: number,
-  innerPrefixes: readonly string[] = [],
+  innerPrefixes: readonly string[] = NO_INNER_STOPS,
 ): void {
   const countRef = useRef(count);
   useEffect(() => {
     countRef.current = count;
   }, [count]);
-  const innerKey = innerPrefixes.join('\n');
 
   useEffect(() => {
-    const prefixes = [cardPrefix, ...(innerKey ? innerKey.split('\n') : [])];
+    const prefixes = [cardPrefix, ...innerPrefixes];
     // The row an element stands in, by its test ID.
     const rowOf = (element: Element | null): number | null => {
       const id = element?.getAttribute('data-testid') ?? '';
@@ -78,7 +79,7 @@ export function useCardTabOrder(
     };
     document.addEventListener('keydown', onKeyDown, true);
     return () => document.removeEventListener('keydown', onKeyDown, true);
-  }, [listTestID, cardPrefix, innerKey]);
+  }, [listTestID, cardPrefix, innerPrefixes]);
 }
 
 // The card drawn for a lecture, found again by its test ID (the list may have reused its view).
