@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { Image, StyleSheet, type ImageStyle } from 'react-native';
 
 import type { CardThumbnailProps } from './CardThumbnail';
@@ -14,9 +14,6 @@ export function CardThumbnail({ source, style }: CardThumbnailProps) {
   const { width, height } = StyleSheet.flatten(style) as ImageStyle;
   return (
     <Picture
-      // A reused card gets a new picture element, so the last lecture's picture never shows
-      // while the next one loads.
-      key={uri}
       uri={uri}
       width={width as string | number}
       height={height as string | number}
@@ -26,6 +23,9 @@ export function CardThumbnail({ source, style }: CardThumbnailProps) {
 
 function Picture({ uri, width, height }: { uri: string; width: string | number; height: string | number }) {
   const picture = useRef<HTMLImageElement>(null);
+  // A card given another lecture keeps its picture element, emptied before it is painted, so the
+  // last lecture's picture never shows while the next one loads.
+  useLayoutEffect(() => () => picture.current?.removeAttribute('src'), [uri]);
   // The address is given once the change that drew the card is done: starting a picture's load
   // costs a card more than its texts, and a keystroke that redraws every card would wait for it.
   useEffect(() => {

@@ -83,3 +83,30 @@ describe('a card the list reuses for another lecture', () => {
     expect(onPress).toHaveBeenCalledWith(next, 'lecture-card-0');
   });
 });
+
+describe('a card given another lecture at the same place', () => {
+  it('shows, opens and saves the new lecture, with its own progress', async () => {
+    const save = jest.spyOn(downloadsStore, 'save').mockImplementation(() => undefined);
+    downloadsStore.signIn(ASHA);
+    await viewingMemory.rememberPosition(ASHA, 'P2', 300, 600);
+    const onPress = jest.fn();
+    const first = toLectureRecord({ id: 'P1', title: 'Kinematics' });
+    const next = toLectureRecord({ id: 'P2', title: 'Optics' });
+    const view = await render(
+      <LectureCardComponent item={first} onPress={onPress} testID="lecture-card-2" />,
+    );
+    await act(async () => undefined);
+    expect(screen.queryByTestId('lecture-progress')).toBeNull();
+    await view.rerender(<LectureCardComponent item={next} onPress={onPress} testID="lecture-card-2" />);
+    await act(async () => undefined);
+    expect(screen.getByTestId('lecture-card-2')).toHaveTextContent(/Optics/);
+    expect(screen.getByTestId('lecture-card-2')).not.toHaveTextContent(/Kinematics/);
+    expect(screen.getByTestId('lecture-progress-fill')).toHaveStyle({ width: '50%' });
+    await fireEvent.press(screen.getByTestId('lecture-card-2'));
+    expect(onPress).toHaveBeenCalledWith(next, 'lecture-card-2');
+    await fireEvent.press(screen.getByTestId('save-lecture-card-2'));
+    expect(save).toHaveBeenCalledWith(expect.objectContaining({ id: 'P2' }));
+    save.mockRestore();
+    downloadsStore.stop();
+  });
+});

@@ -1,4 +1,4 @@
-import React, { memo } from 'react';
+import React, { createContext, memo, useCallback, useContext, useLayoutEffect, useMemo, useRef } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { SaveControl } from '../downloads/SaveControl';
@@ -17,26 +17,51 @@ export type LectureCardComponentProps = {
   testID?: string;
 };
 
+// The lecture a drawn card shows. The list gives a drawn row a new lecture when the results
+// change; read through this, only the card's texts and save control are drawn again for it,
+// not its frame and button.
+const CardLecture = createContext<LectureRecord | null>(null);
+
+function ShownContent() {
+  const item = useContext(CardLecture);
+  return item ? <CardContent item={item} /> : null;
+}
+
+function ShownSaveControl({ testID }: { testID?: string }) {
+  const item = useContext(CardLecture);
+  return item ? <SaveControl lecture={item} testID={testID} style={styles.save} /> : null;
+}
+
 export const LectureCardComponent = memo(function LectureCardComponent({
   item,
   onPress,
   testID,
 }: LectureCardComponentProps) {
-  return (
-    <View style={styles.frame}>
-      <Pressable
-        testID={testID}
-        accessibilityRole="button"
-        // Named by what it shows, so that the words on the card are the words a reader hears.
-        style={styles.card}
-        onPress={() => onPress(item, testID)}
-      >
-        <CardContent item={item} />
-      </Pressable>
-      {/* Beside the card's own button, not inside it: a tap here never opens the lecture. */}
-      <SaveControl lecture={item} testID={testID ? `save-${testID}` : undefined} style={styles.save} />
-    </View>
+  // Read when pressed, so the button keeps one handler whatever lecture the card shows.
+  const shown = useRef(item);
+  useLayoutEffect(() => {
+    shown.current = item;
+  }, [item]);
+  const press = useCallback(() => onPress(shown.current, testID), [onPress, testID]);
+  const card = useMemo(
+    () => (
+      <View style={styles.frame}>
+        <Pressable
+          testID={testID}
+          accessibilityRole="button"
+          // Named by what it shows, so that the words on the card are the words a reader hears.
+          style={styles.card}
+          onPress={press}
+        >
+          <ShownContent />
+        </Pressable>
+        {/* Beside the card's own button, not inside it: a tap here never opens the lecture. */}
+        <ShownSaveControl testID={testID ? `save-${testID}` : undefined} />
+      </View>
+    ),
+    [press, testID],
   );
+  return <CardLecture.Provider value={item}>{card}</CardLecture.Provider>;
 });
 
 export default LectureCardComponent;

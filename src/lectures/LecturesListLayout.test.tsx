@@ -99,14 +99,12 @@ describe('thumbnails', () => {
 });
 
 describe('row keys', () => {
-  it('are unique however the ids look: an id, none, or one that looks like a place key', () => {
-    const rows = [{ id: 'L1' }, { id: '' }, { id: '' }, { id: '\u00001' }, { id: 'L2' }].map((raw) =>
+  it("are the rows' places, unique however the ids look: an id, none, the same twice, or a place-like one", () => {
+    const rows = [{ id: 'L1' }, { id: '' }, { id: '' }, { id: '1' }, { id: 'L1' }].map((raw) =>
       toLectureRecord(raw),
     );
     const keys = rows.map((row, index) => rowKey(row, index));
-    expect(keys[0]).toBe('L1');
-    expect(keys[4]).toBe('L2');
-    expect(new Set(keys).size).toBe(rows.length);
+    expect(keys).toEqual(['0', '1', '2', '3', '4']);
   });
 });
 

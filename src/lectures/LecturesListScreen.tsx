@@ -63,12 +63,12 @@ type ScrollableList = { scrollToOffset(params: { offset: number; animated?: bool
 
 const isB2B = SELECTED_PROJECT_TYPE === APP_CONFIG.B2B.appDistributionType;
 
-// The store lists an id once, so an id is a unique key; rows without one (and ids that could
-// pass for such a key) are keyed by place. Two rows with one key would be drawn as one.
-const PLACE_KEY = '\u0000';
-export function rowKey(item: LectureRecord, index: number): string {
-  const id = typeof item.id === 'string' ? item.id : '';
-  return id === '' || id.startsWith(PLACE_KEY) ? `${PLACE_KEY}${index}` : id;
+// Rows are keyed by their place, not their lecture: when results replace the list, or the next
+// key's results replace the last, the list then keeps each drawn row at its place and the card
+// there is only given its new lecture (its frame, button and test id stay). Keyed by lecture,
+// the list would move its rows' views between places, and every moved card would be drawn anew.
+export function rowKey(_item: LectureRecord, index: number): string {
+  return String(index);
 }
 
 // The same for every row, so a row the list moves or reuses never draws it again.
