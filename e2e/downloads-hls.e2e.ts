@@ -75,11 +75,11 @@ test('the rendition picked on the Downloads page is the one saved, and it plays 
   await expect(choice.getByRole('radio', { name: '240p' })).toBeFocused();
   await page.keyboard.press('ArrowRight');
   await expect(choice.getByRole('radio', { name: '360p' })).toBeFocused();
+  const focusInGroup = () => choice.evaluate((group) => group.contains(document.activeElement));
   await page.keyboard.press('Shift+Tab');
+  expect(await focusInGroup()).toBe(false);
   await page.keyboard.press('Tab');
   await expect(choice.getByRole('radio', { name: '360p' })).toBeFocused();
-  await page.keyboard.press('Tab');
-  expect(await choice.evaluate((group) => group.contains(document.activeElement))).toBe(false);
   await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   await save(page, HLS_CARD);

@@ -57,7 +57,7 @@ export const SavedQualityChoice = observer(function SavedQualityChoice() {
               ref={(view) => {
                 radios.current[index] = view;
               }}
-              focusable={index === tabStop}
+              tabIndex={index === tabStop ? 0 : -1}
               onPress={() => savedQualityStore.pick(height)}
               accessibilityRole="radio"
               accessibilityLabel={renditionLabel(height)}
