@@ -185,6 +185,8 @@ test('a started lecture waits under "Continue watching" and resumes there; anoth
   await expect(row.getByRole('heading', { name: 'Continue watching' })).toBeVisible();
   await expect(page.getByTestId('continue-card-0')).toContainText('Kinematics');
   await expect(page.getByTestId('continue-left-0')).toHaveText(/^9:5\d left$/);
+  // The card read by a screen reader says how much was watched in words.
+  await expect(page.getByTestId('lecture-card-0')).toHaveAccessibleName(/^\d+% watched Physics Kinematics /);
   await page.screenshot({ path: 'e2e/artifacts/continue-watching.png' });
   // On a phone held sideways the row scrolls away with the cards instead of taking the room.
   await page.setViewportSize({ width: 640, height: 360 });
