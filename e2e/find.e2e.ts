@@ -77,6 +77,15 @@ test('a search over all 2,000 lectures finds the one asked for, and Back and a r
   await expect(search(page)).toHaveValue('');
   await expect(page.getByTestId('lecture-card-0')).toContainText('Kinematics');
   await expect.poll(() => new URL(page.url()).search).toBe('');
+
+  // A reload straight after Escape does not bring the cleared text back.
+  await search(page).fill('genetics');
+  await expect.poll(() => new URL(page.url()).searchParams.get('q')).toBe('genetics');
+  await search(page).press('Escape');
+  expect(await page.evaluate(() => location.search)).toBe('');
+  await page.reload();
+  await expect(page.getByTestId('lecture-card-0')).toContainText('Kinematics', { timeout: 30_000 });
+  await expect(search(page)).toHaveValue('');
 });
 
 test('on a slow phone, keys typed faster than the results are drawn end with the results of the text shown', async ({
