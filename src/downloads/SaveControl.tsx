@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react';
-import React from 'react';
+import React, { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent, type ViewStyle } from 'react-native';
 
 import { CustomText } from '../forms/CustomText';
@@ -26,62 +26,74 @@ export const SaveControl = observer(function SaveControl({
   tone = 'card',
 }: SaveControlProps) {
   const state = downloadsStore.stateOf(lecture.id);
-  // Not offered where a lecture that streams in parts cannot play from a saved copy.
-  const inPartsHere = tone === 'player' && qualityStore.isHls && !canPlaySavedPlaylists();
-  if (state.status === 'none' && (inPartsHere || !downloadsStore.isOffered(lecture.id))) return null;
-  const { name, short } = saveControlLabel(state);
-  const onPress = (event?: GestureResponderEvent) => {
+  // Read when pressed: a card given another lecture with the same state keeps its control as drawn.
+  const shown = useRef({ lecture, state });
+  useLayoutEffect(() => {
+    shown.current = { lecture, state };
+  });
+  const onPress = useCallback((event?: GestureResponderEvent) => {
     event?.stopPropagation?.();
-    switch (state.status) {
+    const { lecture: now, state: stateNow } = shown.current;
+    switch (stateNow.status) {
       case 'none':
-        downloadsStore.save(lecture);
+        downloadsStore.save(now);
         break;
       case 'queued':
       case 'saving':
-        downloadsStore.pause(lecture.id);
+        downloadsStore.pause(now.id);
         break;
       case 'paused':
       case 'failed':
-        downloadsStore.resume(lecture.id);
+        downloadsStore.resume(now.id);
         break;
       default:
         break;
     }
-  };
-  const saving = state.status === 'saving' || state.status === 'queued';
+  }, []);
+  // Not offered where a lecture that streams in parts cannot play from a saved copy.
+  const inPartsHere = tone === 'player' && qualityStore.isHls && !canPlaySavedPlaylists();
+  const hidden = state.status === 'none' && (inPartsHere || !downloadsStore.isOffered(lecture.id));
+  const { status } = state;
+  const { name, short } = saveControlLabel(state);
   const percent = 'percent' in state ? state.percent : 0;
-  const player = tone === 'player';
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      accessibilityState={{ disabled: state.status === 'expired', busy: saving }}
-      disabled={state.status === 'expired'}
-      onPress={onPress}
-      // A save is likely: the file layer gets ready (the web starts its worker) before the tap ends.
-      onPressIn={state.status === 'saved' ? undefined : () => downloadsStore.warmUp()}
-      hitSlop={dimens.size8}
-      style={[styles.touch, style]}
-    >
-      <View
-        style={[
-          styles.chip,
-          player ? styles.chipPlayer : null,
-          state.status === 'saved' ? styles.saved : null,
-          state.status === 'failed' ? styles.failed : null,
-        ]}
+  const control = useMemo(() => {
+    const saving = status === 'saving' || status === 'queued';
+    const player = tone === 'player';
+    return (
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        accessibilityState={{ disabled: status === 'expired', busy: saving }}
+        disabled={status === 'expired'}
+        onPress={onPress}
+        // A save is likely: the file layer gets ready (the web starts its worker) before the tap ends.
+        onPressIn={status === 'saved' ? undefined : warmUp}
+        hitSlop={dimens.size8}
+        style={[styles.touch, style]}
       >
-        {saving ? <View style={[styles.fill, { width: `${percent}%` }]} /> : null}
-        <CustomText
-          text={short}
-          textStyle={[styles.text, player ? styles.textPlayer : null]}
-          numberOfLines={1}
-        />
-      </View>
-    </Pressable>
-  );
+        <View
+          style={[
+            styles.chip,
+            player ? styles.chipPlayer : null,
+            status === 'saved' ? styles.saved : null,
+            status === 'failed' ? styles.failed : null,
+          ]}
+        >
+          {saving ? <View style={[styles.fill, { width: `${percent}%` }]} /> : null}
+          <CustomText
+            text={short}
+            textStyle={[styles.text, player ? styles.textPlayer : null]}
+            numberOfLines={1}
+          />
+        </View>
+      </Pressable>
+    );
+  }, [testID, name, short, status, percent, tone, style, onPress]);
+  return hidden ? null : control;
 });
+
+const warmUp = () => downloadsStore.warmUp();
 
 const styles = StyleSheet.create({
   touch: {
