@@ -66,6 +66,28 @@ describe('the save control on the card', () => {
     save.mockRestore();
     downloadsStore.stop();
   });
+
+  it("shows the new lecture's save state, and a tap on it acts on that lecture", async () => {
+    const paused = { status: 'paused', percent: 40, message: null, waitingForWifi: false } as const;
+    const stateOf = jest
+      .spyOn(downloadsStore, 'stateOf')
+      .mockImplementation((id: string) => (id === 'Q2' ? paused : { status: 'none' }));
+    const resume = jest.spyOn(downloadsStore, 'resume').mockImplementation(() => undefined);
+    const save = jest.spyOn(downloadsStore, 'save').mockImplementation(() => undefined);
+    const onPress = jest.fn();
+    const view = await render(
+      <LectureCardComponent item={toLectureRecord({ id: 'Q1' })} onPress={onPress} testID="card" />,
+    );
+    expect(screen.getByTestId('save-card')).toHaveProp('accessibilityLabel', 'Save for offline');
+    await view.rerender(
+      <LectureCardComponent item={toLectureRecord({ id: 'Q2' })} onPress={onPress} testID="card" />,
+    );
+    expect(screen.getByTestId('save-card')).toHaveProp('accessibilityLabel', 'Paused');
+    await fireEvent.press(screen.getByTestId('save-card'));
+    expect(resume).toHaveBeenCalledWith('Q2');
+    expect(save).not.toHaveBeenCalled();
+    [stateOf, resume, save].forEach((spy) => spy.mockRestore());
+  });
 });
 
 describe('a card the list reuses for another lecture', () => {
