@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react';
 import React, { useCallback, useEffect } from 'react';
-import { FlatList, Pressable, StatusBar, StyleSheet, Switch, View } from 'react-native';
+import { Pressable, StatusBar, StyleSheet, Switch, View } from 'react-native';
 
 import { CustomText } from '../forms/CustomText';
+import { FlatListWrapper } from '../kit/FlatListWrapper';
 import { resetRouterV1 } from '../navigation/navigationService';
 import { tellsMetered } from '../platform/meteredConnection';
 import { canPlaySavedPlaylists } from '../platform/savedPlaylists';
@@ -182,7 +183,9 @@ export const DownloadsPage = observer(function DownloadsPage() {
           />
         ) : null}
       </View>
-      <FlatList
+      <FlatListWrapper
+        // Up to a hundred or more rows: rows scrolled away are reused, as in the lecture list.
+        recycleRows
         data={entries}
         keyExtractor={(entry) => entry.key}
         renderItem={renderItem}
