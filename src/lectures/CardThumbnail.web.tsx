@@ -12,13 +12,7 @@ export function CardThumbnail({ source, style }: CardThumbnailProps) {
   const uri = source && typeof source === 'object' && !Array.isArray(source) ? source.uri : undefined;
   if (!uri) return <Image source={source} style={style} resizeMode="contain" />;
   const { width, height } = StyleSheet.flatten(style) as ImageStyle;
-  return (
-    <Picture
-      uri={uri}
-      width={width as string | number}
-      height={height as string | number}
-    />
-  );
+  return <Picture uri={uri} width={width as string | number} height={height as string | number} />;
 }
 
 function Picture({ uri, width, height }: { uri: string; width: string | number; height: string | number }) {
