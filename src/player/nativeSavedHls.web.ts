@@ -71,6 +71,8 @@ export function releaseNativeSavedHls(): void {
 
 joinSignOut('nativeSavedHls', releaseNativeSavedHls);
 
+const CAPTURE = { capture: true };
+
 // Loading a source sets the rate back to the default one: the student's stays.
 function loadSource(element: HTMLVideoElement, address: string | null) {
   const rate = element.playbackRate;
@@ -100,7 +102,7 @@ export function attachNativeSavedHls(
 
   const stopWatching = () => {
     clearTimeout(latest);
-    element.removeEventListener('error', onError, true);
+    element.removeEventListener('error', onError, CAPTURE);
     element.removeEventListener('loadedmetadata', stopWatching);
   };
   const playThroughHls = (why: string) => {
@@ -129,7 +131,7 @@ export function attachNativeSavedHls(
       return;
     }
     loaded = true;
-    element.addEventListener('error', onError, true);
+    element.addEventListener('error', onError, CAPTURE);
     element.addEventListener('loadedmetadata', stopWatching);
     latest = setTimeout(() => playThroughHls('no metadata in time'), NATIVE_METADATA_LATEST_MS);
     loadSource(element, playlist.address);
