@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import { ASHA, control, KARAN, openAndSignIn, openLogin, ROHAN } from './support/appPage';
+import { reportConnection } from './support/connection';
 import { expect, test, type Page } from './support/test';
 
 const REPORTS = path.join(__dirname, '..', 'test-reports', 'a11y');
@@ -125,7 +126,8 @@ test('list, drawer, logout confirmation, about and update pages', async ({ page 
   await scan(page, 'update page wide');
 });
 
-test('downloads page, with its switch one named keyboard stop', async ({ page }) => {
+test('downloads page, with its switch and its radio group each one named keyboard stop', async ({ page }) => {
+  await reportConnection(page, 'wifi');
   await openAndSignIn(page, ASHA);
   await expect(page.getByTestId('lecture-card-0')).toBeVisible();
   await openDrawer(page);
@@ -141,7 +143,7 @@ test('downloads page, with its switch one named keyboard stop', async ({ page })
   await page.keyboard.press('Space');
   await expect(wifiOnly).not.toBeChecked();
   await page.keyboard.press('Tab');
-  await expect(page.getByRole('radio', { name: '144p' })).toBeFocused();
+  await expect(page.getByRole('radio', { name: '240p' })).toBeFocused();
 });
 
 test('offline notice on the update page', async ({ page, context }) => {

@@ -69,6 +69,17 @@ test('the rendition picked on the Downloads page is the one saved, and it plays 
   await expect(choice.getByRole('radio', { name: '240p' })).toBeChecked();
   await choice.getByRole('radio', { name: '360p' }).click();
   await expect(choice.getByRole('radio', { name: '360p' })).toBeChecked();
+  // By keyboard the group is one Tab stop, and the arrows move and choose.
+  await page.keyboard.press('ArrowLeft');
+  await expect(choice.getByRole('radio', { name: '240p' })).toBeChecked();
+  await expect(choice.getByRole('radio', { name: '240p' })).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await expect(choice.getByRole('radio', { name: '360p' })).toBeFocused();
+  const focusInGroup = () => choice.evaluate((group) => group.contains(document.activeElement));
+  await page.keyboard.press('Shift+Tab');
+  expect(await focusInGroup()).toBe(false);
+  await page.keyboard.press('Tab');
+  await expect(choice.getByRole('radio', { name: '360p' })).toBeFocused();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   await save(page, HLS_CARD);

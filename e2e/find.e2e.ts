@@ -77,6 +77,15 @@ test('a search over all 2,000 lectures finds the one asked for, and Back and a r
   await expect(search(page)).toHaveValue('');
   await expect(page.getByTestId('lecture-card-0')).toContainText('Kinematics');
   await expect.poll(() => new URL(page.url()).search).toBe('');
+
+  // A reload straight after Escape does not bring the cleared text back.
+  await search(page).fill('genetics');
+  await expect.poll(() => new URL(page.url()).searchParams.get('q')).toBe('genetics');
+  await search(page).press('Escape');
+  expect(await page.evaluate(() => location.search)).toBe('');
+  await page.reload();
+  await expect(page.getByTestId('lecture-card-0')).toContainText('Kinematics', { timeout: 30_000 });
+  await expect(search(page)).toHaveValue('');
 });
 
 test('on a slow phone, keys typed faster than the results are drawn end with the results of the text shown', async ({
@@ -185,6 +194,8 @@ test('a started lecture waits under "Continue watching" and resumes there; anoth
   await expect(row.getByRole('heading', { name: 'Continue watching' })).toBeVisible();
   await expect(page.getByTestId('continue-card-0')).toContainText('Kinematics');
   await expect(page.getByTestId('continue-left-0')).toHaveText(/^9:5\d left$/);
+  // The card read by a screen reader says how much was watched in words.
+  await expect(page.getByTestId('lecture-card-0')).toHaveAccessibleName(/^\d+% watched Physics Kinematics /);
   await page.screenshot({ path: 'e2e/artifacts/continue-watching.png' });
   // On a phone held sideways the row scrolls away with the cards instead of taking the room.
   await page.setViewportSize({ width: 640, height: 360 });

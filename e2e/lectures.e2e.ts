@@ -87,6 +87,29 @@ test('a student pages through every lecture, watches one and her viewing is reco
   expect(record.watchTime).toBe(record.watchSize);
 });
 
+test('on a 320 px phone a card shows its teacher and date whole, and its save control clear of the texts', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await openAndSignIn(page, ASHA);
+  const card = page.getByTestId('lecture-card-2');
+  await expect(card).toBeVisible();
+  for (const text of ['Lecture by Sunita Nair', '7 Jan 2026 10:00 AM']) {
+    const line = card.getByText(text, { exact: true });
+    await expect(line).toBeVisible();
+    expect(await line.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+  }
+  const save = (await page.getByTestId('save-lecture-card-2').boundingBox())!;
+  // The top lines' drawn text (their box less the room they leave) ends before the control.
+  for (const text of ['Mathematics', 'Sets and Functions']) {
+    const right = await card.getByText(text, { exact: true }).evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return box.right - parseFloat(getComputedStyle(element).paddingRight);
+    });
+    expect(right).toBeLessThanOrEqual(save.x);
+  }
+});
+
 test('a student without lectures is told there are none', async ({ page }) => {
   await openAndSignIn(page, ROHAN);
   await expect(page.getByText('There are no video available')).toBeVisible();

@@ -64,6 +64,8 @@ test('the speed list is a named radio group worked by arrows, Enter, Space and E
   await expect(group).toBeVisible();
   await expect(page.getByRole('radio', { name: '1x', exact: true })).toBeFocused();
   await expect(page.getByRole('radio', { name: '1x', exact: true })).toHaveAttribute('aria-checked', 'true');
+  // One Tab stop: the other radios are reached by the arrows.
+  await expect(group.locator('[role="radio"][tabindex="0"]')).toHaveCount(1);
 
   const before = await page.evaluate(() => document.querySelector('video')!.currentTime);
   await page.keyboard.press('ArrowDown');

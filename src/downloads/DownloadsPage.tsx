@@ -1,9 +1,11 @@
 import { observer } from 'mobx-react';
 import React, { useCallback, useEffect } from 'react';
-import { FlatList, Pressable, StatusBar, StyleSheet, Switch, View } from 'react-native';
+import { Pressable, StatusBar, StyleSheet, Switch, View } from 'react-native';
 
 import { CustomText } from '../forms/CustomText';
+import { FlatListWrapper } from '../kit/FlatListWrapper';
 import { resetRouterV1 } from '../navigation/navigationService';
+import { tellsMetered } from '../platform/meteredConnection';
 import { canPlaySavedPlaylists } from '../platform/savedPlaylists';
 import { showSystemAlert } from '../platform/systemAlert';
 import { colors, dimens, downloadStrings } from '../resources';
@@ -78,6 +80,13 @@ const DownloadRow = observer(function DownloadRow({ entry, index }: { entry: Sav
       />
       <CustomText text={`${name} · ${size}`} textStyle={styles.line} testID={`download-state-${index}`} />
       {entry.message ? <CustomText text={entry.message} textStyle={styles.message} /> : null}
+      {waitingForWifi ? (
+        <CustomText
+          text={TEXTS.WAITING_FOR_WIFI}
+          textStyle={styles.line}
+          testID={`download-waiting-${index}`}
+        />
+      ) : null}
       {entry.status !== 'saved' ? (
         <View
           style={styles.track}
@@ -153,15 +162,17 @@ export const DownloadsPage = observer(function DownloadsPage() {
         {!downloadsStore.keptByBrowser ? (
           <CustomText text={TEXTS.PERSIST_REASON} textStyle={styles.line} />
         ) : null}
-        <View style={styles.setting}>
-          <CustomText text={TEXTS.WIFI_ONLY} textStyle={styles.settingText} />
-          <Switch
-            value={downloadsStore.wifiOnly}
-            onValueChange={(value) => downloadsStore.setWifiOnly(value)}
-            accessibilityLabel={TEXTS.WIFI_ONLY}
-            testID="downloads-wifi-only"
-          />
-        </View>
+        {tellsMetered() ? (
+          <View style={styles.setting}>
+            <CustomText text={TEXTS.WIFI_ONLY} textStyle={styles.settingText} />
+            <Switch
+              value={downloadsStore.wifiOnly}
+              onValueChange={(value) => downloadsStore.setWifiOnly(value)}
+              accessibilityLabel={TEXTS.WIFI_ONLY}
+              testID="downloads-wifi-only"
+            />
+          </View>
+        ) : null}
         {canPlaySavedPlaylists() ? <SavedQualityChoice /> : null}
         {entries.length ? (
           <TextButton
@@ -172,7 +183,9 @@ export const DownloadsPage = observer(function DownloadsPage() {
           />
         ) : null}
       </View>
-      <FlatList
+      <FlatListWrapper
+        // Up to a hundred or more rows: rows scrolled away are reused, as in the lecture list.
+        recycleRows
         data={entries}
         keyExtractor={(entry) => entry.key}
         renderItem={renderItem}

@@ -36,6 +36,13 @@ describe('the find store', () => {
     expect(address.search).toBe('q=optics&subject=Physics');
     store.flushAddress();
     expect(address.search).toBe('q=kin&teacher=Meera+Iyer');
+    // Emptying the text, or Clear, is written at once.
+    store.setQuery('');
+    expect(address.search).toBe('teacher=Meera+Iyer');
+    store.toggleSubject('Physics');
+    store.clear();
+    expect(address.search).toBe('');
+    store.setQuery('kin');
     store.init();
     expect(store.isActive).toBe(false);
     expect(address.search).toBe('');

@@ -115,6 +115,9 @@ export class FindStore {
   setQuery(query: string): void {
     this.query = query;
     this.keepInAddress();
+    // Emptying the field (Escape, the clear button) is one act, not typing: a reload straight after
+    // must not bring the old text back.
+    if (query === '') this.flushAddress();
   }
 
   toggleSubject(subject: string): void {
@@ -132,6 +135,7 @@ export class FindStore {
     this.subjects = [];
     this.teachers = [];
     this.keepInAddress();
+    this.flushAddress();
   }
 
   /** Every lecture known so far in list order: the list's pages, then those fetched for search. */

@@ -76,6 +76,19 @@ describe('states of the list', () => {
     expect(kit.pending.map((p) => p.skip)).toEqual([0, 0]);
   });
 
+  it('a further page that failed offline is asked for again when the connection comes back', async () => {
+    await show();
+    await kit.pending[0].answer(page(20));
+    await act(async () => kit.network.setNetworkConnected(false));
+    await fireEvent(screen.getByTestId('lectures-list'), 'onEndReached');
+    await kit.pending[1].fail();
+    await act(async () => kit.network.setNetworkConnected(true));
+    expect(kit.pending.map((p) => p.skip)).toEqual([0, 20, 20]);
+    await kit.pending[2].answer(page(20, 20));
+    expect(kit.listStore.lecturesList).toHaveLength(40);
+    expect(screen.queryByTestId('list-footer-retry')).toBeNull();
+  });
+
   it('shows the retry panel when the settings ask for an update', async () => {
     await show();
     await act(async () => runInAction(() => (kit.keys.isUpdateRequired = true)));

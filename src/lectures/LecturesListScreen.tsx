@@ -140,8 +140,13 @@ export const LecturesListScreen = observer(function LecturesListScreen({
     return reaction(
       () => networkDataStore.isNetworkConnected,
       (connected) => {
-        if (!connected || lectureListStore.loadedPageCount > 0) return;
+        if (!connected) return;
         if (lectureListStore.isPageRequestInFlight || lectureListStore.isWatchingLecture) return;
+        if (lectureListStore.loadedPageCount > 0) {
+          // A further page that failed while offline goes on by itself, without its Retry.
+          if (lectureListStore.pageFailed) void lectureListStore.retryPage();
+          return;
+        }
         if (!lectureListStore.showLoaderInFooter || !lectureListStore.isDataFetching) lectureListStore.init();
         void paging.fetch();
       },

@@ -80,6 +80,8 @@ export function WatchedBar({
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={percent}
+      // A card's name is read from its content, where a bar counts by its value: the words, not "58".
+      aria-valuetext={`${percent}% ${lectureLabels.WATCHED_SHARE}`}
     >
       <View style={[styles.progressFill, { width: `${percent}%` }]} testID={fillTestID} />
     </View>

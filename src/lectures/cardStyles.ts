@@ -64,13 +64,19 @@ export const cardStyles = StyleSheet.create({
   texts: {
     flex: 1,
     paddingLeft: dimens.size10,
-    // Room for the save control in the top corner.
-    paddingRight: dimens.size70,
+    paddingRight: dimens.size10,
     paddingVertical: dimens.size6,
     justifyContent: 'space-around',
   },
-  subject: { fontWeight: 'bold', fontSize: dimens.size16, color: colors.HeaderColor },
-  title: { fontSize: dimens.size14, color: colors.HeaderColor },
+  // The top lines leave room for the save control in the corner; the teacher and the date below
+  // it take the whole width, so a small phone still shows them whole.
+  subject: {
+    fontWeight: 'bold',
+    fontSize: dimens.size16,
+    color: colors.HeaderColor,
+    paddingRight: dimens.size60,
+  },
+  title: { fontSize: dimens.size14, color: colors.HeaderColor, paddingRight: dimens.size60 },
   line: { fontSize: dimens.size12, color: colors.SubHeaderColor },
   strip: {
     height: B2B_STRIP_HEIGHT,

@@ -34,7 +34,7 @@ export function RadioListOption({
       accessibilityRole="radio"
       accessibilityLabel={label}
       aria-checked={selected}
-      focusable={focusable}
+      tabIndex={focusable ? 0 : -1}
       onFocus={onFocus}
       style={[radioListStyles.option, widthStyle, selected ? radioListStyles.optionSelected : null]}
       onPress={onPress}

@@ -1,0 +1,207 @@
+// Prints how the app scrolls with 100 saved lectures, against the same student's list with none:
+// the Downloads page, the list of 2,000 lectures (all pages loaded), and the saved lectures shown
+// offline under the list's offline state; frame p50 / p95 at 4x CPU, with the rows and DOM nodes
+// the page holds. The saves are made through the app itself, from the cards' save controls.
+// Figures only, no assertions.
+// Usage: npm run bench:saved-many [-- --runs N] (runs default to 3)
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { chromiumPath } from '../e2e/support/chromium';
+import { buildWeb, freePort } from '../e2e/support/harness';
+import { startServer } from '../server/app';
+
+const ROOT = path.resolve(__dirname, '..');
+const ASHA = { email: 'asha.verma@example.com', password: 'Asha@2026' };
+const LECTURES = 2000;
+const SAVED = 100;
+const CPU_RATE = 4;
+const MEASURED_FRAMES = 240;
+const SCROLL_STEP = 40;
+
+function argument(name: string, fallback: number): number {
+  const index = process.argv.indexOf(`--${name}`);
+  const value = index >= 0 ? Number(process.argv[index + 1]) : NaN;
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+const runs = argument('runs', 3);
+
+function percentile(values: number[], p: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
+}
+const spread = (values: number[], digits = 1) =>
+  `${Math.min(...values).toFixed(digits)} / ${percentile(values, 50).toFixed(digits)} / ${Math.max(...values).toFixed(digits)}`;
+
+// Scrolls the element with the test id down and up, one step a frame, timing every frame and
+// counting the rows (elements whose test id starts with the prefix) and nodes at the end.
+const SCROLL = `([testId, rowPrefix, frames, step]) => new Promise((resolve, reject) => {
+  const list = document.querySelector('[data-testid="' + testId + '"]');
+  if (!list) return reject(new Error('No ' + testId + ' on the page.'));
+  list.scrollTop = 0;
+  const times = [];
+  let direction = 1;
+  let last = -1;
+  let rows = 0;
+  const frame = (now) => {
+    if (last >= 0) times.push(now - last);
+    last = now;
+    const bottom = list.scrollHeight - list.clientHeight;
+    if (list.scrollTop >= bottom - 1) direction = -1;
+    else if (list.scrollTop <= 0) direction = 1;
+    list.scrollTop += direction * step;
+    if (times.length >= frames) {
+      rows = document.querySelectorAll('[data-testid^="' + rowPrefix + '"]').length;
+      return resolve({ times, rows, nodes: document.getElementsByTagName('*').length });
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})`;
+
+// Jumps to the end of the list until every page has arrived.
+const LOAD_WHOLE_LIST = `(expected) => new Promise((resolve, reject) => {
+  const list = document.querySelector('[data-testid="lectures-list"]');
+  const started = performance.now();
+  const tick = () => {
+    list.scrollTop = list.scrollHeight;
+    const last = document.querySelector('[data-testid="lecture-card-' + (expected - 1) + '"]');
+    if (last && !document.querySelector('[data-testid="list-footer-loader"]')) return resolve(true);
+    if (performance.now() - started > 600000) return reject(new Error('The list did not load.'));
+    requestAnimationFrame(tick);
+  };
+  tick();
+})`;
+
+// Brings the card at that place into the drawn window of the list.
+const REVEAL_CARD = `(index) => new Promise((resolve, reject) => {
+  const list = document.querySelector('[data-testid="lectures-list"]');
+  const started = performance.now();
+  const tick = () => {
+    const card = document.querySelector('[data-testid="save-lecture-card-' + index + '"]');
+    if (card) return resolve(true);
+    if (performance.now() - started > 30000) return reject(new Error('Card ' + index + ' never drawn.'));
+    list.scrollTop += 200;
+    requestAnimationFrame(tick);
+  };
+  tick();
+})`;
+
+type Scroll = { times: number[]; rows: number; nodes: number };
+type Figures = { p50: number[]; p95: number[]; rows: number[]; nodes: number[] };
+const emptyFigures = (): Figures => ({ p50: [], p95: [], rows: [], nodes: [] });
+
+async function scroll(page: Page, cdp: CDPSession, testId: string, rowPrefix: string, into: Figures) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  const result = (await page.evaluate(
+    `(${SCROLL})(${JSON.stringify([testId, rowPrefix, MEASURED_FRAMES, SCROLL_STEP])})`,
+  )) as Scroll;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  into.p50.push(percentile(result.times, 50));
+  into.p95.push(percentile(result.times, 95));
+  into.rows.push(result.rows);
+  into.nodes.push(result.nodes);
+}
+
+const savedCount = (page: Page) =>
+  page.evaluate(() => {
+    const text = localStorage.getItem('saved-lectures-index');
+    const entries = text ? (JSON.parse(text) as { entries: { status?: string }[] }).entries : [];
+    return entries.filter((entry) => entry.status === 'saved').length;
+  });
+
+async function openList(page: Page) {
+  await page.getByTestId('lecture-card-0').waitFor({ timeout: 30_000 });
+  await page.evaluate(`(${LOAD_WHOLE_LIST})(${LECTURES})`);
+}
+
+async function openDownloads(page: Page) {
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('drawer-downloads').click();
+  await page.getByTestId('download-row-0').waitFor({ timeout: 30_000 });
+}
+
+async function main() {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const distDir = `dist-bench-saved-many-${port}`;
+  console.log(`Building the web app for ${origin} ...`);
+  await buildWeb(distDir, origin);
+  const server = await startServer({ port, host: '127.0.0.1', distDir, testMode: true });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const list = { none: emptyFigures(), saved: emptyFigures() };
+  const downloads = emptyFigures();
+  const offline = emptyFigures();
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 860 },
+      serviceWorkers: 'allow',
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.request.post(`${origin}/__test/lectures`, { data: { email: ASHA.email, count: LECTURES } });
+    await page.goto(origin);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+    await page.getByPlaceholder('Enter Your Email').fill(ASHA.email);
+    await page.getByPlaceholder('Enter Your Password').fill(ASHA.password);
+    await page.getByPlaceholder('Enter Your Password').press('Enter');
+
+    await openList(page);
+    for (let run = 0; run < runs; run += 1)
+      await scroll(page, cdp, 'lectures-list', 'lecture-card-', list.none);
+
+    console.log(`Saving ${SAVED} lectures from their cards ...`);
+    const started = Date.now();
+    await page.evaluate(() => {
+      (document.querySelector('[data-testid="lectures-list"]') as HTMLElement).scrollTop = 0;
+    });
+    for (let index = 0; index < SAVED; index += 1) {
+      await page.evaluate(`(${REVEAL_CARD})(${index})`);
+      await page.getByTestId(`save-lecture-card-${index}`).click();
+    }
+    while ((await savedCount(page)) < SAVED) {
+      if (Date.now() - started > 600_000) throw new Error(`Only ${await savedCount(page)} saved.`);
+      await page.waitForTimeout(500);
+    }
+    console.log(`  ${SAVED} saved in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+
+    for (let run = 0; run < runs; run += 1)
+      await scroll(page, cdp, 'lectures-list', 'lecture-card-', list.saved);
+    await openDownloads(page);
+    for (let run = 0; run < runs; run += 1)
+      await scroll(page, cdp, 'downloads-list', 'download-row-', downloads);
+
+    await context.setOffline(true);
+    await page.goto(origin);
+    await page.getByTestId('offline-saved').waitFor({ timeout: 30_000 });
+    for (let run = 0; run < runs; run += 1)
+      await scroll(page, cdp, 'lectures-list', 'lecture-card-', offline);
+    await context.setOffline(false);
+  } finally {
+    await browser.close();
+    await server.close();
+    fs.rmSync(path.join(ROOT, distDir), { recursive: true, force: true });
+  }
+
+  console.log(
+    `\nScrolling at ${CPU_RATE}x CPU, ${runs} runs of ${MEASURED_FRAMES} frames, min / median / max:`,
+  );
+  console.log('| where | frame p50 | frame p95 | rows drawn | DOM nodes |');
+  console.log('|---|---|---|---|---|');
+  const row = (name: string, f: Figures) =>
+    console.log(
+      `| ${name} | ${spread(f.p50)} ms | ${spread(f.p95)} ms | ${spread(f.rows, 0)} | ${spread(f.nodes, 0)} |`,
+    );
+  row(`list of ${LECTURES}, none saved`, list.none);
+  row(`list of ${LECTURES}, ${SAVED} saved`, list.saved);
+  row(`Downloads page, ${SAVED} saved`, downloads);
+  row(`offline: the ${SAVED} saved lectures under the offline state`, offline);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
