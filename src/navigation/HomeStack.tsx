@@ -1,9 +1,10 @@
-import { reaction, when } from 'mobx';
+import { comparer, reaction, when } from 'mobx';
 import React from 'react';
 
 import { lectureListStore } from '../lectures/LectureListStore';
 import { LecturesListScreen } from '../lectures/LecturesListScreen';
 import { preloadHlsEngine } from '../player/hlsEngineLoader';
+import { readySavedVideoSources } from '../player/preparedSource';
 import { PlayerLoadFailed } from '../player/PlayerLoadFailed';
 import { preloadSystemAlert } from '../platform/systemAlert';
 import { whenFirstScreenDrawn } from '../utils/firstScreen';
@@ -58,6 +59,17 @@ reaction(
     preloadHlsEngine();
   },
   { fireImmediately: true },
+);
+// Saved copies the browser's own player takes are made ready to load before their tap, and let
+// go of once they leave the student's list (sign-out empties it).
+reaction(
+  () =>
+    downloadsStore.savedLectures.map((lecture) => {
+      const ready = downloadsStore.readySavedSource(lecture.id);
+      return ready?.kind === 'saved' ? ready.uri : '';
+    }),
+  (addresses) => readySavedVideoSources(addresses),
+  { fireImmediately: true, equals: comparer.structural },
 );
 
 const lecturesListPage = lazyScreen(() => LecturesListScreen);

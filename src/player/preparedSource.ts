@@ -2,3 +2,5 @@
 export function prepareVideoSource(_url: string): void {}
 
 export function releasePreparedVideoSource(): void {}
+
+export function readySavedVideoSources(_urls: readonly string[]): void {}

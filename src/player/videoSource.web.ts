@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { MediaAttacher } from '../platform/videoPlayer';
 import { isHlsAddress } from './hlsPlaylist';
 import { canAttachHls, loadHlsEngine } from './hlsEngineLoader.web';
+import { attachNativeSavedHls, isNativeSavedHls } from './nativeSavedHls.web';
 import { usePlaylistSource } from './playlistSource';
 import { qualityStore } from './QualityStore';
 import { namePlayingRendition, type VideoSourcePlan } from './videoSourcePlan';
@@ -10,7 +11,8 @@ import { namePlayingRendition, type VideoSourcePlan } from './videoSourcePlan';
 // The one place that decides how a lecture's address is played; the rest of the player only
 // passes on what it gets. A file plays in the video element; HLS through hls.js wherever Media
 // Source Extensions exist (it names the rendition it switched to), natively elsewhere (iPhone
-// Safari, where the picture's height names it).
+// Safari, where the picture's height names it). A saved copy in parts tries the browser's own
+// player first where it can read it (nativeSavedHls.web.ts), with hls.js behind it.
 export type { VideoSourcePlan };
 
 export function useVideoSource(url: string | undefined, onFatal: () => void): VideoSourcePlan {
@@ -29,21 +31,26 @@ export function useVideoSource(url: string | undefined, onFatal: () => void): Vi
         qualityStore.setFailed(true);
         fatal.current();
       };
-      let detach: (() => void) | undefined;
-      let gone = false;
-      loadHlsEngine().then(
-        (module) => {
-          if (!gone) detach = module.attachHls(element, url ?? '', shouldPlay, failed);
-        },
-        // Its code could not be fetched: the lecture cannot be played now.
-        () => {
-          if (!gone) failed();
-        },
-      );
-      return () => {
-        gone = true;
-        detach?.();
+      const throughHls = () => {
+        let detach: (() => void) | undefined;
+        let gone = false;
+        loadHlsEngine().then(
+          (module) => {
+            if (!gone) detach = module.attachHls(element, url ?? '', shouldPlay, failed);
+          },
+          // Its code could not be fetched: the lecture cannot be played now.
+          () => {
+            if (!gone) failed();
+          },
+        );
+        return () => {
+          gone = true;
+          detach?.();
+        };
       };
+      return isNativeSavedHls(url)
+        ? attachNativeSavedHls(element, url ?? '', shouldPlay, throughHls)
+        : throughHls();
     },
     [url],
   );
