@@ -32,19 +32,10 @@ export async function localSavedPlaylist(address: string): Promise<LocalPlaylist
   if (!key || typeof caches === 'undefined') return null;
   try {
     const [copy, entry] = await Promise.all([
-      diskCopy(key).then((c) => (performance.mark('native file'), c)),
-      caches
-        .open(SAVED_PLAYLIST_CACHE)
-        .then(
-          (cache) => (
-            performance.mark('native cache open'),
-            cache.match(new URL(address, location.href).href)
-          ),
-        )
-        .then((e) => (performance.mark('native match'), e)),
+      diskCopy(key),
+      caches.open(SAVED_PLAYLIST_CACHE).then((cache) => cache.match(new URL(address, location.href).href)),
     ]);
     if (!copy?.whole || !entry) return null;
-    performance.mark('native both');
     const fileAddress = URL.createObjectURL(copy.file);
     const text = pointSegmentsAt(await entry.text(), key, fileAddress);
     const playlist = URL.createObjectURL(new Blob([text], { type: 'application/vnd.apple.mpegurl' }));
