@@ -2,7 +2,9 @@
 // measured: tap → "Saved" against a plain curl of the same playlists and segments one after
 // another at loopback, and tap → first frame of the saved copy at 4x CPU slow-down, with the
 // media requests made meanwhile.
-// Usage: tsx scripts/bench-saved-hls.ts [--runs 3] [--cpu 4] [--profile]
+// Usage: tsx scripts/bench-saved-hls.ts [--runs 3] [--cpu 4] [--profile] [--settle 0]
+// --settle waits that many ms between the list's first card showing and the tap (0: at once, the
+// worst case; a student takes a moment to find the card, which the page uses to get copies ready).
 // --profile takes the last run's first frame under a CPU profile (not counted) and prints where
 // its main thread spent time.
 import { chromium, type Page } from '@playwright/test';
@@ -29,6 +31,7 @@ import { LONG_WAIT, ms, numberOption, PROBES, spread, type Marks } from './bench
 
 const runs = numberOption('runs', 3);
 const cpu = numberOption('cpu', 4);
+const settle = numberOption('settle', 0);
 // Asha's second card plays the 30 s sample as HLS.
 const HLS_CARD = 1;
 const RENDITION = 'hls/lecture-short/240p';
@@ -103,6 +106,7 @@ async function main() {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
       await page.reload();
       await page.getByTestId('lecture-card-0').waitFor({ timeout: LONG_WAIT });
+      if (settle > 0) await page.waitForTimeout(settle);
       await page.getByTestId(`lecture-card-${HLS_CARD}`).click();
       await page.waitForFunction('window.__marks && window.__marks.firstFrame', null, { timeout: LONG_WAIT });
       const marks = (await page.evaluate('window.__marks')) as Marks;
