@@ -15,6 +15,7 @@ import path from 'node:path';
 import { chromiumPath } from '../e2e/support/chromium';
 import { buildWeb, freePort } from '../e2e/support/harness';
 import { startServer } from '../server/app';
+import { argument, percentile, spread } from './benchSupport/figures';
 
 const ROOT = path.resolve(__dirname, '..');
 const ASHA = { email: 'asha.verma@example.com', password: 'Asha@2026' };
@@ -24,20 +25,7 @@ const SEARCH_PAGE = 100;
 const TYPED = ['genetics part 80', 'meera kinematics', 'chemistry redox 12'];
 const KEY_DELAY_MS = 150;
 
-function argument(name: string, fallback: number): number {
-  const index = process.argv.indexOf(`--${name}`);
-  const value = index >= 0 ? Number(process.argv[index + 1]) : NaN;
-  return Number.isFinite(value) && value > 0 ? value : fallback;
-}
 const runs = argument('runs', 3);
-
-function percentile(values: number[], p: number): number {
-  if (values.length === 0) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-}
-const spread = (values: number[], digits = 1) =>
-  `${Math.min(...values).toFixed(digits)} / ${percentile(values, 50).toFixed(digits)} / ${Math.max(...values).toFixed(digits)}`;
 
 const SEARCH = '[data-testid="find-search-input"]';
 

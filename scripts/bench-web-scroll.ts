@@ -18,6 +18,7 @@ import { chromiumPath } from '../e2e/support/chromium';
 import { buildWeb, freePort } from '../e2e/support/harness';
 import { startServer } from '../server/app';
 import { bundleSplit } from './benchSupport/bundleSplit';
+import { argument, percentile, spread } from './benchSupport/figures';
 
 const ROOT = path.resolve(__dirname, '..');
 const ASHA = { email: 'asha.verma@example.com', password: 'Asha@2026' };
@@ -26,21 +27,7 @@ const CPU_RATES = [1, 4];
 const MEASURED_FRAMES = 240;
 const SCROLL_STEP = 40;
 
-function argument(name: string, fallback: number): number {
-  const index = process.argv.indexOf(`--${name}`);
-  const value = index >= 0 ? Number(process.argv[index + 1]) : NaN;
-  return Number.isFinite(value) && value > 0 ? value : fallback;
-}
 const runs = argument('runs', 3);
-
-function percentile(values: number[], p: number): number {
-  if (values.length === 0) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[index];
-}
-const spread = (values: number[], digits = 1) =>
-  `${Math.min(...values).toFixed(digits)} / ${percentile(values, 50).toFixed(digits)} / ${Math.max(...values).toFixed(digits)}`;
 
 // Jumps to the end of the list until every page has arrived; nothing is timed here.
 const LOAD_WHOLE_LIST = `(expected) => new Promise((resolve, reject) => {
