@@ -3,24 +3,13 @@ import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CustomText } from '../forms/CustomText';
+import { radioKeyTarget, type KeyEventLike } from '../kit/radioKeys';
 import { focusView } from '../platform/playerFocus';
 import { renditionLabel } from '../player/hlsPlaylist';
 import { colors, dimens } from '../resources';
 import { downloadStrings } from '../resources/downloadStrings';
 import { SAVED_HEIGHTS } from './savedPlaylist';
 import { savedQualityStore } from './savedQuality';
-
-type KeyEventLike = { nativeEvent?: { key?: string }; key?: string; preventDefault?: () => void };
-
-// A radio group is one Tab stop: the arrows (and Home, End) move to a radio and choose it.
-function nextHeight(key: string | undefined, from: number): number | null {
-  const last = SAVED_HEIGHTS.length - 1;
-  if (key === 'ArrowRight' || key === 'ArrowDown') return from >= last ? 0 : from + 1;
-  if (key === 'ArrowLeft' || key === 'ArrowUp') return from <= 0 ? last : from - 1;
-  if (key === 'Home') return 0;
-  if (key === 'End') return last;
-  return null;
-}
 
 // The rendition a lecture that streams in parts is saved at, picked once for the next saves.
 export const SavedQualityChoice = observer(function SavedQualityChoice() {
@@ -32,7 +21,8 @@ export const SavedQualityChoice = observer(function SavedQualityChoice() {
   const checkedIndex = (SAVED_HEIGHTS as readonly number[]).indexOf(current);
   const tabStop = Math.max(0, checkedIndex);
   const onKeyDown = (event: KeyEventLike) => {
-    const next = nextHeight(event?.nativeEvent?.key ?? event?.key, tabStop);
+    // One Tab stop for the group: the arrows (and Home, End) move to a radio and choose it.
+    const next = radioKeyTarget(event?.nativeEvent?.key ?? event?.key, tabStop, SAVED_HEIGHTS.length);
     if (next === null) return;
     event.preventDefault?.();
     savedQualityStore.pick(SAVED_HEIGHTS[next]);

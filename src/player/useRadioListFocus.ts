@@ -1,9 +1,8 @@
 import { useEffect, useRef } from 'react';
 import type { View } from 'react-native';
 
+import { radioKeyTarget, type KeyEventLike } from '../kit/radioKeys';
 import { focusView, isFocusLost } from '../platform/playerFocus';
-
-type KeyEventLike = { nativeEvent?: { key?: string }; key?: string; preventDefault?: () => void };
 
 // Keyboard for a list of radios opened by a button: the focus goes to the checked one on opening
 // and back to the button on closing; arrows, Home and End move, Space chooses; one Tab stop.
@@ -33,18 +32,13 @@ export function useRadioListFocus(
 
   const onKeyDown = (event: KeyEventLike) => {
     const key = event?.nativeEvent?.key ?? event?.key;
-    const last = count - 1;
     const from = focused.current;
-    let next: number | null = null;
-    if (key === 'ArrowDown' || key === 'ArrowRight') next = from >= last ? 0 : from + 1;
-    else if (key === 'ArrowUp' || key === 'ArrowLeft') next = from <= 0 ? last : from - 1;
-    else if (key === 'Home') next = 0;
-    else if (key === 'End') next = last;
-    else if (key === ' ' || key === 'Spacebar') {
+    if (key === ' ' || key === 'Spacebar') {
       event.preventDefault?.();
       choose(from);
       return;
     }
+    const next = radioKeyTarget(key, from, count);
     if (next === null) return;
     event.preventDefault?.();
     focused.current = next;
