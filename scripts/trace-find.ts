@@ -23,6 +23,39 @@ const SEARCH = '[data-testid="find-search-input"]';
 const topIndex = process.argv.indexOf('--top');
 const TOP = topIndex >= 0 ? Number(process.argv[topIndex + 1]) : 30;
 
+// A stand-in for the developer tools' hook: after each commit, counts the components that drew in
+// it (React marks a fiber that ran its function), by name. Counting slows the page: no timings.
+const COUNT_RENDERS = `(() => {
+  window.__counting = true;
+  const nameOf = (fiber) => {
+    const type = fiber.type;
+    if (!type || typeof type === 'string') return null;
+    const inner = type.render || type.type || type;
+    return type.displayName || inner.displayName || inner.name || '(anonymous)';
+  };
+  // A subtree React left alone keeps the same child as before: not walked, its flags are old.
+  const walk = (fiber, out) => {
+    for (let node = fiber; node; node = node.sibling) {
+      const name = nameOf(node);
+      if (name && (node.alternate === null || (node.flags & 1) === 1)) out[name] = (out[name] || 0) + 1;
+      if (node.child && (node.alternate === null || node.child !== node.alternate.child)) walk(node.child, out);
+    }
+  };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject() { return 1; },
+    onScheduleFiberRoot() {},
+    onCommitFiberRoot(_id, root) {
+      if (!window.__renders || !window.__counting) return;
+      window.__commits += 1;
+      walk(root.current.child, window.__renders);
+    },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+  };
+})()`;
+
 type Node = {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
@@ -123,6 +156,7 @@ async function main() {
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
     const cdp = await page.context().newCDPSession(page);
+    if (process.argv.includes('--renders')) await page.addInitScript(COUNT_RENDERS);
     await page.request.post(`${origin}/__test/lectures`, { data: { email: ASHA.email, count: 2000 } });
     await page.goto(origin);
     await page.getByPlaceholder('Enter Your Email').fill(ASHA.email);
@@ -162,6 +196,26 @@ async function main() {
       await page.focus(SEARCH);
       await page.keyboard.type(before, { delay: 150 });
       await page.waitForTimeout(500);
+    }
+    if (process.argv.includes('--renders')) {
+      await page.evaluate('window.__renders = {}; window.__commits = 0');
+      for (const text of TYPED) {
+        await page.focus(SEARCH);
+        await page.keyboard.type(text, { delay: 150 });
+        await page.waitForTimeout(300);
+        await page.evaluate('window.__counting = false');
+        await page.keyboard.press('Escape');
+        await page.waitForTimeout(300);
+        await page.evaluate('window.__counting = true');
+      }
+      const keys = TYPED.join('').length;
+      const { renders, commits } = (await page.evaluate(
+        '({ renders: window.__renders, commits: window.__commits })',
+      )) as { renders: Record<string, number>; commits: number };
+      console.log(`${keys} keys, ${commits} commits; components drawn (times):`);
+      const top = Object.entries(renders).sort((a, b) => b[1] - a[1]).slice(0, TOP);
+      console.log(top.map(([k, n]) => `  ${n} ${k}`).join('\n'));
+      return;
     }
     if (process.argv.includes('--keys-only')) {
       // Each text's keys alone, without the clearing after them.

@@ -1,10 +1,11 @@
-import React, { memo } from 'react';
+import React, { memo, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
 import { CustomText } from '../forms/CustomText';
 import { CardThumbnail } from './CardThumbnail';
 import { cardTexts, LectureProgress, thumbnailSource } from './cardParts';
 import { cardStyles as styles } from './cardStyles';
+import type { LectureSlot } from './lectureSlots';
 import type { LectureRecord } from './lectureTypes';
 
 // A lecture without a picture shows its subject's initial; decorative, as the card says the
@@ -54,3 +55,9 @@ export const CardContent = memo(function CardContent({ item }: { item: LectureRe
     </>
   );
 });
+
+/** The content of the lecture at a list's place, drawn again when the place is given another. */
+export function SlotCardContent({ slot }: { slot: LectureSlot }) {
+  const item = useSyncExternalStore(slot.subscribe, slot.get);
+  return item ? <CardContent item={item} /> : null;
+}

@@ -1,16 +1,28 @@
-import React, { createContext, memo, useCallback, useContext, useLayoutEffect, useMemo, useRef } from 'react';
+import React, {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { Pressable, View } from 'react-native';
 
 import { SaveControl } from '../downloads/SaveControl';
-import { CardContent } from './CardContent';
+import { CardContent, SlotCardContent } from './CardContent';
 import { cardStyles as styles } from './cardStyles';
+import { isLectureSlot, lectureOfRow, type LectureSlot } from './lectureSlots';
 import type { LectureRecord } from './lectureTypes';
+import type { RowItem } from './rowItems';
 
 export { B2B_STRIP_HEIGHT, CARD_HEIGHT, CARD_THUMBNAIL_SIZE } from './cardStyles';
 export { LectureProgress, thumbnailSource } from './cardParts';
 
 export type LectureCardComponentProps = {
-  item: LectureRecord;
+  // The lecture, or (in a browser's list) the place whose lecture the card shows.
+  item: RowItem;
   // Told which card was pressed, so one handler serves every card and no card is drawn again
   // for a new one.
   onPress: (item: LectureRecord, testID?: string) => void;
@@ -20,16 +32,25 @@ export type LectureCardComponentProps = {
 // The lecture a drawn card shows. The list gives a drawn row a new lecture when the results
 // change; read through this, only the card's texts and save control are drawn again for it,
 // not its frame and button.
-const CardLecture = createContext<LectureRecord | null>(null);
+const CardLecture = createContext<RowItem | null>(null);
 
 function ShownContent() {
   const item = useContext(CardLecture);
-  return item ? <CardContent item={item} /> : null;
+  if (!item) return null;
+  return isLectureSlot(item) ? <SlotCardContent slot={item} /> : <CardContent item={item} />;
 }
 
 function ShownSaveControl({ testID }: { testID?: string }) {
   const item = useContext(CardLecture);
-  return item ? <SaveControl lecture={item} testID={testID} style={styles.save} /> : null;
+  if (!item) return null;
+  if (isLectureSlot(item)) return <SlotSaveControl slot={item} testID={testID} />;
+  return <SaveControl lecture={item} testID={testID} style={styles.save} />;
+}
+
+// The save control is drawn for each lecture its place is given: its state is the lecture's.
+function SlotSaveControl({ slot, testID }: { slot: LectureSlot; testID?: string }) {
+  const lecture = useSyncExternalStore(slot.subscribe, slot.get);
+  return lecture ? <SaveControl lecture={lecture} testID={testID} style={styles.save} /> : null;
 }
 
 export const LectureCardComponent = memo(function LectureCardComponent({
@@ -42,7 +63,10 @@ export const LectureCardComponent = memo(function LectureCardComponent({
   useLayoutEffect(() => {
     shown.current = item;
   }, [item]);
-  const press = useCallback(() => onPress(shown.current, testID), [onPress, testID]);
+  const press = useCallback(() => {
+    const lecture = lectureOfRow(shown.current);
+    if (lecture) onPress(lecture, testID);
+  }, [onPress, testID]);
   const card = useMemo(
     () => (
       <View style={styles.frame}>

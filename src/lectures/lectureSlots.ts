@@ -1,0 +1,77 @@
+import type { LectureRecord } from './lectureTypes';
+
+type Listener = () => void;
+
+/**
+ * One place of the list as drawn. A row's card follows the lecture at its place: when the
+ * results change, the place is given another lecture and only what listens to it is told.
+ */
+export class LectureSlot {
+  private readonly listeners = new Set<Listener>();
+
+  constructor(
+    readonly place: number,
+    private readonly slots: LectureSlots,
+  ) {}
+
+  /** The lecture at this place now; null past the end of the rows. */
+  readonly get = (): LectureRecord | null => this.slots.at(this.place);
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** @internal Told by its list when the lecture at this place changed. */
+  notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get watched(): boolean {
+    return this.listeners.size > 0;
+  }
+}
+
+/**
+ * The lectures at the list's places. The list is handed the same slots, by their count, whatever
+ * lectures they show: a keystroke that changes which lectures are found, not how many, draws
+ * nothing in the list itself.
+ */
+export class LectureSlots {
+  private lectures: readonly LectureRecord[] = [];
+  private readonly made: LectureSlot[] = [];
+  private rowsMade: { count: number; rows: LectureSlot[] } = { count: 0, rows: [] };
+
+  at(place: number): LectureRecord | null {
+    return this.lectures[place] ?? null;
+  }
+
+  /** The rows for a list of `count` lectures: the same array while the count stays. */
+  rowsOf(count: number): LectureSlot[] {
+    if (this.rowsMade.count === count) return this.rowsMade.rows;
+    for (let place = this.made.length; place < count; place += 1) this.made.push(new LectureSlot(place, this));
+    this.rowsMade = { count, rows: this.made.slice(0, count) };
+    return this.rowsMade.rows;
+  }
+
+  /** Puts these lectures at the places, telling each place whose lecture changed. */
+  show(lectures: readonly LectureRecord[]): void {
+    const before = this.lectures;
+    if (before === lectures) return;
+    this.lectures = lectures;
+    for (const slot of this.made) {
+      if (slot.watched && before[slot.place] !== lectures[slot.place]) slot.notify();
+    }
+  }
+}
+
+export function isLectureSlot(item: unknown): item is LectureSlot {
+  return item instanceof LectureSlot;
+}
+
+/** The lecture a row shows, whether it was handed the lecture or its place. */
+export function lectureOfRow(item: LectureRecord | LectureSlot): LectureRecord | null {
+  return isLectureSlot(item) ? item.get() : item;
+}
