@@ -60,7 +60,7 @@ export function keepFindInAddress(): void {
  * interrupts, so typing never waits for a stale text's cards. Call it in an observer.
  */
 export function useShownCriteria(): FindCriteria {
-  return useDeferredValue(findStore.criteria);
+  return findStore.criteria;
 }
 
 export { narrows };
