@@ -213,7 +213,9 @@ async function main() {
         '({ renders: window.__renders, commits: window.__commits })',
       )) as { renders: Record<string, number>; commits: number };
       console.log(`${keys} keys, ${commits} commits; components drawn (times):`);
-      const top = Object.entries(renders).sort((a, b) => b[1] - a[1]).slice(0, TOP);
+      const top = Object.entries(renders)
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, TOP);
       console.log(top.map(([k, n]) => `  ${n} ${k}`).join('\n'));
       return;
     }

@@ -1,4 +1,5 @@
-import React, { memo, useSyncExternalStore } from 'react';
+import { observer } from 'mobx-react';
+import React, { memo } from 'react';
 import { View } from 'react-native';
 
 import { CustomText } from '../forms/CustomText';
@@ -57,7 +58,7 @@ export const CardContent = memo(function CardContent({ item }: { item: LectureRe
 });
 
 /** The content of the lecture at a list's place, drawn again when the place is given another. */
-export function SlotCardContent({ slot }: { slot: LectureSlot }) {
-  const item = useSyncExternalStore(slot.subscribe, slot.get);
+export const SlotCardContent = observer(function SlotCardContent({ slot }: { slot: LectureSlot }) {
+  const item = slot.lecture;
   return item ? <CardContent item={item} /> : null;
-}
+});

@@ -1,8 +1,10 @@
-import React, { memo, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { computed, reaction } from 'mobx';
+import { observer } from 'mobx-react';
+import React, { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, type ImageStyle } from 'react-native';
 
 import { CardThumbnail } from './CardThumbnail';
-import { cardTexts, LectureProgress, thumbnailSource } from './cardParts';
+import { cardTexts, LectureProgress, SlotProgress, thumbnailSource } from './cardParts';
 import { textLook, viewLook } from './cardDom.web';
 import { cardStyles as styles, SHOWS_DUE_DATE_STRIP } from './cardStyles';
 import type { LectureSlot } from './lectureSlots';
@@ -89,8 +91,8 @@ const pictureOf = (item: LectureRecord | null) => {
  * another lecture: its texts and picture address are written into the elements as drawn, with no
  * drawing of the card; only a lecture with a picture after one without (or back) draws it again.
  */
-export function SlotCardContent({ slot }: { slot: LectureSlot }) {
-  const hasPicture = useSyncExternalStore(slot.subscribe, () => pictureOf(slot.get()) !== undefined);
+export const SlotCardContent = observer(function SlotCardContent({ slot }: { slot: LectureSlot }) {
+  const hasPicture = useMemo(() => computed(() => pictureOf(slot.lecture) !== undefined), [slot]).get();
   const initial = useRef<HTMLDivElement>(null);
   const subject = useRef<HTMLDivElement>(null);
   const title = useRef<HTMLDivElement>(null);
@@ -107,12 +109,9 @@ export function SlotCardContent({ slot }: { slot: LectureSlot }) {
       date: date.current,
       dueDate: dueDate.current,
     };
-    let shown: LectureRecord | null = null;
     let pictureTask: ReturnType<typeof setTimeout> | undefined;
-    const paint = () => {
-      const item = slot.get();
-      if (!item || item === shown) return;
-      shown = item;
+    const paint = (item: LectureRecord | null) => {
+      if (!item) return;
       const words = cardTexts(item);
       for (const part of TEXT_PARTS) {
         const element = texts[part];
@@ -128,8 +127,7 @@ export function SlotCardContent({ slot }: { slot: LectureSlot }) {
       image.removeAttribute('src');
       pictureTask = setTimeout(() => image.setAttribute('src', uri), 0);
     };
-    paint();
-    const stop = slot.subscribe(paint);
+    const stop = reaction(() => slot.lecture, paint, { fireImmediately: true });
     return () => {
       stop();
       clearTimeout(pictureTask);
@@ -162,10 +160,4 @@ export function SlotCardContent({ slot }: { slot: LectureSlot }) {
       ) : null}
     </>
   );
-}
-
-// The watched bar is the lecture's own; drawn again when the place is given another lecture.
-function SlotProgress({ slot }: { slot: LectureSlot }) {
-  const lectureId = useSyncExternalStore(slot.subscribe, () => slot.get()?.id ?? null);
-  return lectureId === null ? null : <LectureProgress lectureId={lectureId} />;
-}
+});

@@ -1,16 +1,9 @@
-import React, {
-  createContext,
-  memo,
-  useCallback,
-  useContext,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useSyncExternalStore,
-} from 'react';
+import React, { createContext, memo, useCallback, useContext, useLayoutEffect, useMemo, useRef } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { SaveControl } from '../downloads/SaveControl';
+import { comparer, computed } from 'mobx';
+import { observer } from 'mobx-react';
+import { pressSave, SaveButton, SaveControl, saveLookOf } from '../downloads/SaveControl';
 import { CardContent, SlotCardContent } from './CardContent';
 import { cardStyles as styles } from './cardStyles';
 import { isLectureSlot, lectureOfRow, type LectureSlot } from './lectureSlots';
@@ -47,11 +40,39 @@ function ShownSaveControl({ testID }: { testID?: string }) {
   return <SaveControl lecture={item} testID={testID} style={styles.save} />;
 }
 
-// The save control is drawn for each lecture its place is given: its state is the lecture's.
-function SlotSaveControl({ slot, testID }: { slot: LectureSlot; testID?: string }) {
-  const lecture = useSyncExternalStore(slot.subscribe, slot.get);
-  return lecture ? <SaveControl lecture={lecture} testID={testID} style={styles.save} /> : null;
-}
+// The save control of the lecture at a place: drawn again only when what it shows changes, as a
+// keystroke gives the place a lecture in the same state more often than not.
+const SlotSaveControl = observer(function SlotSaveControl({
+  slot,
+  testID,
+}: {
+  slot: LectureSlot;
+  testID?: string;
+}) {
+  const look = useMemo(
+    () =>
+      computed(() => (slot.lecture ? saveLookOf(slot.lecture.id) : null), { equals: comparer.structural }),
+    [slot],
+  ).get();
+  const status = look?.status;
+  const onPress = useCallback(() => {
+    const lecture = slot.lecture;
+    if (lecture && status) pressSave(lecture, status);
+  }, [slot, status]);
+  if (!look || look.hidden) return null;
+  return (
+    <SaveButton
+      testID={testID}
+      name={look.name}
+      short={look.short}
+      status={look.status}
+      percent={look.percent}
+      tone="card"
+      style={styles.save}
+      onPress={onPress}
+    />
+  );
+});
 
 export const LectureCardComponent = memo(function LectureCardComponent({
   item,

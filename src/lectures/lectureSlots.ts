@@ -1,36 +1,24 @@
-import type { LectureRecord } from './lectureTypes';
+import { observable, runInAction, type IObservableValue } from 'mobx';
 
-type Listener = () => void;
+import type { LectureRecord } from './lectureTypes';
 
 /**
  * One place of the list as drawn. A row's card follows the lecture at its place: when the
- * results change, the place is given another lecture and only what listens to it is told.
+ * results change, the place is given another lecture and only what watches it is told.
  */
 export class LectureSlot {
-  private readonly listeners = new Set<Listener>();
+  private readonly shown: IObservableValue<LectureRecord | null> = observable.box(null, { deep: false });
 
-  constructor(
-    readonly place: number,
-    private readonly slots: LectureSlots,
-  ) {}
+  constructor(readonly place: number) {}
 
-  /** The lecture at this place now; null past the end of the rows. */
-  readonly get = (): LectureRecord | null => this.slots.at(this.place);
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  /** @internal Told by its list when the lecture at this place changed. */
-  notify(): void {
-    for (const listener of [...this.listeners]) listener();
+  /** The lecture at this place now, null past the end of the rows (observable). */
+  get lecture(): LectureRecord | null {
+    return this.shown.get();
   }
 
-  get watched(): boolean {
-    return this.listeners.size > 0;
+  /** @internal Given by its list. */
+  put(lecture: LectureRecord | null): void {
+    this.shown.set(lecture);
   }
 }
 
@@ -44,26 +32,25 @@ export class LectureSlots {
   private readonly made: LectureSlot[] = [];
   private rowsMade: { count: number; rows: LectureSlot[] } = { count: 0, rows: [] };
 
-  at(place: number): LectureRecord | null {
-    return this.lectures[place] ?? null;
-  }
-
   /** The rows for a list of `count` lectures: the same array while the count stays. */
   rowsOf(count: number): LectureSlot[] {
     if (this.rowsMade.count === count) return this.rowsMade.rows;
-    for (let place = this.made.length; place < count; place += 1) this.made.push(new LectureSlot(place, this));
+    for (let place = this.made.length; place < count; place += 1) {
+      const slot = new LectureSlot(place);
+      slot.put(this.lectures[place] ?? null);
+      this.made.push(slot);
+    }
     this.rowsMade = { count, rows: this.made.slice(0, count) };
     return this.rowsMade.rows;
   }
 
-  /** Puts these lectures at the places, telling each place whose lecture changed. */
+  /** Puts these lectures at the places; a place whose lecture is the same tells nobody. */
   show(lectures: readonly LectureRecord[]): void {
-    const before = this.lectures;
-    if (before === lectures) return;
+    if (this.lectures === lectures) return;
     this.lectures = lectures;
-    for (const slot of this.made) {
-      if (slot.watched && before[slot.place] !== lectures[slot.place]) slot.notify();
-    }
+    runInAction(() => {
+      for (const slot of this.made) slot.put(lectures[slot.place] ?? null);
+    });
   }
 }
 
@@ -73,5 +60,5 @@ export function isLectureSlot(item: unknown): item is LectureSlot {
 
 /** The lecture a row shows, whether it was handed the lecture or its place. */
 export function lectureOfRow(item: LectureRecord | LectureSlot): LectureRecord | null {
-  return isLectureSlot(item) ? item.get() : item;
+  return isLectureSlot(item) ? item.lecture : item;
 }

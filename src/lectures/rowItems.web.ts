@@ -12,7 +12,10 @@ export type { RowItem } from './rowItems';
  * own elements. The lectures are put in place once the list has been laid out for their count
  * (its layout effects run first), so the list reads its size before the cards' new texts.
  */
-export function useRowItems(rows: LectureRecord[], _narrowed: boolean): { data: RowItem[]; extraData: unknown } {
+export function useRowItems(
+  rows: LectureRecord[],
+  _narrowed: boolean,
+): { data: RowItem[]; extraData: unknown } {
   const [slots] = useState(() => new LectureSlots());
   useLayoutEffect(() => slots.show(rows), [slots, rows]);
   return { data: slots.rowsOf(rows.length), extraData: undefined };
