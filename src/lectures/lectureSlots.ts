@@ -1,4 +1,4 @@
-import { observable, runInAction, type IObservableValue } from 'mobx';
+import { createAtom, runInAction, type IAtom } from 'mobx';
 
 import type { LectureRecord } from './lectureTypes';
 
@@ -7,18 +7,31 @@ import type { LectureRecord } from './lectureTypes';
  * results change, the place is given another lecture and only what watches it is told.
  */
 export class LectureSlot {
-  private readonly shown: IObservableValue<LectureRecord | null> = observable.box(null, { deep: false });
+  private observed = false;
+  private readonly atom: IAtom = createAtom(
+    'lecture at a place',
+    () => {
+      this.observed = true;
+    },
+    () => {
+      this.observed = false;
+    },
+  );
 
-  constructor(readonly place: number) {}
+  constructor(
+    readonly place: number,
+    private readonly slots: LectureSlots,
+  ) {}
 
   /** The lecture at this place now, null past the end of the rows (observable). */
   get lecture(): LectureRecord | null {
-    return this.shown.get();
+    this.atom.reportObserved();
+    return this.slots.at(this.place);
   }
 
-  /** @internal Given by its list. */
-  put(lecture: LectureRecord | null): void {
-    this.shown.set(lecture);
+  /** @internal Told by its list when the lecture at this place changed. */
+  changed(): void {
+    if (this.observed) this.atom.reportChanged();
   }
 }
 
@@ -32,24 +45,25 @@ export class LectureSlots {
   private readonly made: LectureSlot[] = [];
   private rowsMade: { count: number; rows: LectureSlot[] } = { count: 0, rows: [] };
 
+  at(place: number): LectureRecord | null {
+    return this.lectures[place] ?? null;
+  }
+
   /** The rows for a list of `count` lectures: the same array while the count stays. */
   rowsOf(count: number): LectureSlot[] {
     if (this.rowsMade.count === count) return this.rowsMade.rows;
-    for (let place = this.made.length; place < count; place += 1) {
-      const slot = new LectureSlot(place);
-      slot.put(this.lectures[place] ?? null);
-      this.made.push(slot);
-    }
+    for (let place = this.made.length; place < count; place += 1) this.made.push(new LectureSlot(place, this));
     this.rowsMade = { count, rows: this.made.slice(0, count) };
     return this.rowsMade.rows;
   }
 
   /** Puts these lectures at the places; a place whose lecture is the same tells nobody. */
   show(lectures: readonly LectureRecord[]): void {
-    if (this.lectures === lectures) return;
+    const before = this.lectures;
+    if (before === lectures) return;
     this.lectures = lectures;
     runInAction(() => {
-      for (const slot of this.made) slot.put(lectures[slot.place] ?? null);
+      for (const slot of this.made) if (before[slot.place] !== lectures[slot.place]) slot.changed();
     });
   }
 }
