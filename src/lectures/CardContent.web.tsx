@@ -86,6 +86,25 @@ const pictureOf = (item: LectureRecord | null) => {
   return source && typeof source === 'object' && !Array.isArray(source) ? source.uri : undefined;
 };
 
+// A lecture's texts are the same whenever a keystroke brings it back to a place.
+const textsMade = new WeakMap<LectureRecord, ReturnType<typeof cardTexts>>();
+function textsOf(item: LectureRecord): ReturnType<typeof cardTexts> {
+  let texts = textsMade.get(item);
+  if (!texts) {
+    texts = cardTexts(item);
+    textsMade.set(item, texts);
+  }
+  return texts;
+}
+
+// The element's one text node is given the new words: no node is made or removed.
+function write(element: HTMLElement, text: string): void {
+  const node = element.firstChild;
+  if (node && node.nodeType === Node.TEXT_NODE && node === element.lastChild) {
+    if (node.nodeValue !== text) node.nodeValue = text;
+  } else if (element.textContent !== text) element.textContent = text;
+}
+
 /**
  * The lecture at a list's place, the same elements as `CardContent`. A keystroke gives the place
  * another lecture: its texts and picture address are written into the elements as drawn, with no
@@ -112,11 +131,10 @@ export const SlotCardContent = observer(function SlotCardContent({ slot }: { slo
     let pictureTask: ReturnType<typeof setTimeout> | undefined;
     const paint = (item: LectureRecord | null) => {
       if (!item) return;
-      const words = cardTexts(item);
+      const words = textsOf(item);
       for (const part of TEXT_PARTS) {
         const element = texts[part];
-        const text = words[part] ?? '';
-        if (element && element.textContent !== text) element.textContent = text;
+        if (element) write(element, words[part] ?? '');
       }
       // Emptied before it is painted, so the last lecture's picture never shows; the address is
       // given after the change, as a picture's load costs more than a card's texts.
