@@ -52,7 +52,8 @@ export class LectureSlots {
   /** The rows for a list of `count` lectures: the same array while the count stays. */
   rowsOf(count: number): LectureSlot[] {
     if (this.rowsMade.count === count) return this.rowsMade.rows;
-    for (let place = this.made.length; place < count; place += 1) this.made.push(new LectureSlot(place, this));
+    for (let place = this.made.length; place < count; place += 1)
+      this.made.push(new LectureSlot(place, this));
     this.rowsMade = { count, rows: this.made.slice(0, count) };
     return this.rowsMade.rows;
   }
