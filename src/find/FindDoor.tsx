@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react';
 import React, {
   useCallback,
-  useDeferredValue,
   useEffect,
   useMemo,
   useRef,
@@ -55,9 +54,11 @@ export function keepFindInAddress(): void {
 }
 
 /**
- * The criteria the results on screen follow: those typed, a step behind while typing. The field
- * echoes a key at once, alone; the results for it are drawn after, in slices that a newer key
- * interrupts, so typing never waits for a stale text's cards. Call it in an observer.
+ * The criteria the results on screen follow: those typed, drawn with the key. A key draws the
+ * field, the count and the list's count in one pass; in a browser the cards then write their new
+ * lectures into their own elements, so the pass is small. (`useDeferredValue` here would draw the
+ * results a step behind, in slices, as before the cards followed their places.) Call it in an
+ * observer.
  */
 export function useShownCriteria(): FindCriteria {
   return findStore.criteria;
