@@ -39,7 +39,7 @@ export const LectureRows = observer(function LectureRows({
   ListEmptyComponent,
   ...props
 }: LectureRowsProps) {
-  // The results follow the typing a step behind: a key's own echo is drawn first, alone.
+  // The criteria the results are drawn for (`useShownCriteria`).
   const shown = useShownCriteria();
   const narrowed = isNarrowed(shown);
   const rows = rowsOf(narrowed, shown);

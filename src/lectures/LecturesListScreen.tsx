@@ -200,7 +200,7 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   const finding = find.isActive;
   const listRef = useRef<ScrollableList | null>(null);
   const listOffset = useRef(0);
-  // Whether the list as drawn shows results: it follows the typing a little later.
+  // Whether the list as drawn shows results (told once drawn, by `onNarrowedDrawn`).
   const resultsDrawn = useRef(false);
   const narrowedNow = useCallback(() => finding() || resultsDrawn.current, [finding]);
   // Results start at the top; the list comes back where it was scrolled to, once drawn again.

@@ -8,15 +8,8 @@ import type { LectureRecord } from './lectureTypes';
  */
 export class LectureSlot {
   private observed = false;
-  private readonly atom: IAtom = createAtom(
-    'lecture at a place',
-    () => {
-      this.observed = true;
-    },
-    () => {
-      this.observed = false;
-    },
-  );
+  // Made once something watches the place: a list of 2,000 has few places drawn.
+  private atom: IAtom | null = null;
 
   constructor(
     readonly place: number,
@@ -25,13 +18,22 @@ export class LectureSlot {
 
   /** The lecture at this place now, null past the end of the rows (observable). */
   get lecture(): LectureRecord | null {
+    this.atom ??= createAtom(
+      'lecture at a place',
+      () => {
+        this.observed = true;
+      },
+      () => {
+        this.observed = false;
+      },
+    );
     this.atom.reportObserved();
     return this.slots.at(this.place);
   }
 
   /** @internal Told by its list when the lecture at this place changed. */
   changed(): void {
-    if (this.observed) this.atom.reportChanged();
+    if (this.observed) this.atom?.reportChanged();
   }
 }
 
