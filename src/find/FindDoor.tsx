@@ -1,12 +1,5 @@
 import { observer } from 'mobx-react';
-import React, {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { profileDataStore } from '../account/ProfileDataStore';
 import type { LectureRecord } from '../lectures/lectureTypes';

@@ -1,8 +1,8 @@
+import { comparer, computed } from 'mobx';
+import { observer } from 'mobx-react';
 import React, { createContext, memo, useCallback, useContext, useLayoutEffect, useMemo, useRef } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { comparer, computed } from 'mobx';
-import { observer } from 'mobx-react';
 import { pressSave, SaveButton, SaveControl, saveLookOf } from '../downloads/SaveControl';
 import { CardContent, SlotCardContent } from './CardContent';
 import { cardStyles as styles } from './cardStyles';
@@ -22,9 +22,9 @@ export type LectureCardComponentProps = {
   testID?: string;
 };
 
-// The lecture a drawn card shows. The list gives a drawn row a new lecture when the results
-// change; read through this, only the card's texts and save control are drawn again for it,
-// not its frame and button.
+// The lecture a drawn card shows, or its place. The list gives a drawn row a new lecture when the
+// results change; read through this, only the card's texts and save control are drawn again for
+// it, not its frame and button. A place is handed once: its lecture is written into the card.
 const CardLecture = createContext<RowItem | null>(null);
 
 function ShownContent() {
