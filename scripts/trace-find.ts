@@ -197,6 +197,29 @@ async function main() {
       await page.keyboard.type(before, { delay: 150 });
       await page.waitForTimeout(500);
     }
+    if (process.argv.includes('--timeline')) {
+      // The browser's own work while typing (style, layout, paint, scripts), from its trace.
+      await browser.startTracing(page, { categories: ['devtools.timeline'] });
+      for (const text of TYPED) {
+        await page.focus(SEARCH);
+        await page.keyboard.type(text, { delay: 150 });
+        await page.waitForTimeout(300);
+        await page.keyboard.press('Escape');
+        await page.waitForTimeout(300);
+      }
+      const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+        traceEvents: { name: string; ph: string; dur?: number; tid: number }[];
+      };
+      const totals = new Map<string, number>();
+      for (const event of trace.traceEvents) {
+        if (event.ph !== 'X' || !event.dur) continue;
+        totals.set(event.name, (totals.get(event.name) ?? 0) + event.dur / 1000);
+      }
+      const top = [...totals].sort((a, b) => b[1] - a[1]).slice(0, TOP);
+      console.log(`the browser's work while typing (all threads, nested events counted in each):`);
+      console.log(top.map(([name, ms]) => `  ${ms.toFixed(1).padStart(9)} ms  ${name}`).join('\n'));
+      return;
+    }
     if (process.argv.includes('--renders')) {
       await page.evaluate('window.__renders = {}; window.__commits = 0');
       for (const text of TYPED) {
