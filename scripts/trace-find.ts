@@ -1,7 +1,8 @@
 // Where a keystroke's time goes in the search over 2,000 lectures: types the bench's texts at 4x
 // CPU under the CPU profiler and prints the functions taking the most time (self and with what
 // they call), from an unminified web build. A tool for looking, no figures of record.
-// Usage: npx tsx scripts/trace-find.ts [--top N] [--texts a,b] [--keep]   (--keep reuses dist-trace/)
+// Usage: npx tsx scripts/trace-find.ts [--top N] [--texts a,b] [--keep] [--keys-only | --renders | --timeline]
+//   (--keep reuses dist-trace/; --renders counts the components drawn, --timeline the browser's work)
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
