@@ -57,6 +57,12 @@ const COUNT_RENDERS = `(() => {
   };
 })()`;
 
+type TraceArgs = {
+  beginData?: { dirtyObjects?: number; totalObjects?: number };
+  elementCount?: number;
+  data?: { clip?: number[] };
+};
+
 type Node = {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
@@ -200,7 +206,9 @@ async function main() {
     }
     if (process.argv.includes('--timeline')) {
       // The browser's own work while typing (style, layout, paint, scripts), from its trace.
-      await browser.startTracing(page, { categories: ['devtools.timeline'] });
+      await browser.startTracing(page, {
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+      });
       for (const text of TYPED) {
         await page.focus(SEARCH);
         await page.keyboard.type(text, { delay: 150 });
@@ -209,12 +217,33 @@ async function main() {
         await page.waitForTimeout(300);
       }
       const trace = JSON.parse((await browser.stopTracing()).toString()) as {
-        traceEvents: { name: string; ph: string; dur?: number; tid: number }[];
+        traceEvents: { name: string; ph: string; dur?: number; tid: number; args?: TraceArgs }[];
       };
       const totals = new Map<string, number>();
       for (const event of trace.traceEvents) {
         if (event.ph !== 'X' || !event.dur) continue;
         totals.set(event.name, (totals.get(event.name) ?? 0) + event.dur / 1000);
+      }
+      // How much of the page each pass touched: laid-out objects, restyled elements, painted areas.
+      const touched = new Map<string, number[]>();
+      const note = (name: string, value: number | undefined) => {
+        if (value === undefined) return;
+        touched.set(name, [...(touched.get(name) ?? []), value]);
+      };
+      for (const { name, args } of trace.traceEvents) {
+        if (name === 'Layout') {
+          note('layout: objects dirty', args?.beginData?.dirtyObjects);
+          note('layout: objects in all', args?.beginData?.totalObjects);
+        }
+        if (name === 'UpdateLayoutTree') note('style: elements', args?.elementCount);
+        const clip = args?.data?.clip;
+        if (name === 'Paint' && clip)
+          note('paint: area (px)', Math.abs((clip[4] - clip[0]) * (clip[5] - clip[1])));
+      }
+      for (const [name, values] of touched) {
+        const sorted = [...values].sort((a, b) => a - b);
+        const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+        console.log(`${name}: ${values.length} passes, median ${at(0.5)}, p90 ${at(0.9)}, max ${at(1)}`);
       }
       const top = [...totals].sort((a, b) => b[1] - a[1]).slice(0, TOP);
       console.log(`the browser's work while typing (all threads, nested events counted in each):`);
