@@ -99,3 +99,63 @@ test('keys typed at a slow pace never show a card of another text than the one i
   const partEight = typing.filter((state) => state.field === 'genetics part 8');
   for (const state of partEight) expect(state.first).toContain('Genetics (part 8)');
 });
+
+test('no card in the window shows older results, nor a card below it once the key is drawn', async ({
+  page,
+}) => {
+  await search(page).fill('genetics part');
+  await expect(page.getByTestId('find-loading')).toHaveCount(0, { timeout: 30_000 });
+  await expect(card(page, 0)).toContainText('Genetics (part');
+  // Scrolled a little, so cards that were below the window are in it.
+  await page.getByTestId('lectures-list').hover();
+  await page.mouse.wheel(0, 400);
+  await page.waitForTimeout(300);
+  // In every frame: the field, the status's query and the texts of the cards in the window.
+  await page.evaluate(() => {
+    const seen: { field: string; query: string | null; inView: string[] }[] = [];
+    (window as unknown as { seen: typeof seen }).seen = seen;
+    const frame = () => {
+      const field = (document.querySelector('[data-testid="find-search-input"]') as HTMLInputElement).value;
+      const status = document.querySelector('[data-testid="find-status"]');
+      const inView = Array.from(document.querySelectorAll('[data-testid^="lecture-card-"]'))
+        .filter((element) => {
+          const box = element.getBoundingClientRect();
+          return box.bottom > 0 && box.top < window.innerHeight && box.height > 0;
+        })
+        .map((element) => element.textContent ?? '');
+      seen.push({ field, query: status?.getAttribute('data-query') ?? null, inView });
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await search(page).focus();
+  await page.keyboard.press('End');
+  // Many results for another set of lectures, then one, which brings the list back to its top.
+  for (const [key, text, expected] of [
+    [' 1', 'genetics part 1', 'Genetics (part 1'],
+    ['2', 'genetics part 12', 'Genetics (part 12)'],
+  ]) {
+    await page.keyboard.type(key, { delay: 60 });
+    await expect(page.getByTestId('find-status')).toHaveAttribute('data-query', text);
+    await page.waitForTimeout(300);
+    const drawn = await cards(page).evaluateAll((elements) =>
+      elements
+        .filter((element) => /^lecture-card-\d+$/.test(element.getAttribute('data-testid') ?? ''))
+        .map((element) => element.textContent ?? ''),
+    );
+    // Every drawn card, those below the window too, shows a lecture of the results.
+    expect(drawn.length).toBeGreaterThan(0);
+    for (const shown of drawn) expect(shown).toContain(expected);
+    const seen = (await page.evaluate('window.seen')) as {
+      field: string;
+      query: string | null;
+      inView: string[];
+    }[];
+    const narrowed = seen.filter((state) => state.field === text && state.query === text);
+    expect(narrowed.length).toBeGreaterThan(0);
+    for (const state of narrowed) for (const shown of state.inView) expect(shown).toContain(expected);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+});
