@@ -21,12 +21,15 @@ import {
   startProfile,
   startTrace,
   stepsOf,
+  changesOf,
+  printChanges,
   stopProfile,
   stopTrace,
   type Step,
   controlOf as control,
   signInControlled as signIn,
 } from './benchSupport/savedFrame';
+import { buildSources } from './benchSupport/sourceMaps';
 import { LONG_WAIT, ms, numberOption, PROBES, spread, type Marks } from './benchSupport/webPage';
 
 const runs = numberOption('runs', 3);
@@ -66,7 +69,8 @@ async function main() {
   const origin = `http://127.0.0.1:${port}`;
   const distDir = `dist-bench-saved-hls-${port}`;
   console.log(`Building the web app for ${origin} ...`);
-  await buildWeb(distDir, origin);
+  // Profiled runs name the app's code by source file.
+  await buildWeb(distDir, origin, profiling ? { WEB_SOURCE_MAPS: '1' } : {});
   const server = await startServer({ port, host: '127.0.0.1', distDir, testMode: true });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -89,6 +93,7 @@ async function main() {
     const frames: number[] = [];
     let mediaRequests = 0;
     const steps: Step[][] = [];
+    const changes: Record<string, number>[] = [];
     let profile: string[] = [];
     let tasks: string[] = [];
     for (let run = 0; run < runs; run += 1) {
@@ -112,6 +117,7 @@ async function main() {
       const marks = (await page.evaluate('window.__marks')) as Marks;
       frames.push((marks.firstFrame ?? NaN) - (marks.tap ?? NaN));
       steps.push(await stepsOf(page));
+      changes.push(await changesOf(page));
       if (profiling && run === runs - 1) {
         await page.reload();
         await page.getByTestId('lecture-card-0').waitFor({ timeout: LONG_WAIT });
@@ -121,7 +127,7 @@ async function main() {
         await page.waitForFunction('window.__marks && window.__marks.firstFrame', null, {
           timeout: LONG_WAIT,
         });
-        profile = await stopProfile(cdp);
+        profile = await stopProfile(cdp, 25, buildSources(distDir));
         const traced = (await page.evaluate('window.__marks')) as Marks;
         tasks = await stopTrace(cdp, (traced.firstFrame ?? 0) - (traced.tap ?? 0));
       }
@@ -143,6 +149,7 @@ async function main() {
     console.log(`| ${spread(curl)} | ${spread(saves)} | ${spread(frames)} | ${mediaRequests} |`);
     const middle = frames.indexOf([...frames].sort((a, b) => a - b)[Math.floor(frames.length / 2)]);
     printSteps(`The median run's first frame, ${ms(frames[middle])}`, steps[middle]);
+    printChanges("The median run's page changes from the tap to the first frame", changes[middle]);
     if (tasks.length)
       console.log(
         `\nThe profiled run's main-thread tasks (ms after the tap, length, what ran):\n${tasks.join('\n')}`,
