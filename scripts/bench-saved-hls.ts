@@ -2,7 +2,9 @@
 // measured: tap → "Saved" against a plain curl of the same playlists and segments one after
 // another at loopback, and tap → first frame of the saved copy at 4x CPU slow-down, with the
 // media requests made meanwhile.
-// Usage: tsx scripts/bench-saved-hls.ts [--runs 3] [--cpu 4] [--profile] [--settle 0]
+// Usage: tsx scripts/bench-saved-hls.ts [--runs 3] [--cpu 4] [--profile] [--settle 0] [--road hlsjs]
+// --road hlsjs hides navigator.userAgentData (as Safari and Firefox do), so the saved copy plays
+// through hls.js as there and in Chromium on Android, not in desktop Chromium's own player.
 // --settle waits that many ms between the list's first card showing and the tap (0: at once, the
 // worst case; a student takes a moment to find the card, which the page uses to get copies ready).
 // --profile takes the last run's first frame under a CPU profile (not counted) and prints where
@@ -30,7 +32,7 @@ import {
   signInControlled as signIn,
 } from './benchSupport/savedFrame';
 import { buildSources } from './benchSupport/sourceMaps';
-import { LONG_WAIT, ms, numberOption, PROBES, spread, type Marks } from './benchSupport/webPage';
+import { LONG_WAIT, ms, numberOption, option, PROBES, spread, type Marks } from './benchSupport/webPage';
 
 const runs = numberOption('runs', 3);
 const cpu = numberOption('cpu', 4);
@@ -39,6 +41,8 @@ const settle = numberOption('settle', 0);
 const HLS_CARD = 1;
 const RENDITION = 'hls/lecture-short/240p';
 const profiling = process.argv.includes('--profile');
+const throughHlsJs = option('road') === 'hlsjs';
+const NO_AGENT_DATA = `Object.defineProperty(Navigator.prototype, 'userAgentData', { get: () => undefined });`;
 
 // One curl for every file, in a row, as the save asks for them.
 function curlMs(urls: string[]): Promise<number> {
@@ -104,6 +108,7 @@ async function main() {
       const page = await context.newPage();
       await page.addInitScript(PROBES);
       await page.addInitScript(FRAME_PROBES);
+      if (throughHlsJs) await page.addInitScript(NO_AGENT_DATA);
       await signIn(page, origin);
       saves.push(await saveTime(page, HLS_CARD));
       await control(origin, 'media-log', 'DELETE');
@@ -139,7 +144,8 @@ async function main() {
       await context.close();
     }
     console.log(
-      `\nThe 30 s lecture as HLS, saved at 240p (${segments.length} segments), ${runs} runs, median (min–max):\n`,
+      `\nThe 30 s lecture as HLS, saved at 240p (${segments.length} segments), ${runs} runs, ` +
+        `${throughHlsJs ? 'through hls.js' : "in the browser's own player where it takes it"}, median (min–max):\n`,
     );
     console.log(
       '| plain curl of its files in a row | save (tap → "Saved") | tap → first frame of the saved copy at ' +
