@@ -117,7 +117,8 @@ test('where the browser’s own player is not used (as in Safari and Firefox), a
     page.evaluate(() => (window as unknown as { __sourceBuffers: number }).__sourceBuffers);
 
   await page.getByTestId('lecture-card-0').click();
-  await played(page, 3);
+  // Past the least a lecture is resumed from.
+  await played(page, 7);
   expect(await sourceBuffers()).toBeGreaterThan(0);
   const left = (await video(page)).time;
   await page.getByTestId('lecture-back-button').click();
