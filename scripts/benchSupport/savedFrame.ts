@@ -37,6 +37,10 @@ export const FRAME_PROBES = `
     if (!steps.some((s) => s.name === 'player view') && document.querySelector('[data-testid="video-player"]')) note('player view');
     if (!steps.some((s) => s.name === 'lecture screen') && document.querySelector('[data-testid="lecture-detail-screen"]')) note('lecture screen');
   }).observe(document, { childList: true, subtree: true });
+  // A chunk whose code arrives about the tap runs on the same thread as the tap.
+  document.addEventListener('load', (event) => {
+    if (event.target instanceof HTMLScriptElement) note('script ' + event.target.src.split('/').pop());
+  }, true);
   for (const type of ['pointerup', 'click', 'focusout']) {
     document.addEventListener(type, () => {
       if (!steps.some((s) => s.name === type)) note(type);
