@@ -86,6 +86,18 @@ describe('a player kept ready for a saved copy in parts', () => {
     expect(made[0].source).toBe(SAVED);
   });
 
+  it('is not made while a lecture opened before it came is starting or playing', () => {
+    engine.keepSpareSavedHls(true);
+    engine.prepareHls(SAVED);
+    const detach = engine.attachHls(element(), SAVED, () => true, jest.fn());
+    idle();
+    expect(made).toHaveLength(1);
+    detach();
+    idle();
+    expect(made).toHaveLength(2);
+    expect(made[1].source).toBeNull();
+  });
+
   it('is never given to a streamed lecture', () => {
     engine.keepSpareSavedHls(true);
     idle();

@@ -134,6 +134,9 @@ function make(saved: boolean): Made {
 let spare: Made | null = null;
 let spareWanted = false;
 let spareComing = false;
+// Players in use (prepared on a tap or playing): the next spare waits until none is, so its
+// making never falls on a lecture's first frame.
+let inUse = 0;
 
 const whenIdle = (run: () => void) => {
   const idle = (globalThis as { requestIdleCallback?: (run: () => void) => void }).requestIdleCallback;
@@ -146,7 +149,7 @@ function makeSpareWhenIdle() {
   spareComing = true;
   whenIdle(() => {
     spareComing = false;
-    if (spareWanted && !spare) spare = make(true);
+    if (spareWanted && !spare && inUse === 0) spare = make(true);
   });
 }
 
@@ -154,6 +157,12 @@ function dropSpare() {
   spare?.hls.destroy();
   spare?.pool.clear();
   spare = null;
+}
+
+// A player in use has gone.
+function letGo() {
+  inUse = Math.max(0, inUse - 1);
+  makeSpareWhenIdle();
 }
 
 /** Whether the student has a saved copy in parts that plays through hls.js: one is kept ready. */
@@ -170,6 +179,7 @@ function newPlayer(url: string): Player {
   const taken = saved ? spare : null;
   if (taken) spare = null;
   const { hls, pool } = taken ?? make(saved);
+  inUse += 1;
   const onParsed = () => {
     player.parsed = true;
     // One rendition (a saved copy) leaves nothing to choose: its first segment comes while the
@@ -215,7 +225,7 @@ export function releasePreparedHls(): void {
   prepared.hls.destroy();
   prepared.pool.clear();
   prepared = null;
-  makeSpareWhenIdle();
+  letGo();
 }
 
 function playerFor(url: string): Player {
@@ -333,6 +343,6 @@ export function attachHls(
     element.removeEventListener('playing', fullBuffer);
     hls.destroy();
     pool.clear();
-    makeSpareWhenIdle();
+    letGo();
   };
 }
