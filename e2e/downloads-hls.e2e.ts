@@ -96,8 +96,8 @@ test('where the browser’s own player is not used (as in Safari and Firefox), a
   page,
   context,
 }) => {
-  // No userAgentData, as in Safari and Firefox: the copy goes to hls.js, whose player for it
-  // was made before the tap. Media Source buffers show hls.js feeding the element.
+  // No userAgentData, as in Safari and Firefox: the copy goes to hls.js. Media Source buffers
+  // show hls.js feeding the element.
   await page.addInitScript(() => {
     Object.defineProperty(Navigator.prototype, 'userAgentData', { get: () => undefined });
     const scope = window as unknown as { __sourceBuffers: number };

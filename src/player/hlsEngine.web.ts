@@ -2,7 +2,6 @@ import HlsPlayer, { ErrorTypes, Events, type ErrorData, type HlsConfig, type Loa
 import { reaction } from 'mobx';
 
 import { SAVED_PREFIX } from '../platform/savedLayout';
-import { joinSignOut } from '../session/onSignOut';
 import { log } from '../utils/log';
 import type { Rendition } from './hlsPlaylist';
 import { qualityStore } from './QualityStore';
@@ -110,9 +109,7 @@ type Player = {
   adopt: () => void;
 };
 
-type Made = { hls: HlsPlayer; pool: SegmentLookahead };
-
-function make(saved: boolean): Made {
+function newPlayer(url: string): Player {
   const pool = new SegmentLookahead({ transport: fetchTransport });
   // The loader needs the player's playlists, and the player its loader.
   const made: { hls?: HlsPlayer } = {};
@@ -120,66 +117,10 @@ function make(saved: boolean): Made {
     configFor(
       pool,
       followingIn(() => made.hls),
-      saved,
+      isSavedCopy(url),
     ),
   );
   made.hls = hls;
-  return { hls, pool };
-}
-
-// A player for a saved copy in parts, made in idle time for a student who has one: made on the
-// tap it costs 30-50 ms of the tap's task at 4x CPU. It is given to one lecture only; the next
-// is made once that lecture's player has gone. None is kept once no such copy is left, nor
-// after sign-out.
-let spare: Made | null = null;
-let spareWanted = false;
-let spareComing = false;
-// Players in use (prepared on a tap or playing): the next spare waits until none is, so its
-// making never falls on a lecture's first frame.
-let inUse = 0;
-
-const whenIdle = (run: () => void) => {
-  const idle = (globalThis as { requestIdleCallback?: (run: () => void) => void }).requestIdleCallback;
-  if (idle) idle(run);
-  else setTimeout(run, 50);
-};
-
-function makeSpareWhenIdle() {
-  if (spare || spareComing || !spareWanted) return;
-  spareComing = true;
-  whenIdle(() => {
-    spareComing = false;
-    if (spareWanted && !spare && inUse === 0) spare = make(true);
-  });
-}
-
-function dropSpare() {
-  spare?.hls.destroy();
-  spare?.pool.clear();
-  spare = null;
-}
-
-// A player in use has gone.
-function letGo() {
-  inUse = Math.max(0, inUse - 1);
-  makeSpareWhenIdle();
-}
-
-/** Whether the student has a saved copy in parts that plays through hls.js: one is kept ready. */
-export function keepSpareSavedHls(wanted: boolean): void {
-  spareWanted = wanted && canAttachHls();
-  if (spareWanted) makeSpareWhenIdle();
-  else dropSpare();
-}
-
-joinSignOut('savedHlsSpare', () => keepSpareSavedHls(false));
-
-function newPlayer(url: string): Player {
-  const saved = isSavedCopy(url);
-  const taken = saved ? spare : null;
-  if (taken) spare = null;
-  const { hls, pool } = taken ?? make(saved);
-  inUse += 1;
   const onParsed = () => {
     player.parsed = true;
     // One rendition (a saved copy) leaves nothing to choose: its first segment comes while the
@@ -221,11 +162,9 @@ export function prepareHls(url: string): void {
 
 /** Lets go of a prepared player the view never took (the student left first). */
 export function releasePreparedHls(): void {
-  if (!prepared) return;
-  prepared.hls.destroy();
-  prepared.pool.clear();
+  prepared?.hls.destroy();
+  prepared?.pool.clear();
   prepared = null;
-  letGo();
 }
 
 function playerFor(url: string): Player {
@@ -343,6 +282,5 @@ export function attachHls(
     element.removeEventListener('playing', fullBuffer);
     hls.destroy();
     pool.clear();
-    letGo();
   };
 }

@@ -35,15 +35,7 @@ export function releasePreparedVideoSource(): void {
   loadedHlsEngine()?.releasePreparedHls();
 }
 
-/** Before any tap: the student's saved copies that play in the browser's own player are made
- * ready, and for those that play through hls.js a player is kept ready. */
+/** Before any tap: the student's saved copies that play in the browser's own player are made ready. */
 export function readySavedVideoSources(urls: readonly string[]): void {
   readyNativeSavedHls(urls);
-  const throughHls = canAttachHls() && urls.some((url) => isHlsAddress(url) && !isNativeSavedHls(url));
-  if (throughHls)
-    loadHlsEngine().then(
-      (module) => module.keepSpareSavedHls(true),
-      () => undefined,
-    );
-  else loadedHlsEngine()?.keepSpareSavedHls(false);
 }
