@@ -1,7 +1,8 @@
 // Where a keystroke's time goes in the search over 2,000 lectures: types the bench's texts at 4x
 // CPU under the CPU profiler and prints the functions taking the most time (self and with what
 // they call), from an unminified web build. A tool for looking, no figures of record.
-// Usage: npx tsx scripts/trace-find.ts [--top N] [--texts a,b] [--keep]   (--keep reuses dist-trace/)
+// Usage: npx tsx scripts/trace-find.ts [--top N] [--texts a,b] [--keep] [--keys-only | --renders | --timeline]
+//   (--keep reuses dist-trace/; --renders counts the components drawn, --timeline the browser's work)
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -22,6 +23,39 @@ const TYPED =
 const SEARCH = '[data-testid="find-search-input"]';
 const topIndex = process.argv.indexOf('--top');
 const TOP = topIndex >= 0 ? Number(process.argv[topIndex + 1]) : 30;
+
+// A stand-in for the developer tools' hook: after each commit, counts the components that drew in
+// it (React marks a fiber that ran its function), by name. Counting slows the page: no timings.
+const COUNT_RENDERS = `(() => {
+  window.__counting = true;
+  const nameOf = (fiber) => {
+    const type = fiber.type;
+    if (!type || typeof type === 'string') return null;
+    const inner = type.render || type.type || type;
+    return type.displayName || inner.displayName || inner.name || '(anonymous)';
+  };
+  // A subtree React left alone keeps the same child as before: not walked, its flags are old.
+  const walk = (fiber, out) => {
+    for (let node = fiber; node; node = node.sibling) {
+      const name = nameOf(node);
+      if (name && (node.alternate === null || (node.flags & 1) === 1)) out[name] = (out[name] || 0) + 1;
+      if (node.child && (node.alternate === null || node.child !== node.alternate.child)) walk(node.child, out);
+    }
+  };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject() { return 1; },
+    onScheduleFiberRoot() {},
+    onCommitFiberRoot(_id, root) {
+      if (!window.__renders || !window.__counting) return;
+      window.__commits += 1;
+      walk(root.current.child, window.__renders);
+    },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+  };
+})()`;
 
 type Node = {
   id: number;
@@ -123,6 +157,7 @@ async function main() {
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
     const cdp = await page.context().newCDPSession(page);
+    if (process.argv.includes('--renders')) await page.addInitScript(COUNT_RENDERS);
     await page.request.post(`${origin}/__test/lectures`, { data: { email: ASHA.email, count: 2000 } });
     await page.goto(origin);
     await page.getByPlaceholder('Enter Your Email').fill(ASHA.email);
@@ -162,6 +197,51 @@ async function main() {
       await page.focus(SEARCH);
       await page.keyboard.type(before, { delay: 150 });
       await page.waitForTimeout(500);
+    }
+    if (process.argv.includes('--timeline')) {
+      // The browser's own work while typing (style, layout, paint, scripts), from its trace.
+      await browser.startTracing(page, { categories: ['devtools.timeline'] });
+      for (const text of TYPED) {
+        await page.focus(SEARCH);
+        await page.keyboard.type(text, { delay: 150 });
+        await page.waitForTimeout(300);
+        await page.keyboard.press('Escape');
+        await page.waitForTimeout(300);
+      }
+      const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+        traceEvents: { name: string; ph: string; dur?: number; tid: number }[];
+      };
+      const totals = new Map<string, number>();
+      for (const event of trace.traceEvents) {
+        if (event.ph !== 'X' || !event.dur) continue;
+        totals.set(event.name, (totals.get(event.name) ?? 0) + event.dur / 1000);
+      }
+      const top = [...totals].sort((a, b) => b[1] - a[1]).slice(0, TOP);
+      console.log(`the browser's work while typing (all threads, nested events counted in each):`);
+      console.log(top.map(([name, ms]) => `  ${ms.toFixed(1).padStart(9)} ms  ${name}`).join('\n'));
+      return;
+    }
+    if (process.argv.includes('--renders')) {
+      await page.evaluate('window.__renders = {}; window.__commits = 0');
+      for (const text of TYPED) {
+        await page.focus(SEARCH);
+        await page.keyboard.type(text, { delay: 150 });
+        await page.waitForTimeout(300);
+        await page.evaluate('window.__counting = false');
+        await page.keyboard.press('Escape');
+        await page.waitForTimeout(300);
+        await page.evaluate('window.__counting = true');
+      }
+      const keys = TYPED.join('').length;
+      const { renders, commits } = (await page.evaluate(
+        '({ renders: window.__renders, commits: window.__commits })',
+      )) as { renders: Record<string, number>; commits: number };
+      console.log(`${keys} keys, ${commits} commits; components drawn (times):`);
+      const top = Object.entries(renders)
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, TOP);
+      console.log(top.map(([k, n]) => `  ${n} ${k}`).join('\n'));
+      return;
     }
     if (process.argv.includes('--keys-only')) {
       // Each text's keys alone, without the clearing after them.

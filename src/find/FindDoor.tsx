@@ -1,13 +1,5 @@
 import { observer } from 'mobx-react';
-import React, {
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { profileDataStore } from '../account/ProfileDataStore';
 import type { LectureRecord } from '../lectures/lectureTypes';
@@ -55,12 +47,14 @@ export function keepFindInAddress(): void {
 }
 
 /**
- * The criteria the results on screen follow: those typed, a step behind while typing. The field
- * echoes a key at once, alone; the results for it are drawn after, in slices that a newer key
- * interrupts, so typing never waits for a stale text's cards. Call it in an observer.
+ * The criteria the results on screen follow: those typed, drawn with the key. A key draws the
+ * field, the count and the list's count in one pass; in a browser the cards then write their new
+ * lectures into their own elements, so the pass is small. (`useDeferredValue` here would draw the
+ * results a step behind, in slices, as before the cards followed their places.) Call it in an
+ * observer.
  */
 export function useShownCriteria(): FindCriteria {
-  return useDeferredValue(findStore.criteria);
+  return findStore.criteria;
 }
 
 export { narrows };

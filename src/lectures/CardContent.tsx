@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react';
 import React, { memo } from 'react';
 import { View } from 'react-native';
 
@@ -5,6 +6,7 @@ import { CustomText } from '../forms/CustomText';
 import { CardThumbnail } from './CardThumbnail';
 import { cardTexts, LectureProgress, thumbnailSource } from './cardParts';
 import { cardStyles as styles } from './cardStyles';
+import type { LectureSlot } from './lectureSlots';
 import type { LectureRecord } from './lectureTypes';
 
 // A lecture without a picture shows its subject's initial; decorative, as the card says the
@@ -53,4 +55,10 @@ export const CardContent = memo(function CardContent({ item }: { item: LectureRe
       ) : null}
     </>
   );
+});
+
+/** The content of the lecture at a list's place, drawn again when the place is given another. */
+export const SlotCardContent = observer(function SlotCardContent({ slot }: { slot: LectureSlot }) {
+  const item = slot.lecture;
+  return item ? <CardContent item={item} /> : null;
 });

@@ -4,6 +4,7 @@ import React from 'react';
 import { profileDataStore } from '../account/ProfileDataStore';
 import { CARD_HEIGHT, LectureCardComponent } from './LectureCardComponent';
 import { toLectureRecord } from './LectureListStore';
+import { LectureSlots } from './lectureSlots';
 import { viewingMemory } from '../player/viewingMemory';
 import { downloadsStore } from '../downloads/DownloadsStore';
 
@@ -130,5 +131,41 @@ describe('a card given another lecture at the same place', () => {
     expect(save).toHaveBeenCalledWith(expect.objectContaining({ id: 'P2' }));
     save.mockRestore();
     downloadsStore.stop();
+  });
+});
+
+describe('a card that follows a place of the list (the browser list)', () => {
+  it('shows, names, opens and saves the lecture its place is given, with that lecture’s progress and state', async () => {
+    const paused = { status: 'paused', percent: 40, message: null, waitingForWifi: false } as const;
+    const stateOf = jest
+      .spyOn(downloadsStore, 'stateOf')
+      .mockImplementation((id: string) => (id === 'T2' ? paused : { status: 'none' }));
+    const save = jest.spyOn(downloadsStore, 'save').mockImplementation(() => undefined);
+    const resume = jest.spyOn(downloadsStore, 'resume').mockImplementation(() => undefined);
+    const onPress = jest.fn();
+    const first = toLectureRecord({ id: 'T1', title: 'Kinematics' });
+    const next = toLectureRecord({ id: 'T2', title: 'Optics' });
+    const slots = new LectureSlots();
+    const [slot] = slots.rowsOf(1);
+    await render(<LectureCardComponent item={slot} onPress={onPress} testID="lecture-card-0" />);
+    await act(async () => slots.show([first]));
+    expect(screen.getByTestId('lecture-card-0')).toHaveTextContent(/Kinematics/);
+    expect(screen.getByTestId('save-lecture-card-0')).toHaveProp('accessibilityLabel', 'Save for offline');
+    await fireEvent.press(screen.getByTestId('save-lecture-card-0'));
+    expect(save).toHaveBeenCalledWith(first);
+
+    await act(async () => slots.show([next]));
+    expect(screen.getByTestId('lecture-card-0')).toHaveTextContent(/Optics/);
+    expect(screen.getByTestId('lecture-card-0')).not.toHaveTextContent(/Kinematics/);
+    expect(screen.getByTestId('save-lecture-card-0')).toHaveProp('accessibilityLabel', 'Paused');
+    await fireEvent.press(screen.getByTestId('save-lecture-card-0'));
+    expect(resume).toHaveBeenCalledWith('T2');
+    await fireEvent.press(screen.getByTestId('lecture-card-0'));
+    expect(onPress).toHaveBeenCalledWith(next, 'lecture-card-0');
+    // The progress followed is the new lecture's, not the one shown before.
+    expect(screen.queryByTestId('lecture-progress')).toBeNull();
+    await act(async () => viewingMemory.rememberPosition(ASHA, 'T2', 150, 600));
+    expect(screen.getByTestId('lecture-progress-fill')).toHaveStyle({ width: '25%' });
+    [stateOf, save, resume].forEach((spy) => spy.mockRestore());
   });
 });

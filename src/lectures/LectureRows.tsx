@@ -6,13 +6,15 @@ import { useShownCriteria } from '../find/FindDoor';
 import { FlatListWrapper, type FlatListWrapperProps } from '../kit/FlatListWrapper';
 import { useCardTabOrder } from './cardTabOrder';
 import type { LectureRecord } from './lectureTypes';
+import { useRowItems, type RowItem } from './rowItems';
 
 export const CARD_TEST_ID_PREFIX = 'lecture-card-';
 // Each card's save control is the row's second keyboard stop.
 const CARD_INNER_STOPS = [`save-${CARD_TEST_ID_PREFIX}`];
 const PLACEHOLDER_ROWS = Array.from({ length: 11 }, () => '');
+const NO_ROWS: LectureRecord[] = [];
 
-export type LectureRowsProps = Omit<FlatListWrapperProps<LectureRecord>, 'data' | 'ref' | 'isFetching'> & {
+export type LectureRowsProps = Omit<FlatListWrapperProps<RowItem>, 'data' | 'ref' | 'isFetching'> & {
   // Whether the criteria shown narrow the list, and the rows to draw (null for the
   // placeholders): read here, so a keystroke redraws only the list.
   isNarrowed: (shown: FindCriteria) => boolean;
@@ -37,24 +39,24 @@ export const LectureRows = observer(function LectureRows({
   ListEmptyComponent,
   ...props
 }: LectureRowsProps) {
-  // The results follow the typing a step behind: a key's own echo is drawn first, alone.
+  // The criteria the results are drawn for (`useShownCriteria`).
   const shown = useShownCriteria();
   const narrowed = isNarrowed(shown);
   const rows = rowsOf(narrowed, shown);
   useLayoutEffect(() => onNarrowedDrawn(narrowed), [narrowed, onNarrowedDrawn]);
   useCardTabOrder('lectures-list', CARD_TEST_ID_PREFIX, rows?.length ?? 0, CARD_INNER_STOPS);
+  const items = useRowItems(rows ?? NO_ROWS, narrowed);
   return (
-    <FlatListWrapper<LectureRecord>
+    <FlatListWrapper<RowItem>
       {...props}
       ref={listRef}
       isFetching={rows === null}
-      data={rows ?? (PLACEHOLDER_ROWS as unknown as LectureRecord[])}
+      data={rows ? items.data : (PLACEHOLDER_ROWS as unknown as RowItem[])}
       // Results say what they found above the list: no footer or empty state of the list's own.
       ListHeaderComponent={narrowed ? null : ListHeaderComponent}
       ListFooterComponent={narrowed ? null : ListFooterComponent}
       ListEmptyComponent={narrowed ? null : ListEmptyComponent}
-      // A result that moved keeps its row and is told its new place; the row is not drawn again.
-      extraData={narrowed ? rows : undefined}
+      extraData={items.extraData}
       {...(narrowed ? { maintainVisibleContentPosition: RESULTS_NOT_ANCHORED } : {})}
     />
   );

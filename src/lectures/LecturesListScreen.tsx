@@ -36,6 +36,7 @@ import { lectureLabels } from './lectureLabels';
 import { lectureStrings } from './lectureStrings';
 import type { LectureRecord } from './lectureTypes';
 import { CARD_TEST_ID_PREFIX, LectureRows } from './LectureRows';
+import type { RowItem } from './rowItems';
 import { ListEndPaging } from './listEndPaging';
 import { lectureListColumns } from './listColumns';
 import { ListEmptyState, ListFooter, ListLoadingStatus } from './ListStates';
@@ -67,7 +68,7 @@ const isB2B = SELECTED_PROJECT_TYPE === APP_CONFIG.B2B.appDistributionType;
 // key's results replace the last, the list then keeps each drawn row at its place and the card
 // there is only given its new lecture (its frame, button and test id stay). Keyed by lecture,
 // the list would move its rows' views between places, and every moved card would be drawn anew.
-export function rowKey(_item: LectureRecord, index: number): string {
+export function rowKey(_item: RowItem, index: number): string {
   return String(index);
 }
 
@@ -200,7 +201,7 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   const finding = find.isActive;
   const listRef = useRef<ScrollableList | null>(null);
   const listOffset = useRef(0);
-  // Whether the list as drawn shows results: it follows the typing a little later.
+  // Whether the list as drawn shows results (told once drawn, by `onNarrowedDrawn`).
   const resultsDrawn = useRef(false);
   const narrowedNow = useCallback(() => finding() || resultsDrawn.current, [finding]);
   // Results start at the top; the list comes back where it was scrolled to, once drawn again.
@@ -223,7 +224,7 @@ export const LecturesListScreen = observer(function LecturesListScreen({
     if (shown.current && !narrowedNow() && !savedRows) paging.endReached();
   }, [paging, narrowedNow, networkDataStore, lectureListStore]);
   const onViewableItemsChanged = useCallback(
-    ({ viewableItems }: { viewableItems: ViewToken<LectureRecord>[] }) => {
+    ({ viewableItems }: { viewableItems: ViewToken<RowItem>[] }) => {
       if (!shown.current || narrowedNow()) return;
       paging.viewableChanged(
         viewableItems.map((token) => token.index).filter((index): index is number => index !== null),
@@ -241,7 +242,7 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   }, [lectureListStore, paging]);
 
   const renderItem = useCallback(
-    ({ item, index }: { item: LectureRecord; index: number }) => {
+    ({ item, index }: { item: RowItem; index: number }) => {
       const card = (
         <LectureCardComponent item={item} onPress={onPressCard} testID={`${CARD_TEST_ID_PREFIX}${index}`} />
       );

@@ -1,5 +1,6 @@
+import { comparer, computed } from 'mobx';
 import { observer } from 'mobx-react';
-import React, { useEffect } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { View, type ImageSourcePropType } from 'react-native';
 
 import { profileDataStore } from '../account/ProfileDataStore';
@@ -9,6 +10,7 @@ import { vodStrings } from '../resources';
 import { getFormattedDate, getFormattedTime } from '../utils/dateTime';
 import { cardStyles as styles, SHOWS_DUE_DATE_STRIP } from './cardStyles';
 import { lectureLabels } from './lectureLabels';
+import type { LectureSlot } from './lectureSlots';
 import { lectureStrings } from './lectureStrings';
 import type { LectureRecord } from './lectureTypes';
 
@@ -39,11 +41,37 @@ export function cardTexts(item: LectureRecord) {
 // How much of the lecture the student has watched, drawn over the foot of the thumbnail so the
 // card keeps its size.
 export const LectureProgress = observer(function LectureProgress({ lectureId }: { lectureId: string }) {
+  const student = useStudentMemory();
+  const { fraction, watched } = progressOf(viewingMemory.entryOf(student, lectureId));
+  return <ProgressMarks fraction={fraction} watched={watched} />;
+});
+
+// The student's viewing records, loaded once a card needs them.
+function useStudentMemory(): string | null {
   const student = studentKeyOf(profileDataStore);
   useEffect(() => {
     if (student) void viewingMemory.load(student);
   }, [student]);
-  const { fraction, watched } = progressOf(viewingMemory.entryOf(student, lectureId));
+  return student;
+}
+
+/**
+ * The progress of the lecture at a list's place: drawn again only when what it shows changes (most
+ * lectures a keystroke brings to a place show none).
+ */
+export const SlotProgress = observer(function SlotProgress({ slot }: { slot: LectureSlot }) {
+  const student = useStudentMemory();
+  const { fraction, watched } = useMemo(
+    () =>
+      computed(() => progressOf(viewingMemory.entryOf(student, slot.lecture?.id)), {
+        equals: comparer.structural,
+      }),
+    [slot, student],
+  ).get();
+  return <ProgressMarks fraction={fraction} watched={watched} />;
+});
+
+function ProgressMarks({ fraction, watched }: { fraction: number; watched: boolean }) {
   if (fraction <= 0 && !watched) return null;
   const percent = Math.round(fraction * 100);
   return (
@@ -56,7 +84,7 @@ export const LectureProgress = observer(function LectureProgress({ lectureId }: 
       <WatchedBar percent={percent} accessible testID="lecture-progress" fillTestID="lecture-progress-fill" />
     </>
   );
-});
+}
 
 /** The share of a lecture watched, as a bar along the foot of its thumbnail. */
 export function WatchedBar({
