@@ -92,6 +92,50 @@ test('the rendition picked on the Downloads page is the one saved, and it plays 
   expect(await mediaLog(page)).toEqual([]);
 });
 
+test('where the browser’s own player is not used (as in Safari and Firefox), a saved copy plays offline through hls.js, opened twice, with no media request', async ({
+  page,
+  context,
+}) => {
+  // No userAgentData, as in Safari and Firefox: the copy goes to hls.js. Media Source buffers
+  // show hls.js feeding the element.
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'userAgentData', { get: () => undefined });
+    const scope = window as unknown as { __sourceBuffers: number };
+    scope.__sourceBuffers = 0;
+    const add = MediaSource.prototype.addSourceBuffer;
+    MediaSource.prototype.addSourceBuffer = function (this: MediaSource, type: string) {
+      scope.__sourceBuffers += 1;
+      return add.call(this, type);
+    };
+  });
+  await save(page, HLS_CARD);
+  await control(page, 'DELETE', 'media-log');
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId('offline-saved')).toBeVisible({ timeout: 15_000 });
+  const sourceBuffers = () =>
+    page.evaluate(() => (window as unknown as { __sourceBuffers: number }).__sourceBuffers);
+
+  await page.getByTestId('lecture-card-0').click();
+  // Past the least a lecture is resumed from.
+  await played(page, 7);
+  expect(await sourceBuffers()).toBeGreaterThan(0);
+  const left = (await video(page)).time;
+  await page.getByTestId('lecture-back-button').click();
+  const before = await sourceBuffers();
+
+  // Opened again: a player of its own (its buffers are new), at the place left.
+  await page.getByTestId('lecture-card-0').click();
+  await expect(page.getByTestId('resume-notice')).toBeVisible();
+  await expect
+    .poll(async () => Math.abs((await video(page)).time - left), { timeout: 10_000 })
+    .toBeLessThan(2);
+  expect(await sourceBuffers()).toBeGreaterThan(before);
+  expect((await video(page)).height).toBe(240);
+  await context.setOffline(false);
+  expect(await mediaLog(page)).toEqual([]);
+});
+
 test('a save cut inside a segment resumes at that segment from the byte it had', async ({ page }) => {
   const cutAt = 10_000;
   const cutSegment = `${RENDITION(240)}seg003.m2ts`;

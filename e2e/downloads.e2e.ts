@@ -87,6 +87,11 @@ test('a lecture saved from its card opens, plays and seeks with no network, and 
     document.querySelector('video')!.currentTime = 300;
   });
   await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(301);
+  // A saved copy in one file needs no hls.js: its code is not fetched ahead of the tap.
+  const scripts = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+  );
+  expect(scripts.filter((name) => /\/hlsEngine-[0-9a-f]+\.js$/.test(name))).toEqual([]);
   await page.goBack();
 
   await page.getByTestId('offline-open-downloads').click();

@@ -66,6 +66,11 @@ test('a search over all 2,000 lectures finds the one asked for, and Back and a r
   // The result it was opened from has the focus again.
   await expect(page.getByTestId('lecture-card-0')).toBeFocused();
 
+  // Back on the list itself only warns, and the address keeps the search for a reload.
+  await page.goBack();
+  await expect(page.getByText('Press back again to exit!')).toBeVisible();
+  await expect.poll(() => new URL(page.url()).searchParams.get('q')).toBe('genetics part 80');
+
   await page.reload();
   await expect(search(page)).toHaveValue('genetics part 80', { timeout: 30_000 });
   await expect(page.getByTestId('lecture-card-0')).toContainText('Genetics (part 80)', { timeout: 30_000 });

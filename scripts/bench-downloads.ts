@@ -27,6 +27,7 @@ import {
   spread,
   type Marks,
 } from './benchSupport/webPage';
+import { buildSources } from './benchSupport/sourceMaps';
 import { keepNamesInPage, SAVE_ROADS, saveRoadMs, type SaveRoad } from './benchSupport/saveRoads';
 import {
   FRAME_PROBES,
@@ -34,6 +35,8 @@ import {
   startProfile,
   startTrace,
   stepsOf,
+  changesOf,
+  printChanges,
   stopProfile,
   stopTrace,
   type Step,
@@ -164,7 +167,8 @@ async function main() {
   const distDir = `dist-bench-downloads-${port}`;
   const mediaDir = makeMediaDir();
   console.log(`Building the web app for ${origin} ...`);
-  await buildWeb(distDir, origin);
+  // Profiled runs name the app's code by source file.
+  await buildWeb(distDir, origin, profiling ? { WEB_SOURCE_MAPS: '1' } : {});
   const server = await startServer({
     port,
     host: '127.0.0.1',
@@ -267,6 +271,7 @@ async function main() {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
       const steps: Step[][] = [];
+      const changes: Record<string, number>[] = [];
       let profile: string[] = [];
       let tasks: string[] = [];
       for (let run = 0; run < runs + (profiling ? 1 : 0); run += 1) {
@@ -282,7 +287,7 @@ async function main() {
           timeout: LONG_WAIT,
         });
         if (profiled) {
-          profile = await stopProfile(cdp);
+          profile = await stopProfile(cdp, 25, buildSources(distDir));
           const traced = (await page.evaluate('window.__marks')) as Marks;
           tasks = await stopTrace(cdp, (traced.firstFrame ?? 0) - (traced.tap ?? 0));
           continue;
@@ -290,6 +295,7 @@ async function main() {
         const marks = (await page.evaluate('window.__marks')) as Marks;
         frames.push((marks.firstFrame ?? NaN) - (marks.tap ?? NaN));
         steps.push(await stepsOf(page));
+        changes.push(await changesOf(page));
         console.log(`first frame ${run + 1}: ${ms(frames[run])}`);
       }
       const log = (await (await control(origin, 'media-log', 'GET')).json()) as {
@@ -305,6 +311,7 @@ async function main() {
       console.log(`| ${spread(frames)} | ≤ ${ms(500)} | ${videoRequests.length} |`);
       const middle = frames.indexOf([...frames].sort((a, b) => a - b)[Math.floor(frames.length / 2)]);
       printSteps(`The median run, ${ms(frames[middle])}`, steps[middle]);
+      printChanges("The median run's page changes from the tap to the first frame", changes[middle]);
       if (tasks.length)
         console.log(
           `\nThe profiled run's main-thread tasks (ms after the tap, length, what ran):\n${tasks.join('\n')}`,

@@ -2,7 +2,9 @@
 // measured: tap → "Saved" against a plain curl of the same playlists and segments one after
 // another at loopback, and tap → first frame of the saved copy at 4x CPU slow-down, with the
 // media requests made meanwhile.
-// Usage: tsx scripts/bench-saved-hls.ts [--runs 3] [--cpu 4] [--profile] [--settle 0]
+// Usage: tsx scripts/bench-saved-hls.ts [--runs 3] [--cpu 4] [--profile] [--settle 0] [--road hlsjs]
+// --road hlsjs hides navigator.userAgentData (as Safari and Firefox do), so the saved copy plays
+// through hls.js as there and in Chromium on Android, not in desktop Chromium's own player.
 // --settle waits that many ms between the list's first card showing and the tap (0: at once, the
 // worst case; a student takes a moment to find the card, which the page uses to get copies ready).
 // --profile takes the last run's first frame under a CPU profile (not counted) and prints where
@@ -21,13 +23,16 @@ import {
   startProfile,
   startTrace,
   stepsOf,
+  changesOf,
+  printChanges,
   stopProfile,
   stopTrace,
   type Step,
   controlOf as control,
   signInControlled as signIn,
 } from './benchSupport/savedFrame';
-import { LONG_WAIT, ms, numberOption, PROBES, spread, type Marks } from './benchSupport/webPage';
+import { buildSources } from './benchSupport/sourceMaps';
+import { LONG_WAIT, ms, numberOption, option, PROBES, spread, type Marks } from './benchSupport/webPage';
 
 const runs = numberOption('runs', 3);
 const cpu = numberOption('cpu', 4);
@@ -36,6 +41,8 @@ const settle = numberOption('settle', 0);
 const HLS_CARD = 1;
 const RENDITION = 'hls/lecture-short/240p';
 const profiling = process.argv.includes('--profile');
+const throughHlsJs = option('road') === 'hlsjs';
+const NO_AGENT_DATA = `Object.defineProperty(Navigator.prototype, 'userAgentData', { get: () => undefined });`;
 
 // One curl for every file, in a row, as the save asks for them.
 function curlMs(urls: string[]): Promise<number> {
@@ -66,7 +73,8 @@ async function main() {
   const origin = `http://127.0.0.1:${port}`;
   const distDir = `dist-bench-saved-hls-${port}`;
   console.log(`Building the web app for ${origin} ...`);
-  await buildWeb(distDir, origin);
+  // Profiled runs name the app's code by source file.
+  await buildWeb(distDir, origin, profiling ? { WEB_SOURCE_MAPS: '1' } : {});
   const server = await startServer({ port, host: '127.0.0.1', distDir, testMode: true });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -89,6 +97,7 @@ async function main() {
     const frames: number[] = [];
     let mediaRequests = 0;
     const steps: Step[][] = [];
+    const changes: Record<string, number>[] = [];
     let profile: string[] = [];
     let tasks: string[] = [];
     for (let run = 0; run < runs; run += 1) {
@@ -99,6 +108,7 @@ async function main() {
       const page = await context.newPage();
       await page.addInitScript(PROBES);
       await page.addInitScript(FRAME_PROBES);
+      if (throughHlsJs) await page.addInitScript(NO_AGENT_DATA);
       await signIn(page, origin);
       saves.push(await saveTime(page, HLS_CARD));
       await control(origin, 'media-log', 'DELETE');
@@ -112,6 +122,7 @@ async function main() {
       const marks = (await page.evaluate('window.__marks')) as Marks;
       frames.push((marks.firstFrame ?? NaN) - (marks.tap ?? NaN));
       steps.push(await stepsOf(page));
+      changes.push(await changesOf(page));
       if (profiling && run === runs - 1) {
         await page.reload();
         await page.getByTestId('lecture-card-0').waitFor({ timeout: LONG_WAIT });
@@ -121,7 +132,7 @@ async function main() {
         await page.waitForFunction('window.__marks && window.__marks.firstFrame', null, {
           timeout: LONG_WAIT,
         });
-        profile = await stopProfile(cdp);
+        profile = await stopProfile(cdp, 25, buildSources(distDir));
         const traced = (await page.evaluate('window.__marks')) as Marks;
         tasks = await stopTrace(cdp, (traced.firstFrame ?? 0) - (traced.tap ?? 0));
       }
@@ -133,7 +144,8 @@ async function main() {
       await context.close();
     }
     console.log(
-      `\nThe 30 s lecture as HLS, saved at 240p (${segments.length} segments), ${runs} runs, median (min–max):\n`,
+      `\nThe 30 s lecture as HLS, saved at 240p (${segments.length} segments), ${runs} runs, ` +
+        `${throughHlsJs ? 'through hls.js' : "in the browser's own player where it takes it"}, median (min–max):\n`,
     );
     console.log(
       '| plain curl of its files in a row | save (tap → "Saved") | tap → first frame of the saved copy at ' +
@@ -143,6 +155,7 @@ async function main() {
     console.log(`| ${spread(curl)} | ${spread(saves)} | ${spread(frames)} | ${mediaRequests} |`);
     const middle = frames.indexOf([...frames].sort((a, b) => a - b)[Math.floor(frames.length / 2)]);
     printSteps(`The median run's first frame, ${ms(frames[middle])}`, steps[middle]);
+    printChanges("The median run's page changes from the tap to the first frame", changes[middle]);
     if (tasks.length)
       console.log(
         `\nThe profiled run's main-thread tasks (ms after the tap, length, what ran):\n${tasks.join('\n')}`,

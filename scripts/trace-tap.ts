@@ -13,11 +13,8 @@ import path from 'node:path';
 import { chromiumPath } from '../e2e/support/chromium';
 import { buildWeb, freePort } from '../e2e/support/harness';
 import { startServer } from '../server/app';
+import { buildSources } from './benchSupport/sourceMaps';
 import { NETWORKS, numberOption, option, returningList, signedInState } from './benchSupport/webPage';
-// The decoder is shared with the web minifier, which Metro loads as CommonJS.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { decodeSegment } = require('./sourceMapSegments') as { decodeSegment: (segment: string) => number[] };
-
 const ROOT = path.resolve(__dirname, '..');
 const cpu = numberOption('cpu', 4);
 const runs = numberOption('runs', 3);
@@ -29,34 +26,6 @@ type Node = {
 };
 type Profile = { nodes: Node[]; samples: number[]; timeDeltas: number[]; startTime: number };
 
-// Generated [line][segments of column, source] of a bundle's source map.
-function sourceLookup(mapText: string) {
-  const map = JSON.parse(mapText) as { mappings: string; sources: string[] };
-  let source = 0;
-  const lines = map.mappings.split(';').map((line) => {
-    let column = 0;
-    return line
-      .split(',')
-      .filter(Boolean)
-      .map((segment) => {
-        const values = decodeSegment(segment);
-        column += values[0];
-        if (values.length > 1) source += values[1];
-        return [column, values.length > 1 ? source : -1];
-      });
-  });
-  // The delivery step puts one line (the compile hint) above the bundle.
-  return (line: number, column: number) => {
-    const segments = lines[line - 1] ?? [];
-    let found = -1;
-    for (const [at, index] of segments) {
-      if (at > column) break;
-      found = index;
-    }
-    return found < 0 ? '?' : map.sources[found].replace(/^.*node_modules\//, '').replace(`${ROOT}/`, '');
-  };
-}
-
 async function main() {
   const given = option('dist');
   const port = given ? numberOption('port', 0) : await freePort();
@@ -66,15 +35,7 @@ async function main() {
   if (!given) await buildWeb(distDir, origin);
   const server = await startServer({ port, host: '127.0.0.1', distDir, testMode: true });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const lookups = new Map<string, (line: number, column: number) => string>();
-  const lookupFor = (url: string) => {
-    const name = new URL(url).pathname;
-    if (!lookups.has(name)) {
-      const file = path.resolve(ROOT, distDir, `.${name}.map`);
-      lookups.set(name, fs.existsSync(file) ? sourceLookup(fs.readFileSync(file, 'utf8')) : () => name);
-    }
-    return lookups.get(name)!;
-  };
+  const sourceOf = buildSources(distDir);
   try {
     await signedInState(browser, origin, stateFile);
     const bySource = new Map<string, number>();
@@ -127,7 +88,7 @@ async function main() {
       for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
       const nameOf = (node: Node) => {
         const { url, lineNumber, columnNumber, functionName } = node.callFrame;
-        return url.includes('/_expo/') ? lookupFor(url)(lineNumber, columnNumber) : `(${functionName})`;
+        return url.includes('/_expo/') ? sourceOf(url, lineNumber, columnNumber) : `(${functionName})`;
       };
       // The outermost frame of the app's own code in each sample: what the time was spent for.
       const timeline: [number, string][] = [];
@@ -161,7 +122,7 @@ async function main() {
           busy += profile.timeDeltas[index];
           return;
         }
-        const source = url.includes('/_expo/') ? lookupFor(url)(lineNumber, columnNumber) : url;
+        const source = sourceOf(url, lineNumber, columnNumber);
         bySource.set(source, (bySource.get(source) ?? 0) + profile.timeDeltas[index]);
         busy += profile.timeDeltas[index];
       });

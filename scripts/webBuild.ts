@@ -153,7 +153,9 @@ export async function buildWebApp(outDir: string, settings: WebBuildSettings = {
   const metroDir = path.join(cacheRoot(), `metro-web-${settingsKey(env)}`);
   fs.mkdirSync(metroDir, { recursive: true });
   try {
-    await run(['export', '--platform', 'web', '--output-dir', target, ...maxWorkers()], {
+    // WEB_SOURCE_MAPS=1 (profiling benches) keeps the source maps beside the bundles.
+    const maps = env.WEB_SOURCE_MAPS === '1' ? ['--source-maps'] : [];
+    await run(['export', '--platform', 'web', '--output-dir', target, ...maps, ...maxWorkers()], {
       ...env,
       TMPDIR: metroDir,
     });

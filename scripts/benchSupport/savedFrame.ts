@@ -37,6 +37,34 @@ export const FRAME_PROBES = `
     if (!steps.some((s) => s.name === 'player view') && document.querySelector('[data-testid="video-player"]')) note('player view');
     if (!steps.some((s) => s.name === 'lecture screen') && document.querySelector('[data-testid="lecture-detail-screen"]')) note('lecture screen');
   }).observe(document, { childList: true, subtree: true });
+  // A chunk whose code arrives about the tap runs on the same thread as the tap.
+  document.addEventListener('load', (event) => {
+    if (event.target instanceof HTMLScriptElement) note('script ' + event.target.src.split('/').pop());
+  }, true);
+  for (const type of ['pointerup', 'click', 'focusout']) {
+    document.addEventListener(type, () => {
+      if (!steps.some((s) => s.name === type)) note(type);
+    }, true);
+  }
+  // What the tap changes in the page, by the screen it lies in (each screen is a layer of the stack).
+  const changes = {};
+  window.__changes = changes;
+  const screenOf = (node) => {
+    const element = node instanceof Element ? node : node.parentElement;
+    if (!element) return 'page';
+    if (element.closest('[data-testid="lecture-detail-screen"]')) return 'lecture screen';
+    if (element.closest('[data-testid="lectures-list-screen"]')) return 'list screen';
+    return 'elsewhere';
+  };
+  new MutationObserver((records) => {
+    if (!window.__marks || !window.__marks.tap || window.__marks.firstFrame) return;
+    for (const record of records) {
+      const kind = record.type === 'attributes' ? 'attribute ' + record.attributeName : record.type === 'childList' ? 'nodes' : 'text';
+      const count = record.type === 'childList' ? record.addedNodes.length + record.removedNodes.length : 1;
+      const key = screenOf(record.target) + ': ' + kind;
+      changes[key] = (changes[key] || 0) + count;
+    }
+  }).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) steps.push({ name: 'mark ' + entry.name, at: entry.startTime });
   }).observe({ type: 'mark' });
@@ -62,6 +90,17 @@ export async function stepsOf(page: Page): Promise<Step[]> {
   })()`)) as Step[];
 }
 
+/** The page's changes from the tap to the first frame, by screen and kind. */
+export async function changesOf(page: Page): Promise<Record<string, number>> {
+  return (await page.evaluate('window.__changes || {}')) as Record<string, number>;
+}
+
+export function printChanges(title: string, changes: Record<string, number>) {
+  console.log(`\n${title}:`);
+  for (const [name, count] of Object.entries(changes).sort((a, b) => b[1] - a[1]))
+    console.log(`  ${String(count).padStart(5)}  ${name}`);
+}
+
 export function printSteps(title: string, steps: Step[]) {
   console.log(`\n${title} (ms after the tap):`);
   for (const step of steps) {
@@ -73,10 +112,12 @@ export function printSteps(title: string, steps: Step[]) {
 
 type ProfileNode = {
   id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
   children?: number[];
 };
 type Profile = { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+/** Source file of a place in a bundle (scripts/benchSupport/sourceMaps.ts). */
+export type SourceOf = (url: string, line: number, column: number) => string;
 
 export async function startProfile(cdp: CDPSession) {
   await cdp.send('Profiler.enable');
@@ -84,22 +125,68 @@ export async function startProfile(cdp: CDPSession) {
   await cdp.send('Profiler.start');
 }
 
-// The functions the main thread spent most of its own time in, in ms of the throttled page.
-export async function stopProfile(cdp: CDPSession, top = 25): Promise<string[]> {
-  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
-  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-  const self = new Map<string, number>();
-  profile.samples.forEach((id, index) => {
-    const frame = byId.get(id)?.callFrame;
-    if (!frame) return;
-    const file = frame.url.split('/').pop() ?? '';
-    const name = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
-    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[index] ?? 0) / 1000);
-  });
-  return [...self.entries()]
+const table = (times: Map<string, number>, top: number) =>
+  [...times.entries()]
     .sort((a, b) => b[1] - a[1])
     .slice(0, top)
     .map(([name, time]) => `${time.toFixed(1).padStart(7)} ms  ${name}`);
+
+// The functions the main thread spent most of its own time in, in ms of the throttled page; with the
+// build's source maps, also its own time by source file, and the time under each of the app's
+// source files (the innermost one on the stack: what the app was doing, libraries included).
+export async function stopProfile(cdp: CDPSession, top = 25, sourceOf?: SourceOf): Promise<string[]> {
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  const self = new Map<string, number>();
+  const bySource = new Map<string, number>();
+  const underApp = new Map<string, number>();
+  const native = new Map<string, number>();
+  const add = (times: Map<string, number>, name: string, ms: number) =>
+    times.set(name, (times.get(name) ?? 0) + ms);
+  const sourceOfNode = (node: ProfileNode) =>
+    node.callFrame.url && sourceOf
+      ? sourceOf(node.callFrame.url, node.callFrame.lineNumber, node.callFrame.columnNumber)
+      : `(${node.callFrame.functionName || 'native'})`;
+  profile.samples.forEach((id, index) => {
+    const node = byId.get(id);
+    if (!node) return;
+    const ms = (profile.timeDeltas[index] ?? 0) / 1000;
+    const frame = node.callFrame;
+    const file = frame.url.split('/').pop() ?? '';
+    add(self, `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`, ms);
+    if (!sourceOf || ['(idle)', '(program)', '(garbage collector)'].includes(frame.functionName)) return;
+    add(bySource, sourceOfNode(node), ms);
+    let app = '(no app frame)';
+    for (let at: ProfileNode | undefined = node; at; at = byId.get(parent.get(at.id) ?? -1)) {
+      const name = sourceOfNode(at);
+      if (/(^|\/)src\//.test(name)) {
+        app = name;
+        break;
+      }
+    }
+    // The browser's own work (layout reads, DOM calls) by the file that asked for it.
+    if (!frame.url) {
+      let caller = byId.get(parent.get(node.id) ?? -1);
+      while (caller && !caller.callFrame.url) caller = byId.get(parent.get(caller.id) ?? -1);
+      if (caller) add(native, `${sourceOfNode(node)} ← ${sourceOfNode(caller)}`, ms);
+    }
+    add(underApp, app, ms);
+  });
+  if (!sourceOf) return table(self, top);
+  return [
+    ...table(self, top),
+    '',
+    'Own time by source file:',
+    ...table(bySource, top),
+    '',
+    "Time under the app's innermost source file on the stack:",
+    ...table(underApp, top),
+    '',
+    "The browser's own work by the file that called it:",
+    ...table(native, top),
+  ];
 }
 
 type TraceEvent = {

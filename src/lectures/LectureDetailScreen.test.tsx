@@ -260,7 +260,11 @@ describe('a saved copy known whole', () => {
   });
 
   it('plays at once, asks for no address, and checks its file only once the video has loaded', async () => {
+    // The player is drawn with the screen, not after the screen's effect has run.
+    let playersAtEffect = -1;
+    jest.mocked(lockToLandscape).mockImplementation(() => void (playersAtEffect = players.length));
     await show();
+    expect(playersAtEffect).toBe(1);
     expect(players[0].source).toBe(COPY);
     expect(sent).toEqual([]);
     expect(check).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { when } from 'mobx';
+import { untracked, when } from 'mobx';
 import { observer } from 'mobx-react';
 import React, { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
@@ -74,6 +74,13 @@ export const LectureDetailScreen = observer(function LectureDetailScreen({
   const [damaged, setDamaged] = useState(false);
   // Tells the check of a saved copy that started at once that the player failed.
   const startedOrFailed = useRef<() => void>(() => {});
+  // A copy known whole plays from the screen's first drawing; the effect below then hands its
+  // address to the store (the player, given the same address, is not drawn again).
+  const [early, setEarly] = useState(() =>
+    untracked(() =>
+      savedUriOf(downloadsStore.readySavedSource(lectureDetailStore.currentLectureData?.id ?? '')),
+    ),
+  );
 
   // The card that opened the lecture (kept by the list) has the focus back on the way out.
   useEffect(
@@ -89,6 +96,7 @@ export const LectureDetailScreen = observer(function LectureDetailScreen({
     lockToLandscape();
     setDamaged(false);
     setSavedUri(null);
+    setEarly(null);
     const streamIt = () =>
       lectureDetailStore.getselectedLectureVideoUrl(videoKey).catch((error: unknown) => {
         // The key refresh failed: nothing was asked for, and the spinner stays until the student leaves.
@@ -171,7 +179,9 @@ export const LectureDetailScreen = observer(function LectureDetailScreen({
     });
   }, [lectureDetailStore, videoKey]);
 
-  const { isUrlFetched, videoUrl } = lectureDetailStore;
+  const { isUrlFetched } = lectureDetailStore;
+  const videoUrl = early ?? lectureDetailStore.videoUrl;
+  const playable = !!videoUrl && (isUrlFetched || videoUrl === early);
   const title = lectureDetailStore.currentLectureData?.title || documentTitles.LectureDetailPage;
 
   return (
@@ -204,7 +214,7 @@ export const LectureDetailScreen = observer(function LectureDetailScreen({
       ) : null}
       {damaged && lectureDetailStore.currentLectureData ? (
         <DamagedCopyNotice lecture={lectureDetailStore.currentLectureData} />
-      ) : isUrlFetched && videoUrl && (videoUrl === savedUri || isPlayableAddress(videoUrl)) ? (
+      ) : playable && (videoUrl === early || videoUrl === savedUri || isPlayableAddress(videoUrl)) ? (
         <VideoPlayerComponent
           videoUrl={videoUrl}
           lecture={lectureDetailStore.currentLectureData}

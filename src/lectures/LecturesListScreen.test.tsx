@@ -9,6 +9,7 @@ import { resetRouterV1, exitApp, navigateSimple } from '../navigation/navigation
 import { addBackPressListener } from '../platform/backHandler';
 import { showAndroidToastMessage } from '../utils/deviceHelpers';
 import { lectureDetailStore } from './LectureDetailStore';
+import * as listColumns from './listColumns';
 describe('states of the list', () => {
   it('greets the student, shows 11 placeholder rows, then the cards with their lines', async () => {
     await show();
@@ -251,6 +252,24 @@ describe('back button and drawer', () => {
     await settle();
     expect(screen.queryByText('About Us')).toBeNull();
     expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('covered by another screen, an open drawer gives up Back and focus, and the list is not drawn again', async () => {
+    const navigation = await show();
+    await kit.pending[0].answer(page(20));
+    await fireEvent.press(screen.getByTestId('menu-button'));
+    await settle();
+    const removed = kit.removeBack.mock.calls.length;
+    // The screen reads its column count at every drawing.
+    const drawings = jest.spyOn(listColumns, 'lectureListColumns');
+    await act(async () => navigation.emit('blur'));
+    // The screen's own exit rule and the drawer's Back both let go.
+    expect(kit.removeBack.mock.calls.length).toBe(removed + 2);
+    expect(screen.getByTestId('drawer-panel').props.accessibilityViewIsModal).toBeFalsy();
+    await act(async () => navigation.emit('focus'));
+    expect(screen.getByTestId('drawer-panel').props.accessibilityViewIsModal).toBe(true);
+    expect(drawings).not.toHaveBeenCalled();
+    drawings.mockRestore();
   });
 
   it('names the page with headings and the logos for screen readers', async () => {

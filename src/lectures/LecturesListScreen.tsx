@@ -1,4 +1,4 @@
-import { reaction } from 'mobx';
+import { observable, reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -42,7 +42,7 @@ import { lectureListColumns } from './listColumns';
 import { ListEmptyState, ListFooter, ListLoadingStatus } from './ListStates';
 import { NavigationDrawerContent } from '../navigation/NavigationDrawerContent';
 import { HAS_PULL_TO_REFRESH } from './refreshGesture';
-import { SideDrawer } from '../navigation/SideDrawer';
+import { CoverableSideDrawer } from '../navigation/SideDrawer';
 import { VodHeaderComponent } from './VodHeaderComponent';
 import { prepareVideoSource } from '../player/preparedSource';
 
@@ -89,8 +89,9 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   const { lectureListStore, lectureDetailStore, secretKeyStore, networkDataStore } = useStores();
   const [refreshing, setRefreshing] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  // The drawer takes keys, focus and Back only while this screen is the focused one.
-  const [screenFocused, setScreenFocused] = useState(true);
+  // The drawer takes keys, focus and Back only while this screen is the focused one; the screen
+  // itself is not drawn again when a lecture opens above it or closes.
+  const [screenFocused] = useState(() => observable.box(true));
   const drawerOpenNow = useRef(drawerOpen);
   useEffect(() => {
     drawerOpenNow.current = drawerOpen;
@@ -108,7 +109,7 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   useEffect(() => {
     const bind = () => {
       shown.current = true;
-      setScreenFocused(true);
+      runInAction(() => screenFocused.set(true));
       backSubscription.current?.remove();
       backSubscription.current = addBackPressListener(() => exitApp());
       // Shown or uncovered: focus to the heading, unless it goes back to the card a lecture was
@@ -118,7 +119,7 @@ export const LecturesListScreen = observer(function LecturesListScreen({
     };
     const unbind = () => {
       shown.current = false;
-      setScreenFocused(false);
+      runInAction(() => screenFocused.set(false));
       backSubscription.current?.remove();
       backSubscription.current = null;
     };
@@ -130,7 +131,7 @@ export const LecturesListScreen = observer(function LecturesListScreen({
       offBlur?.();
       unbind();
     };
-  }, [navigation]);
+  }, [navigation, screenFocused]);
 
   useEffect(() => {
     // Start-up may have asked for the first page already; it is asked for once.
@@ -290,7 +291,7 @@ export const LecturesListScreen = observer(function LecturesListScreen({
   );
 
   return (
-    <SideDrawer
+    <CoverableSideDrawer
       open={drawerOpen}
       onOpen={() => setDrawerOpen(true)}
       onClose={() => setDrawerOpen(false)}
@@ -397,7 +398,7 @@ export const LecturesListScreen = observer(function LecturesListScreen({
           </>
         )}
       </View>
-    </SideDrawer>
+    </CoverableSideDrawer>
   );
 });
 

@@ -4,6 +4,7 @@ import React from 'react';
 import { lectureListStore } from '../lectures/LectureListStore';
 import { LecturesListScreen } from '../lectures/LecturesListScreen';
 import { preloadHlsEngine } from '../player/hlsEngineLoader';
+import { isHlsAddress } from '../player/hlsPlaylist';
 import { readySavedVideoSources } from '../player/preparedSource';
 import { PlayerLoadFailed } from '../player/PlayerLoadFailed';
 import { preloadSystemAlert } from '../platform/systemAlert';
@@ -49,26 +50,29 @@ when(
   () => lectureListStore.lecturesList.length > 0,
   () => setTimeout(LectureDetailScreen.preload, 0),
 );
-// Saved lectures play offline: the player's code and hls.js (for one that streams in parts, which
-// the list cannot tell from the others) are fetched once there is one, so the worker keeps them.
+// Saved lectures play offline: the player's code is fetched once there is one, so the worker
+// keeps it.
 reaction(
   () => downloadsStore.savedLectures.length > 0,
   (hasSaved) => {
-    if (!hasSaved) return;
-    LectureDetailScreen.preload();
-    preloadHlsEngine();
+    if (hasSaved) LectureDetailScreen.preload();
   },
   { fireImmediately: true },
 );
 // Saved copies the browser's own player takes are made ready to load before their tap, and let
-// go of once they leave the student's list (sign-out empties it).
+// go of once they leave the student's list (sign-out empties it). hls.js comes for a copy in
+// parts only (its player, or the fallback of the browser's own): a student whose copies are
+// single files would pay for its code at the time of a tap, and streams need it online only.
 reaction(
   () =>
     downloadsStore.savedLectures.map((lecture) => {
       const ready = downloadsStore.readySavedSource(lecture.id);
       return ready?.kind === 'saved' ? ready.uri : '';
     }),
-  (addresses) => readySavedVideoSources(addresses),
+  (addresses) => {
+    readySavedVideoSources(addresses);
+    if (addresses.some(isHlsAddress)) preloadHlsEngine();
+  },
   { fireImmediately: true, equals: comparer.structural },
 );
 

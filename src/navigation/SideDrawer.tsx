@@ -1,3 +1,5 @@
+import { observer } from 'mobx-react';
+import type { IObservableValue } from 'mobx';
 import React, { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 
@@ -178,6 +180,17 @@ export function SideDrawer({
     </View>
   );
 }
+
+/**
+ * The drawer of a screen that other screens cover: whether it is active is read from a box the
+ * screen sets, so a screen covered or uncovered draws only its drawer again, not itself.
+ */
+export const CoverableSideDrawer = observer(function CoverableSideDrawer({
+  active,
+  ...props
+}: Omit<SideDrawerProps, 'active'> & { active: IObservableValue<boolean> }) {
+  return <SideDrawer {...props} active={active.get()} />;
+});
 
 const styles = StyleSheet.create({
   container: { flex: 1 },

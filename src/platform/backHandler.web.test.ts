@@ -12,6 +12,20 @@ function traversal(): Promise<void> {
   });
 }
 
+// Resolves once the page has seen this many more traversals (a press, then the app's own).
+function traversals(count: number): Promise<void> {
+  return new Promise((resolve) => {
+    let seen = 0;
+    const onPop = () => {
+      seen += 1;
+      if (seen < count) return;
+      window.removeEventListener('popstate', onPop);
+      setTimeout(resolve, 0);
+    };
+    window.addEventListener('popstate', onPop);
+  });
+}
+
 async function pressBack(): Promise<void> {
   const done = traversal();
   window.history.back();
@@ -55,7 +69,10 @@ describe('browser Back as the hardware back button', () => {
     backHandler.addBackPressListener(() => (calls.push('first'), true));
     backHandler.addBackPressListener(() => (calls.push('second'), true));
 
-    await pressBack();
+    // The press, then the app's step forward to the screen's entry again.
+    const returned = traversals(2);
+    window.history.back();
+    await returned;
     expect(calls).toEqual(['second']);
     expect(stack).not.toHaveBeenCalled();
     expect(shownIndex()).toBe(2);
@@ -128,8 +145,34 @@ describe('browser Back as the hardware back button', () => {
     });
     // Only the app's own two entries are in the tab.
     jest.spyOn(History.prototype, 'length', 'get').mockReturnValue(2);
-    await pressBack();
-    expect(go).not.toHaveBeenCalled();
+    const returned = traversals(2);
+    window.history.back();
+    await returned;
+    // Forward to the app's own entry again, never further back.
+    expect(go).toHaveBeenCalledWith(1);
     expect(shownIndex()).toBe(1);
+  });
+
+  it.each([
+    ['a handler consumes the press', () => true],
+    [
+      'exitApp finds nothing before the app',
+      () => {
+        jest.spyOn(History.prototype, 'length', 'get').mockReturnValue(2);
+        backHandler.exitApp();
+        return false;
+      },
+    ],
+  ])('the screen that stays keeps the address it wrote when %s', async (_case, handler) => {
+    window.history.replaceState(null, '', '/');
+    backHandler.setHistoryDepth(0);
+    backHandler.addBackPressListener(handler);
+    // The list writes its search into the entry it shows.
+    window.history.replaceState(window.history.state, '', '/?q=genetics');
+    const returned = traversals(2);
+    window.history.back();
+    await returned;
+    expect(shownIndex()).toBe(1);
+    expect(window.location.search).toBe('?q=genetics');
   });
 });

@@ -4,7 +4,7 @@
 // one entry for the first screen of the stack and one more for every screen pushed on it, so
 // the browser shows entry `depth + 1`. A Back press lands one entry lower (a popstate) and is
 // delivered to the handlers, last registered first. When a handler consumes it the screen
-// stays and the entry is pushed again; otherwise the stack goes back and the entry now matches.
+// stays and the browser goes forward to its entry again; otherwise the stack goes back and the entry now matches.
 // Leaving the app (exitApp, or a press nobody takes on a first screen) goes back past every
 // entry of this app in the tab, as the browser's own Back would; when nothing lies before the
 // app in the tab there is nowhere to go, so the app stays and keeps its entries.
@@ -60,10 +60,23 @@ function reconcile(): void {
   }
 }
 
+// The screen stays after a press: go forward to its own entry, which the press only stepped
+// below, rather than push a copy, so the entry keeps the address the screen wrote into it (the
+// search in the list's address).
+function returnToShown(): void {
+  const target = desiredDepth + 1;
+  if (installed && !leaving && pendingTraversals === 0 && position < target && top >= target) {
+    pendingTraversals += 1;
+    window.history.go(target - position);
+    return;
+  }
+  reconcile();
+}
+
 function leaveApp(): void {
   const entriesBeforeApp = window.history.length - (top + 1);
   if (entriesBeforeApp <= 0) {
-    reconcile();
+    returnToShown();
     return;
   }
   leaving = true;
@@ -74,11 +87,13 @@ function deliverBackPress(): void {
   dispatching = true;
   exitRequested = false;
   let consumed = false;
+  let screenStays = false;
   try {
     for (let i = registrations.length - 1; i >= 0; i -= 1) {
       const registration = registrations[i];
       if (registration && registration.handler()) {
         consumed = true;
+        screenStays = true;
         break;
       }
     }
@@ -95,7 +110,8 @@ function deliverBackPress(): void {
     leaveApp();
     return;
   }
-  reconcile();
+  if (screenStays) returnToShown();
+  else reconcile();
 }
 
 function onPopState(event: PopStateEvent): void {
