@@ -1,4 +1,5 @@
 import { control, openControlledAndSignIn } from './support/appPage';
+import { countSourceBuffers } from './support/sourceBuffers';
 import { expect, test, type Page } from './support/test';
 
 // In desktop Chromium a saved copy in parts plays in the browser's own HLS player, from blob
@@ -8,16 +9,6 @@ test.use({ serviceWorkers: 'allow' });
 // Asha's second card plays the 30 s sample as HLS.
 const HLS_CARD = 1;
 
-// Counts hls.js's feeding of the element (Media Source buffers): none on the browser's own road.
-const COUNT_SOURCE_BUFFERS = () => {
-  const scope = window as unknown as { __sourceBuffers: number };
-  scope.__sourceBuffers = 0;
-  const add = MediaSource.prototype.addSourceBuffer;
-  MediaSource.prototype.addSourceBuffer = function (this: MediaSource, type: string) {
-    scope.__sourceBuffers += 1;
-    return add.call(this, type);
-  };
-};
 // Counts the errors the player's own handler hears (expo-video sets the element's onerror).
 const COUNT_PLAYER_ERRORS = () => {
   const scope = window as unknown as { __playerErrors: number };
@@ -83,7 +74,7 @@ test('offline, a saved copy in parts plays in the browser’s own player, resume
   page,
   context,
 }) => {
-  await page.addInitScript(COUNT_SOURCE_BUFFERS);
+  await page.addInitScript(countSourceBuffers);
   await saveThenGoOffline(page, context);
   await page.getByTestId('lecture-card-0').click();
   await played(page, 1);
@@ -119,7 +110,7 @@ test('when the browser’s own player cannot read the copy, the same copy plays 
   page,
   context,
 }) => {
-  await page.addInitScript(COUNT_SOURCE_BUFFERS);
+  await page.addInitScript(countSourceBuffers);
   await page.addInitScript(SPOIL_BLOB_PLAYLISTS);
   await page.addInitScript(COUNT_PLAYER_ERRORS);
   await saveThenGoOffline(page, context);

@@ -1,4 +1,5 @@
 import { control, openControlledAndSignIn, origin } from './support/appPage';
+import { countSourceBuffers, sourceBuffersAdded } from './support/sourceBuffers';
 import { expect, test, type Page } from './support/test';
 
 // Saving a lecture that streams in parts (HLS): one rendition into Cache Storage, its playlist
@@ -100,21 +101,14 @@ test('where the browser’s own player is not used (as in Safari and Firefox), a
   // show hls.js feeding the element.
   await page.addInitScript(() => {
     Object.defineProperty(Navigator.prototype, 'userAgentData', { get: () => undefined });
-    const scope = window as unknown as { __sourceBuffers: number };
-    scope.__sourceBuffers = 0;
-    const add = MediaSource.prototype.addSourceBuffer;
-    MediaSource.prototype.addSourceBuffer = function (this: MediaSource, type: string) {
-      scope.__sourceBuffers += 1;
-      return add.call(this, type);
-    };
   });
+  await page.addInitScript(countSourceBuffers);
   await save(page, HLS_CARD);
   await control(page, 'DELETE', 'media-log');
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByTestId('offline-saved')).toBeVisible({ timeout: 15_000 });
-  const sourceBuffers = () =>
-    page.evaluate(() => (window as unknown as { __sourceBuffers: number }).__sourceBuffers);
+  const sourceBuffers = () => sourceBuffersAdded(page);
 
   await page.getByTestId('lecture-card-0').click();
   // Past the least a lecture is resumed from.
