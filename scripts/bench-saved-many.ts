@@ -12,6 +12,7 @@ import { chromiumPath } from '../e2e/support/chromium';
 import { buildWeb, freePort } from '../e2e/support/harness';
 import { startServer } from '../server/app';
 import { argument, percentile, spread } from './benchSupport/figures';
+import { steadyScroll } from './benchSupport/steadyScroll';
 
 const ROOT = path.resolve(__dirname, '..');
 const ASHA = { email: 'asha.verma@example.com', password: 'Asha@2026' };
@@ -22,32 +23,6 @@ const MEASURED_FRAMES = 240;
 const SCROLL_STEP = 40;
 
 const runs = argument('runs', 3);
-
-// Scrolls the element with the test id down and up, one step a frame, timing every frame and
-// counting the rows (elements whose test id starts with the prefix) and nodes at the end.
-const SCROLL = `([testId, rowPrefix, frames, step]) => new Promise((resolve, reject) => {
-  const list = document.querySelector('[data-testid="' + testId + '"]');
-  if (!list) return reject(new Error('No ' + testId + ' on the page.'));
-  list.scrollTop = 0;
-  const times = [];
-  let direction = 1;
-  let last = -1;
-  let rows = 0;
-  const frame = (now) => {
-    if (last >= 0) times.push(now - last);
-    last = now;
-    const bottom = list.scrollHeight - list.clientHeight;
-    if (list.scrollTop >= bottom - 1) direction = -1;
-    else if (list.scrollTop <= 0) direction = 1;
-    list.scrollTop += direction * step;
-    if (times.length >= frames) {
-      rows = document.querySelectorAll('[data-testid^="' + rowPrefix + '"]').length;
-      return resolve({ times, rows, nodes: document.getElementsByTagName('*').length });
-    }
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-})`;
 
 // Jumps to the end of the list until every page has arrived.
 const LOAD_WHOLE_LIST = `(expected) => new Promise((resolve, reject) => {
@@ -77,15 +52,12 @@ const REVEAL_CARD = `(index) => new Promise((resolve, reject) => {
   tick();
 })`;
 
-type Scroll = { times: number[]; rows: number; nodes: number };
 type Figures = { p50: number[]; p95: number[]; rows: number[]; nodes: number[] };
 const emptyFigures = (): Figures => ({ p50: [], p95: [], rows: [], nodes: [] });
 
 async function scroll(page: Page, cdp: CDPSession, testId: string, rowPrefix: string, into: Figures) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
-  const result = (await page.evaluate(
-    `(${SCROLL})(${JSON.stringify([testId, rowPrefix, MEASURED_FRAMES, SCROLL_STEP])})`,
-  )) as Scroll;
+  const result = await steadyScroll(page, testId, rowPrefix, MEASURED_FRAMES, SCROLL_STEP);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   into.p50.push(percentile(result.times, 50));
   into.p95.push(percentile(result.times, 95));

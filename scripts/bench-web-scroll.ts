@@ -19,6 +19,7 @@ import { buildWeb, freePort } from '../e2e/support/harness';
 import { startServer } from '../server/app';
 import { bundleSplit } from './benchSupport/bundleSplit';
 import { argument, percentile, spread } from './benchSupport/figures';
+import { steadyScroll } from './benchSupport/steadyScroll';
 
 const ROOT = path.resolve(__dirname, '..');
 const ASHA = { email: 'asha.verma@example.com', password: 'Asha@2026' };
@@ -44,26 +45,6 @@ const LOAD_WHOLE_LIST = `(expected) => new Promise((resolve, reject) => {
     requestAnimationFrame(tick);
   };
   tick();
-})`;
-
-// Scrolls the loaded list down and up at a steady speed, one step a frame, timing every frame.
-const SCROLL_LOADED_LIST = `([frames, step]) => new Promise((resolve) => {
-  const list = document.querySelector('[data-testid="lectures-list"]');
-  list.scrollTop = 0;
-  const times = [];
-  let direction = 1;
-  let last = -1;
-  const frame = (now) => {
-    if (last >= 0) times.push(now - last);
-    last = now;
-    const bottom = list.scrollHeight - list.clientHeight;
-    if (list.scrollTop >= bottom - 1) direction = -1;
-    else if (list.scrollTop <= 0) direction = 1;
-    list.scrollTop += direction * step;
-    if (times.length >= frames) return resolve(times);
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
 })`;
 
 // The same scroll, untimed, counting what the page holds and the frames with a blank gap; it
@@ -151,9 +132,13 @@ async function measureList(page: Page, cdp: CDPSession, origin: string, count: n
     figures.heapMb.push(await heapAfterGc(cdp));
     for (const rate of CPU_RATES) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const times = (await page.evaluate(
-        `(${SCROLL_LOADED_LIST})([${MEASURED_FRAMES}, ${SCROLL_STEP}])`,
-      )) as number[];
+      const { times } = await steadyScroll(
+        page,
+        'lectures-list',
+        'lecture-card-',
+        MEASURED_FRAMES,
+        SCROLL_STEP,
+      );
       (figures.p50[rate] ??= []).push(percentile(times, 50));
       (figures.p95[rate] ??= []).push(percentile(times, 95));
       const result = (await page.evaluate(
